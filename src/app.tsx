@@ -1,0 +1,3 @@
+export function IptvApp() {
+  return <div data-debug-label="app">MOLEN</div>;
+}
