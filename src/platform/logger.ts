@@ -1,0 +1,59 @@
+// The one writer of debug lines. Every line passes the mask first, whatever the
+// caller hands in: provider passwords and session tokens must never reach a log.
+
+export type LogSink = (line: string) => void;
+
+const sinks = new Set<LogSink>();
+let sessionSecrets: string[] = [];
+let consoleEnabled = true;
+
+const STREAM_CREDENTIALS = /(\/(?:live|movie|series)\/)([^/?#\s]+)\/([^/?#\s]+)\//g;
+const STREAM_TOKEN = /(\/stream\/)([^/?#\s]+)\//g;
+const PASSWORD_QUERY = /([?&]password=)[^&#\s]*/gi;
+const MASK = "***";
+
+/** Values of the current provider session (password, token) to hide in every line. */
+export function setSessionSecrets(secrets: readonly (string | null | undefined)[]): void {
+  sessionSecrets = secrets
+    .filter((s): s is string => typeof s === "string" && s.length > 0)
+    // Longest first, so a secret that contains another is hidden whole.
+    .sort((a, b) => b.length - a.length);
+}
+
+export function maskSecrets(line: string): string {
+  let out = line
+    .replace(STREAM_CREDENTIALS, `$1${MASK}/${MASK}/`)
+    .replace(STREAM_TOKEN, `$1${MASK}/`)
+    .replace(PASSWORD_QUERY, `$1${MASK}`);
+  for (const secret of sessionSecrets) {
+    out = out.split(secret).join(MASK);
+  }
+  return out;
+}
+
+export function debugLog(line: string): void {
+  const masked = maskSecrets(line);
+  if (consoleEnabled) console.log(masked);
+  for (const sink of sinks) sink(masked);
+}
+
+/** Adds a receiver of every masked line; returns its removal. */
+export function addLogSink(sink: LogSink): () => void {
+  sinks.add(sink);
+  return () => {
+    sinks.delete(sink);
+  };
+}
+
+/** Tests silence the console and start from a clean mask. */
+export function resetLoggerForTests(options: { console?: boolean } = {}): void {
+  sinks.clear();
+  sessionSecrets = [];
+  consoleEnabled = options.console ?? false;
+}
+
+/** Error text plus stack, as the start-up and service failure lines write them. */
+export function describeError(error: unknown): string {
+  if (error instanceof Error) return `${String(error)}\n${error.stack ?? ""}`;
+  return `${String(error)}\n`;
+}
