@@ -1,0 +1,356 @@
+// The application's only HTTP client, a thin layer over fetch: base URL, query in
+// the given order, default headers, connect and receive time-outs, an error
+// interceptor, and one typed error for every failure.
+import { toRelayUrl } from "./host_config.ts";
+import { HttpError } from "./http_error.ts";
+import { debugLog, describeError } from "./logger.ts";
+
+export { HttpError, type HttpErrorKind, maskUrl } from "./http_error.ts";
+
+/** Sent in the given key order; null and undefined values are left out. */
+export type QueryParams = Record<string, string | number | boolean | null | undefined>;
+
+export interface RequestOptions {
+  query?: QueryParams;
+  headers?: Record<string, string>;
+  /** From the start until the response headers; overrides the client default. */
+  connectTimeoutMs?: number;
+  /** Whole body for `get`/`post`, longest gap between chunks for `getStream`. */
+  receiveTimeoutMs?: number;
+  signal?: AbortSignal;
+  /** Request body, sent as application/json. */
+  json?: unknown;
+}
+
+export interface HttpResponse<T = unknown> {
+  status: number;
+  headers: Headers;
+  data: T;
+  url: string;
+}
+
+export interface StreamedResponse {
+  status: number;
+  headers: Headers;
+  url: string;
+  body: AsyncIterable<Uint8Array>;
+  /** Stops reading and releases the connection. */
+  cancel(): Promise<void>;
+}
+
+export interface HttpClientOptions {
+  baseUrl?: string;
+  headers?: Record<string, string>;
+  connectTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+  /** Runs, awaited, before the caller sees any error. */
+  onError?: (error: HttpError) => void | Promise<void>;
+  fetchImpl?: typeof fetch;
+  /** Absolute http(s) URLs go through the host's relay when it has one; default true. */
+  relay?: boolean;
+}
+
+const ABSOLUTE_URL = /^[a-z][a-z\d+.-]*:/i;
+
+export function joinUrl(baseUrl: string, path: string): string {
+  if (ABSOLUTE_URL.test(path) || baseUrl === "") return path;
+  if (path === "") return baseUrl;
+  return `${baseUrl.replace(/\/+$/, "")}/${path.replace(/^\/+/, "")}`;
+}
+
+export function appendQuery(url: string, query: QueryParams | undefined): string {
+  if (!query) return url;
+  const parts: string[] = [];
+  for (const [key, value] of Object.entries(query)) {
+    if (value === null || value === undefined) continue;
+    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
+  }
+  if (parts.length === 0) return url;
+  const hashAt = url.indexOf("#");
+  const head = hashAt < 0 ? url : url.slice(0, hashAt);
+  const hash = hashAt < 0 ? "" : url.slice(hashAt);
+  const joiner = head.includes("?") ? (head.endsWith("?") || head.endsWith("&") ? "" : "&") : "?";
+  return `${head}${joiner}${parts.join("&")}${hash}`;
+}
+
+/** JSON is decoded only for application/json and application/*+json. */
+export function isJsonContentType(contentType: string | null): boolean {
+  if (!contentType) return false;
+  const mediaType = contentType.split(";", 1)[0]?.trim().toLowerCase() ?? "";
+  const [type, subtype = ""] = mediaType.split("/", 2);
+  return type === "application" && (subtype === "json" || subtype.endsWith("+json"));
+}
+
+type Method = "GET" | "POST";
+
+/** Why the request's own abort controller fired, if it did. */
+type AbortReason = "connectionTimeout" | "receiveTimeout" | "cancelled" | null;
+
+/** One request's abort controller, time-out timer and caller-signal link; released once. */
+class Exchange {
+  readonly controller = new AbortController();
+  reason: AbortReason = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly onCallerAbort = () => this.abort("cancelled");
+
+  constructor(private readonly callerSignal: AbortSignal | undefined) {
+    if (callerSignal?.aborted) this.abort("cancelled");
+    else callerSignal?.addEventListener("abort", this.onCallerAbort);
+  }
+
+  /** Arms the one timer; a time-out of 0 or less, or none, means no limit. */
+  arm(ms: number | undefined, reason: "connectionTimeout" | "receiveTimeout"): void {
+    this.disarm();
+    if (ms === undefined || ms <= 0) return;
+    this.timer = setTimeout(() => this.abort(reason), ms);
+  }
+
+  disarm(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  release(): void {
+    this.disarm();
+    this.callerSignal?.removeEventListener("abort", this.onCallerAbort);
+  }
+
+  private abort(reason: Exclude<AbortReason, null>): void {
+    if (this.reason !== null) return;
+    this.reason = reason;
+    this.controller.abort();
+  }
+}
+
+interface Prepared {
+  method: Method;
+  url: string;
+  init: RequestInit;
+  connectTimeoutMs: number | undefined;
+  receiveTimeoutMs: number | undefined;
+  signal: AbortSignal | undefined;
+}
+
+export class HttpClient {
+  baseUrl: string;
+  readonly headers: Record<string, string>;
+  private readonly connectTimeoutMs: number | undefined;
+  private readonly receiveTimeoutMs: number | undefined;
+  private readonly onError: HttpClientOptions["onError"];
+  private readonly fetchImpl: typeof fetch;
+  private readonly relay: boolean;
+
+  constructor(options: HttpClientOptions = {}) {
+    this.baseUrl = options.baseUrl ?? "";
+    this.headers = { ...options.headers };
+    this.connectTimeoutMs = options.connectTimeoutMs;
+    this.receiveTimeoutMs = options.receiveTimeoutMs;
+    this.onError = options.onError;
+    // Called through a closure: a bare window.fetch taken off its object throws "Illegal invocation".
+    this.fetchImpl = options.fetchImpl ?? ((input, init) => fetch(input, init));
+    this.relay = options.relay ?? true;
+  }
+
+  get<T = unknown>(path: string, options?: RequestOptions): Promise<HttpResponse<T>> {
+    return this.request<T>(this.prepare("GET", path, options));
+  }
+
+  post<T = unknown>(path: string, options?: RequestOptions): Promise<HttpResponse<T>> {
+    return this.request<T>(this.prepare("POST", path, options));
+  }
+
+  async getStream(path: string, options?: RequestOptions): Promise<StreamedResponse> {
+    const prepared = this.prepare("GET", path, options);
+    const exchange = new Exchange(prepared.signal);
+    let response: Response;
+    try {
+      response = await this.open(prepared, exchange);
+      if (!response.ok) {
+        exchange.arm(prepared.receiveTimeoutMs, "receiveTimeout");
+        const text = await response.text();
+        throw badResponse(prepared, response, decodeErrorBody(response, text));
+      }
+    } catch (error) {
+      exchange.release();
+      throw await this.fail(error, prepared, exchange);
+    }
+    return this.streamed(prepared, exchange, response);
+  }
+
+  private prepare(method: Method, path: string, options: RequestOptions = {}): Prepared {
+    const url = appendQuery(joinUrl(this.baseUrl, path), options.query);
+    const headers: Record<string, string> = { ...this.headers, ...options.headers };
+    const init: RequestInit = { method, headers };
+    if (options.json !== undefined) {
+      if (!Object.keys(headers).some((k) => k.toLowerCase() === "content-type")) {
+        headers["Content-Type"] = "application/json";
+      }
+      init.body = JSON.stringify(options.json);
+    }
+    return {
+      method,
+      url,
+      init,
+      connectTimeoutMs: options.connectTimeoutMs ?? this.connectTimeoutMs,
+      receiveTimeoutMs: options.receiveTimeoutMs ?? this.receiveTimeoutMs,
+      signal: options.signal,
+    };
+  }
+
+  private async request<T>(prepared: Prepared): Promise<HttpResponse<T>> {
+    const exchange = new Exchange(prepared.signal);
+    try {
+      const response = await this.open(prepared, exchange);
+      exchange.arm(prepared.receiveTimeoutMs, "receiveTimeout");
+      const text = await response.text();
+      exchange.release();
+      if (!response.ok) throw badResponse(prepared, response, decodeErrorBody(response, text));
+      const data = decodeBody(prepared, response, text) as T;
+      return { status: response.status, headers: response.headers, data, url: prepared.url };
+    } catch (error) {
+      // Released before the interceptor runs, so no timer outlives the request.
+      exchange.release();
+      throw await this.fail(error, prepared, exchange);
+    }
+  }
+
+  /** Sends the request and waits for the headers under the connect time-out. */
+  private async open(prepared: Prepared, exchange: Exchange): Promise<Response> {
+    if (exchange.reason === "cancelled") throw new DOMException("Aborted", "AbortError");
+    const target = this.relay ? toRelayUrl(prepared.url) : prepared.url;
+    exchange.arm(prepared.connectTimeoutMs, "connectionTimeout");
+    try {
+      return await this.fetchImpl(target, { ...prepared.init, signal: exchange.controller.signal });
+    } finally {
+      exchange.disarm();
+    }
+  }
+
+  private streamed(prepared: Prepared, exchange: Exchange, response: Response): StreamedResponse {
+    const reader = response.body?.getReader() ?? null;
+    let finished = false;
+    const finish = async () => {
+      if (finished) return;
+      finished = true;
+      exchange.release();
+      if (reader) await reader.cancel().catch(() => undefined);
+    };
+    const fail = (error: unknown) => this.fail(error, prepared, exchange);
+    async function* chunks(): AsyncGenerator<Uint8Array> {
+      try {
+        while (!finished && reader) {
+          let next: ReadableStreamReadResult<Uint8Array>;
+          exchange.arm(prepared.receiveTimeoutMs, "receiveTimeout");
+          try {
+            next = await reader.read();
+          } finally {
+            exchange.disarm();
+          }
+          if (next.done) break;
+          yield next.value;
+        }
+      } catch (error) {
+        await finish();
+        throw await fail(error);
+      } finally {
+        // Reached on the end of the body and when the consumer stops early.
+        await finish();
+      }
+    }
+    return {
+      status: response.status,
+      headers: response.headers,
+      url: prepared.url,
+      body: chunks(),
+      cancel: finish,
+    };
+  }
+
+  /** Turns any failure into an HttpError and lets the interceptor see it first. */
+  private async fail(error: unknown, prepared: Prepared, exchange: Exchange): Promise<HttpError> {
+    const httpError = toHttpError(error, prepared, exchange.reason);
+    if (this.onError) {
+      try {
+        await this.onError(httpError);
+      } catch (interceptorError) {
+        debugLog(`HTTP error interceptor failed: ${describeError(interceptorError)}`);
+      }
+    }
+    return httpError;
+  }
+}
+
+function badResponse(prepared: Prepared, response: Response, body: unknown): HttpError {
+  const statusText = response.statusText ? ` ${response.statusText}` : "";
+  return new HttpError("badResponse", `status ${response.status}${statusText}`, {
+    method: prepared.method,
+    url: prepared.url,
+    status: response.status,
+    body,
+  });
+}
+
+/**
+ * A body declared as JSON that does not parse is a failed call (kind badResponse,
+ * the raw text as body): callers such as the login expect a JSON value there.
+ */
+function decodeBody(prepared: Prepared, response: Response, text: string): unknown {
+  if (!isJsonContentType(response.headers.get("content-type"))) return text;
+  if (text.trim() === "") return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new HttpError("badResponse", "response declared as JSON does not parse", {
+      method: prepared.method,
+      url: prepared.url,
+      status: response.status,
+      body: text,
+    });
+  }
+}
+
+/** The body of an error status: JSON when it parses, else its text; null when empty. */
+function decodeErrorBody(response: Response, text: string): unknown {
+  if (text === "") return null;
+  if (!isJsonContentType(response.headers.get("content-type"))) return text;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+function toHttpError(error: unknown, prepared: Prepared, reason: AbortReason): HttpError {
+  if (error instanceof HttpError) return error;
+  const details = { method: prepared.method, url: prepared.url };
+  if (reason === "connectionTimeout") {
+    const ms = prepared.connectTimeoutMs;
+    return new HttpError(reason, `no response headers within ${ms} ms (connection time-out)`, details);
+  }
+  if (reason === "receiveTimeout") {
+    const ms = prepared.receiveTimeoutMs;
+    return new HttpError(reason, `response body stalled for more than ${ms} ms (receive time-out)`, details);
+  }
+  if (reason === "cancelled") return new HttpError(reason, "request cancelled", details);
+  // fetch reports an unreachable host as a TypeError, but also a URL it refuses to send.
+  if (error instanceof TypeError && isSendableUrl(prepared.url)) {
+    return new HttpError("connectionError", `cannot connect (${causeText(error)})`, details);
+  }
+  return new HttpError("unknown", causeText(error), details);
+}
+
+function isSendableUrl(url: string): boolean {
+  const base = typeof location === "undefined" ? undefined : location.href;
+  try {
+    const parsed = new URL(url, base);
+    return parsed.username === "" && parsed.password === "";
+  } catch {
+    return false;
+  }
+}
+
+function causeText(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const cause = error.cause instanceof Error ? `: ${error.cause.message}` : "";
+  return `${error.message}${cause}`;
+}
