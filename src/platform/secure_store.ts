@@ -39,7 +39,7 @@ export interface IndexedDbSecureStoreOptions {
 
 interface EntryRecord {
   v: 1;
-  iv: Uint8Array;
+  iv: Uint8Array<ArrayBuffer>;
   data: ArrayBuffer;
 }
 
