@@ -7,7 +7,11 @@ const isBrowserRun = process.argv.some((a) => a === "browser" || a === "e2e");
 
 export default defineConfig({
   plugins: [react()],
-  optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
+  optimizeDeps: {
+    exclude: ["@sqlite.org/sqlite-wasm"],
+    // Bundled up front: a re-bundle in the middle of a browser run loads React twice.
+    include: ["react", "react-dom", "react-dom/client", "react/jsx-dev-runtime", "@testing-library/react"],
+  },
   worker: { format: "es" },
   test: {
     projects: [

@@ -1,0 +1,183 @@
+// The start-up splash: mark, word and tagline fading in over a glow, and an endless
+// loading bar. It reflects no start-up progress and takes no input. Both animations
+// are CSS animations, so they run off the main thread and end with the elements.
+import { Color } from "@molen/ui_kit";
+
+export const SPLASH_FADE_MS = 800;
+export const SPLASH_BAR_CYCLE_MS = 2600;
+
+const BACKGROUND = new Color(0xff07070f);
+const VIOLET = new Color(0xffa78bfa);
+const CYAN = new Color(0xff22d3ee);
+const LAVENDER = new Color(0xffede9fe);
+
+export const TAGLINE = "SHARP  ·  FAST  ·  LIVE";
+
+const TRACK_WIDTH = 120;
+const TRACK_HEIGHT = 2;
+const SEGMENT_WIDTH = TRACK_WIDTH * 0.4;
+
+const MARK_WIDTH = 72;
+const MARK_HEIGHT = 52;
+
+interface Arc {
+  radius: number;
+  start: number;
+  sweep: number;
+  color: Color;
+}
+
+/** Outer to inner; angles in radians, clockwise from +x with y pointing down. */
+export const SIGNAL_ARCS: readonly Arc[] = [
+  { radius: 32, start: 3.44, sweep: 2.54, color: VIOLET },
+  { radius: 22, start: 3.54, sweep: 2.34, color: VIOLET.withOpacity(0.7) },
+  { radius: 12, start: 3.64, sweep: 2.14, color: CYAN },
+];
+
+/** SVG path of a clockwise arc around (cx, cy). */
+export function arcPath(cx: number, cy: number, arc: Arc): string {
+  const x0 = cx + arc.radius * Math.cos(arc.start);
+  const y0 = cy + arc.radius * Math.sin(arc.start);
+  const end = arc.start + arc.sweep;
+  const x1 = cx + arc.radius * Math.cos(end);
+  const y1 = cy + arc.radius * Math.sin(end);
+  const large = arc.sweep > Math.PI ? 1 : 0;
+  return `M ${x0} ${y0} A ${arc.radius} ${arc.radius} 0 ${large} 1 ${x1} ${y1}`;
+}
+
+function MolenSignalPainter() {
+  const cx = MARK_WIDTH / 2;
+  const cy = MARK_HEIGHT * 0.85;
+  return (
+    <svg
+      data-widget="_MolenSignalPainter"
+      width={MARK_WIDTH}
+      height={MARK_HEIGHT}
+      viewBox={`0 0 ${MARK_WIDTH} ${MARK_HEIGHT}`}
+      aria-hidden="true"
+      style={{ display: "block", overflow: "visible" }}
+    >
+      {SIGNAL_ARCS.map((arc) => (
+        <path
+          key={arc.radius}
+          d={arcPath(cx, cy, arc)}
+          fill="none"
+          stroke={arc.color.toCss()}
+          strokeWidth={3}
+          strokeLinecap="round"
+        />
+      ))}
+      <circle cx={cx} cy={cy} r={4} fill={CYAN.toCss()} />
+    </svg>
+  );
+}
+
+const KEYFRAMES = `
+@keyframes molen-splash-fade { from { opacity: 0; } to { opacity: 1; } }
+@keyframes molen-splash-bar { from { transform: translateX(0px); } to { transform: translateX(${TRACK_WIDTH - SEGMENT_WIDTH}px); } }
+`;
+
+const WORD_RUNS: readonly [string, Color][] = [
+  ["M", CYAN],
+  ["O", LAVENDER],
+  ["L", VIOLET],
+  ["EN", LAVENDER],
+];
+
+export function MolenSplash() {
+  return (
+    <div
+      data-widget="MolenSplash"
+      style={{
+        position: "fixed",
+        inset: 0,
+        display: "grid",
+        placeItems: "center",
+        backgroundColor: BACKGROUND.toCss(),
+        overflow: "hidden",
+      }}
+    >
+      <style>{KEYFRAMES}</style>
+      <div
+        data-widget="MolenSplashGlow"
+        style={{
+          gridArea: "1 / 1",
+          width: 320,
+          height: 320,
+          borderRadius: "50%",
+          backgroundImage: `radial-gradient(circle closest-side, ${VIOLET.withOpacity(0.12).toCss()} 0%, ${VIOLET.withAlpha(0).toCss()} 70%)`,
+        }}
+      />
+      <div
+        data-widget="FadeTransition"
+        style={{
+          gridArea: "1 / 1",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          animation: `molen-splash-fade ${SPLASH_FADE_MS}ms ease-out both`,
+        }}
+      >
+        <MolenSignalPainter />
+        <div
+          data-widget="MolenWord"
+          style={{
+            marginTop: 28,
+            fontFamily: "sans-serif",
+            fontSize: 52,
+            fontWeight: 700,
+            letterSpacing: 10,
+            lineHeight: 1,
+            whiteSpace: "pre",
+          }}
+        >
+          {WORD_RUNS.map(([text, color]) => (
+            <span key={text} style={{ color: color.toCss() }}>
+              {text}
+            </span>
+          ))}
+        </div>
+        <div
+          data-widget="MolenTagline"
+          style={{
+            marginTop: 14,
+            fontFamily: "sans-serif",
+            fontSize: 10,
+            fontWeight: 300,
+            letterSpacing: 4,
+            whiteSpace: "pre",
+            color: VIOLET.withOpacity(0.6).toCss(),
+          }}
+        >
+          {TAGLINE}
+        </div>
+        <div
+          data-widget="MolenLoadingBar"
+          style={{
+            marginTop: 48,
+            position: "relative",
+            width: TRACK_WIDTH,
+            height: TRACK_HEIGHT,
+            borderRadius: 2,
+            overflow: "hidden",
+            backgroundColor: new Color(0x0fffffff).toCss(),
+          }}
+        >
+          <div
+            data-widget="MolenLoadingBarSegment"
+            style={{
+              position: "absolute",
+              left: 0,
+              top: 0,
+              width: SEGMENT_WIDTH,
+              height: TRACK_HEIGHT,
+              borderRadius: 2,
+              backgroundImage: `linear-gradient(to right, ${VIOLET.toCss()}, ${CYAN.toCss()})`,
+              animation: `molen-splash-bar ${SPLASH_BAR_CYCLE_MS}ms linear infinite`,
+            }}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}

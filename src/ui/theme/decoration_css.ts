@@ -1,0 +1,45 @@
+// Plain decorations and text styles of the theme turned into React style objects.
+import type { CSSProperties } from "react";
+import type { AppTextStyle } from "../../core/theme/app_theme.ts";
+import type { Alignment, BoxDecoration, BoxShadow, LinearGradient } from "../../core/theme/decoration.ts";
+
+const CSS_DIRECTION: Record<Alignment, string> = {
+  topLeft: "top left",
+  topCenter: "top",
+  bottomCenter: "bottom",
+  bottomRight: "bottom right",
+  centerLeft: "left",
+  centerRight: "right",
+};
+
+export function gradientToCss(gradient: LinearGradient): string {
+  const stops = gradient.colors.map((color, i) => {
+    const at = gradient.stops?.[i];
+    return at === undefined ? color.toCss() : `${color.toCss()} ${at * 100}%`;
+  });
+  return `linear-gradient(to ${CSS_DIRECTION[gradient.end]}, ${stops.join(", ")})`;
+}
+
+function shadowToCss(shadow: BoxShadow): string {
+  const { offsetX, offsetY, blurRadius, spreadRadius, color } = shadow;
+  return `${offsetX}px ${offsetY}px ${blurRadius}px ${spreadRadius}px ${color.toCss()}`;
+}
+
+export function decorationToCss(decoration: BoxDecoration): CSSProperties {
+  const css: CSSProperties = { borderRadius: `${decoration.borderRadius}px` };
+  if (decoration.color) css.backgroundColor = decoration.color.toCss();
+  if (decoration.gradient) css.backgroundImage = gradientToCss(decoration.gradient);
+  if (decoration.border) css.border = `${decoration.border.width}px solid ${decoration.border.color.toCss()}`;
+  if (decoration.boxShadow?.length) css.boxShadow = decoration.boxShadow.map(shadowToCss).join(", ");
+  return css;
+}
+
+export function textStyleToCss(style: AppTextStyle): CSSProperties {
+  return {
+    fontFamily: `"${style.fontFamily}", sans-serif`,
+    fontSize: `${style.fontSize}px`,
+    fontWeight: style.fontWeight,
+    letterSpacing: style.letterSpacing === undefined ? "normal" : `${style.letterSpacing}px`,
+    color: style.color.toCss(),
+  };
+}
