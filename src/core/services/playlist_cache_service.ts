@@ -1,0 +1,174 @@
+// The provider's six lists kept between runs: in memory for the pages, one JSON file
+// per kind, and the time of the last store per kind, which decides freshness.
+
+import { getFilesStore } from "../../platform/files.ts";
+import { debugLog } from "../../platform/logger.ts";
+import { openPreferences, type Preferences } from "../../platform/preferences.ts";
+import { Broadcast, type Listener, type Unsubscribe } from "../streams.ts";
+import { CACHE_DATA_TYPES, type CacheDataType, timeToLiveMs } from "./cache_data_type.ts";
+import type { ProviderList } from "./json_value.ts";
+
+/** The change stream of one kind, as listeners see it. */
+export interface ListStream {
+  listen(listener: Listener<ProviderList>): Unsubscribe;
+}
+
+export interface UpdateOptions {
+  /**
+   * The `epoch` read when the list was requested: a list fetched before the latest
+   * `clearAll` belongs to a session that has ended and is not stored.
+   */
+  epoch?: number;
+}
+
+const LOG = "PlaylistCacheService: ";
+
+export class PlaylistCacheService {
+  private static _instance: PlaylistCacheService | null = null;
+
+  static get instance(): PlaylistCacheService {
+    PlaylistCacheService._instance ??= new PlaylistCacheService();
+    return PlaylistCacheService._instance;
+  }
+
+  static resetForTests(): void {
+    PlaylistCacheService._instance = null;
+  }
+
+  private _prefs: Preferences | null = null;
+  private readonly _cacheDir = "playlist_cache";
+  private readonly _lists = new Map<CacheDataType, ProviderList>();
+  private readonly _streams = new Map<CacheDataType, Broadcast<ProviderList>>();
+  /** Per kind, the tail of its file and time writes: one at a time, in call order. */
+  private readonly _writes = new Map<CacheDataType, Promise<void>>();
+  private _epoch = 0;
+
+  private constructor() {}
+
+  /** Grows with every `clearAll`. */
+  get epoch(): number {
+    return this._epoch;
+  }
+
+  async init(): Promise<void> {
+    this._prefs = await openPreferences();
+    await this._migrateFromSharedPreferences();
+    // All reads start together: the store reads one file while the previous one is parsed.
+    const files = getFilesStore();
+    const reads = CACHE_DATA_TYPES.map((type) => {
+      const read = files.readText(this._cacheFile(type));
+      read.catch(() => undefined);
+      return read;
+    });
+    for (const [index, type] of CACHE_DATA_TYPES.entries()) await this._loadFromFile(type, reads[index]);
+  }
+
+  /** The list object itself, as stored: never copied, as it can be very large. */
+  getCached(type: CacheDataType): ProviderList | null {
+    return this._lists.get(type) ?? null;
+  }
+
+  isFresh(type: CacheDataType): boolean {
+    const storedAt = this._prefs?.getInt(this._timestampKey(type)) ?? null;
+    if (storedAt === null) return false;
+    return Date.now() - storedAt < timeToLiveMs(type);
+  }
+
+  async updateCache(type: CacheDataType, data: ProviderList, options: UpdateOptions = {}): Promise<void> {
+    if (options.epoch !== undefined && options.epoch !== this._epoch) {
+      debugLog(`${LOG}dropped ${type} fetched before the cache was cleared`);
+      return;
+    }
+    this._lists.set(type, data);
+    const stream = this._streams.get(type);
+    if (stream) queueMicrotask(() => stream.add(data));
+    await this._serialise(type, async () => {
+      try {
+        await getFilesStore().writeText(this._cacheFile(type), JSON.stringify(data));
+        if (!this._prefs) throw new Error("preferences are not open yet");
+        await this._prefs.setInt(this._timestampKey(type), Date.now());
+      } catch (error) {
+        debugLog(`${LOG}failed to persist ${type}: ${String(error)}`);
+      }
+    });
+  }
+
+  stream(type: CacheDataType): ListStream {
+    let stream = this._streams.get(type);
+    if (!stream) {
+      stream = new Broadcast<ProviderList>();
+      this._streams.set(type, stream);
+    }
+    return stream;
+  }
+
+  async clearAll(): Promise<void> {
+    this._epoch += 1;
+    this._lists.clear();
+    for (const type of CACHE_DATA_TYPES) {
+      await this._serialise(type, async () => {
+        await getFilesStore()
+          .delete(this._cacheFile(type))
+          .catch(() => undefined);
+        await this._prefs?.remove(this._timestampKey(type));
+      });
+    }
+  }
+
+  private _cacheFile(type: CacheDataType): string {
+    return `${this._cacheDir}/playlist_${type}.json`;
+  }
+
+  private _timestampKey(type: CacheDataType): string {
+    return `playlist_cache_ts_${type}`;
+  }
+
+  private _legacyDataKey(type: CacheDataType): string {
+    return `playlist_cache_${type}`;
+  }
+
+  /** Runs `task` after every earlier write of the kind; its failure reaches only this caller. */
+  private _serialise(type: CacheDataType, task: () => Promise<void>): Promise<void> {
+    const run = (this._writes.get(type) ?? Promise.resolve()).then(task);
+    this._writes.set(
+      type,
+      run.catch(() => undefined),
+    );
+    return run;
+  }
+
+  /** An older layout kept the lists as preference texts; they move to files once. */
+  private async _migrateFromSharedPreferences(): Promise<void> {
+    const prefs = this._prefs;
+    if (!prefs) return;
+    for (const type of CACHE_DATA_TYPES) {
+      const key = this._legacyDataKey(type);
+      const text = prefs.getString(key);
+      if (text === null) continue;
+      const megabytes = (text.length / 1024 / 1024).toFixed(1);
+      debugLog(`${LOG}migrating ${type} from SP to file (${megabytes}MB)`);
+      try {
+        await getFilesStore().writeText(this._cacheFile(type), text);
+        await prefs.remove(key);
+      } catch (error) {
+        debugLog(`${LOG}migration failed for ${type}: ${String(error)}`);
+      }
+    }
+  }
+
+  /** A broken or foreign file is deleted, so it fails only once. */
+  private async _loadFromFile(type: CacheDataType, read: Promise<string | null> | undefined): Promise<void> {
+    const files = getFilesStore();
+    const path = this._cacheFile(type);
+    try {
+      const text = await (read ?? files.readText(path));
+      if (text === null) return;
+      const data: unknown = JSON.parse(text);
+      if (!Array.isArray(data)) throw new TypeError("the cached file is not a JSON array");
+      this._lists.set(type, data);
+    } catch (error) {
+      debugLog(`${LOG}failed to load ${type}: ${String(error)}`);
+      await files.delete(path).catch(() => undefined);
+    }
+  }
+}
