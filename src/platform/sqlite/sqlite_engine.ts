@@ -1,0 +1,245 @@
+// Runs statements on one open sqlite-wasm handle. Shared by the database worker
+// and the in-thread memory form, so both behave alike down to the error kinds.
+// Every value reaches SQLite as a bound parameter; SQL text is never built from input.
+import type { Database, PreparedStatement, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+
+export type SqlValue = string | number | bigint | null | Uint8Array;
+export type SqlRow = Record<string, SqlValue>;
+export interface SqlStatement {
+  sql: string;
+  params?: readonly SqlValue[];
+}
+
+export interface SqlDatabase {
+  readonly name: string;
+  execute(sql: string, params?: readonly SqlValue[]): Promise<{ changes: number }>;
+  query<T extends SqlRow = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
+  /** One transaction; rolled back whole on any error. */
+  batch(statements: readonly SqlStatement[]): Promise<void>;
+  /** One prepared statement run once per row, in one transaction. */
+  runMany(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<{ changes: number }>;
+  /** PRAGMA user_version. */
+  getVersion(): Promise<number>;
+  setVersion(version: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+export type SqliteErrorKind = "busy" | "locked" | "constraint" | "notOpen" | "unavailable" | "sql";
+
+export class SqliteError extends Error {
+  readonly kind: SqliteErrorKind;
+
+  constructor(kind: SqliteErrorKind, message: string) {
+    super(message);
+    this.name = "SqliteError";
+    this.kind = kind;
+  }
+}
+
+// Primary result codes (the low byte of an extended code).
+const SQLITE_BUSY = 5;
+const SQLITE_LOCKED = 6;
+const SQLITE_CONSTRAINT = 19;
+
+function kindOfResultCode(code: number): SqliteErrorKind {
+  switch (code & 0xff) {
+    case SQLITE_BUSY:
+      return "busy";
+    case SQLITE_LOCKED:
+      return "locked";
+    case SQLITE_CONSTRAINT:
+      return "constraint";
+    default:
+      return "sql";
+  }
+}
+
+/** Any failure of a statement as our one error type. */
+export function toSqliteError(error: unknown): SqliteError {
+  if (error instanceof SqliteError) return error;
+  if (error instanceof Error) {
+    const code = (error as { resultCode?: unknown }).resultCode;
+    return new SqliteError(typeof code === "number" ? kindOfResultCode(code) : "sql", error.message);
+  }
+  return new SqliteError("sql", String(error));
+}
+
+function bindAll(statement: PreparedStatement, params: readonly SqlValue[] | undefined): void {
+  statement.clearBindings();
+  if (params && params.length > 0) statement.bind(params);
+}
+
+function checkVersion(version: number): void {
+  // user_version is a signed 32-bit integer; PRAGMA takes no bound parameter, so the
+  // value is checked before it is written into the statement.
+  if (!Number.isInteger(version) || version < -0x80000000 || version > 0x7fffffff) {
+    throw new SqliteError("sql", `Invalid user_version: ${version}`);
+  }
+}
+
+export class SqliteEngine {
+  private readonly _sqlite3: Sqlite3Static;
+  private readonly _db: Database;
+
+  constructor(sqlite3: Sqlite3Static, db: Database) {
+    this._sqlite3 = sqlite3;
+    this._db = db;
+  }
+
+  get isOpen(): boolean {
+    return this._db.isOpen();
+  }
+
+  execute(sql: string, params?: readonly SqlValue[]): { changes: number } {
+    return this._guard(() => {
+      const before = this._totalChanges();
+      if (params && params.length > 0) this._db.exec({ sql, bind: [...params] });
+      else this._db.exec(sql);
+      return { changes: this._totalChanges() - before };
+    });
+  }
+
+  query(sql: string, params?: readonly SqlValue[]): SqlRow[] {
+    return this._guard(() => {
+      const statement = this._db.prepare(sql);
+      try {
+        bindAll(statement, params);
+        const names = statement.getColumnNames();
+        const rows: SqlRow[] = [];
+        while (statement.step()) {
+          const row: SqlRow = {};
+          for (let i = 0; i < names.length; i++) {
+            row[names[i] as string] = statement.get(i) as SqlValue;
+          }
+          rows.push(row);
+        }
+        return rows;
+      } finally {
+        statement.finalize();
+      }
+    });
+  }
+
+  batch(statements: readonly SqlStatement[]): void {
+    this._guard(() => {
+      // Batches repeat the same SQL (one insert per row), so each text is prepared once.
+      const prepared = new Map<string, PreparedStatement>();
+      try {
+        this._inTransaction(() => {
+          for (const { sql, params } of statements) {
+            let statement = prepared.get(sql);
+            if (!statement) {
+              statement = this._db.prepare(sql);
+              prepared.set(sql, statement);
+            }
+            bindAll(statement, params);
+            while (statement.step()) {
+              // rows of a batched statement are not collected
+            }
+            statement.reset();
+          }
+        });
+      } finally {
+        for (const statement of prepared.values()) statement.finalize();
+      }
+    });
+  }
+
+  runMany(sql: string, rows: readonly (readonly SqlValue[])[]): { changes: number } {
+    return this._guard(() => {
+      const before = this._totalChanges();
+      const statement = this._db.prepare(sql);
+      try {
+        this._inTransaction(() => {
+          for (const row of rows) {
+            bindAll(statement, row);
+            while (statement.step()) {
+              // result rows are not collected
+            }
+            statement.reset();
+          }
+        });
+      } finally {
+        statement.finalize();
+      }
+      return { changes: this._totalChanges() - before };
+    });
+  }
+
+  getVersion(): number {
+    return this._guard(() => Number(this._db.selectValue("PRAGMA user_version") ?? 0));
+  }
+
+  setVersion(version: number): void {
+    checkVersion(version);
+    this._guard(() => {
+      this._db.exec(`PRAGMA user_version = ${version}`);
+    });
+  }
+
+  close(): void {
+    if (this._db.isOpen()) this._db.close();
+  }
+
+  private _totalChanges(): number {
+    return this._db.changes(true);
+  }
+
+  private _inTransaction(body: () => void): void {
+    this._db.exec("BEGIN IMMEDIATE");
+    try {
+      body();
+      this._db.exec("COMMIT");
+    } catch (error) {
+      // Some errors already end the transaction inside SQLite; roll back only what is left.
+      if (this._sqlite3.capi.sqlite3_get_autocommit(this._db) === 0) {
+        this._db.exec("ROLLBACK");
+      }
+      throw error;
+    }
+  }
+
+  private _guard<T>(body: () => T): T {
+    if (!this._db.isOpen()) throw new SqliteError("notOpen", "Database is closed");
+    try {
+      return body();
+    } catch (error) {
+      throw toSqliteError(error);
+    }
+  }
+}
+
+/** What each request to the database worker answers with. */
+export interface WorkerResults {
+  open: { db: number };
+  execute: { changes: number };
+  query: SqlRow[];
+  batch: null;
+  runMany: { changes: number };
+  getVersion: number;
+  setVersion: null;
+  close: null;
+}
+
+export type WorkerRequestBody =
+  | { op: "open"; name: string }
+  | { op: "execute"; db: number; sql: string; params?: readonly SqlValue[] }
+  | { op: "query"; db: number; sql: string; params?: readonly SqlValue[] }
+  | { op: "batch"; db: number; statements: readonly SqlStatement[] }
+  | { op: "runMany"; db: number; sql: string; rows: readonly (readonly SqlValue[])[] }
+  | { op: "getVersion"; db: number }
+  | { op: "setVersion"; db: number; version: number }
+  | { op: "close"; db: number };
+
+export type WorkerOp = WorkerRequestBody["op"];
+export type WorkerRequest = WorkerRequestBody & { id: number };
+
+export interface WorkerFailure {
+  kind: SqliteErrorKind;
+  message: string;
+  /** The worker has no persistent storage here (no OPFS): the caller may fall back to memory. */
+  noPersistence?: boolean;
+}
+
+export type WorkerResponse =
+  { id: number; ok: true; result: WorkerResults[WorkerOp] } | { id: number; ok: false; error: WorkerFailure };

@@ -1,0 +1,97 @@
+import { describe, expect, test } from "vitest";
+import type { SqliteErrorKind, SqlStatement } from "./sqlite_engine.ts";
+import { openInThreadDatabase } from "./sqlite_memory.ts";
+
+async function setup() {
+  const db = await openInThreadDatabase("test");
+  await db.execute("CREATE TABLE t (id INTEGER PRIMARY KEY, label TEXT NOT NULL, data BLOB)");
+  const count = async () => (await db.query<{ n: number }>("SELECT COUNT(*) AS n FROM t"))[0]?.n;
+  return { db, count };
+}
+
+describe("in-memory database", () => {
+  test("binds every value as a parameter and reads it back with its type", async () => {
+    const { db } = await setup();
+    const hostile = "x'); DROP TABLE t; --";
+    const big = 2n ** 62n;
+    await db.execute("INSERT INTO t (id, label, data) VALUES (?, ?, ?)", [
+      1,
+      hostile,
+      new Uint8Array([0, 255]),
+    ]);
+    await db.execute("INSERT INTO t (id, label, data) VALUES (?, ?, ?)", [big, "big", null]);
+
+    const rows = await db.query("SELECT id, label, data FROM t WHERE label = ? OR id = ? ORDER BY id", [
+      hostile,
+      big,
+    ]);
+    expect(rows).toEqual([
+      { id: 1, label: hostile, data: new Uint8Array([0, 255]) },
+      { id: big, label: "big", data: null },
+    ]);
+  });
+
+  test("execute reports the rows it changed, and none for a query", async () => {
+    const { db } = await setup();
+    await db.runMany("INSERT INTO t (id, label) VALUES (?, ?)", [
+      [1, "a"],
+      [2, "b"],
+      [3, "c"],
+    ]);
+    expect(await db.execute("UPDATE t SET label = ? WHERE id >= ?", ["z", 2])).toEqual({ changes: 2 });
+    expect(await db.execute("SELECT * FROM t")).toEqual({ changes: 0 });
+  });
+
+  const good: SqlStatement = { sql: "INSERT INTO t (id, label) VALUES (?, ?)", params: [10, "ok"] };
+  test.each<[string, SqlStatement[], SqliteErrorKind]>([
+    ["a duplicate key at the end", [good, { sql: good.sql, params: [10, "again"] }], "constraint"],
+    ["a NULL into NOT NULL first", [{ sql: good.sql, params: [11, null] }, good], "constraint"],
+    ["a syntax error in the middle", [good, { sql: "INSERT INTO nowhere VALUES (?)", params: [1] }], "sql"],
+    [
+      "a missing parameter that must not reuse a stale binding",
+      [good, { sql: good.sql, params: [12] }],
+      "constraint",
+    ],
+  ])("batch with %s rolls back whole", async (_label, statements, kind) => {
+    const { db, count } = await setup();
+    await expect(db.batch(statements)).rejects.toMatchObject({ name: "SqliteError", kind });
+    expect(await count()).toBe(0);
+    await db.batch([good]);
+    expect(await count()).toBe(1);
+  });
+
+  test("runMany counts its changes and rolls back on a failing row", async () => {
+    const { db, count } = await setup();
+    const insert = "INSERT OR REPLACE INTO t (id, label) VALUES (?, ?)";
+    expect(
+      await db.runMany(insert, [
+        [1, "a"],
+        [2, "b"],
+        [1, "a2"],
+      ]),
+    ).toEqual({ changes: 3 });
+    await expect(
+      db.runMany(insert, [
+        [3, "c"],
+        [4, null],
+      ]),
+    ).rejects.toMatchObject({ kind: "constraint" });
+    expect(await count()).toBe(2);
+  });
+
+  test("user_version round-trips and rejects what is not a 32-bit integer", async () => {
+    const { db } = await setup();
+    expect(await db.getVersion()).toBe(0);
+    await db.setVersion(7);
+    expect(await db.getVersion()).toBe(7);
+    for (const bad of [1.5, Number.NaN, 2 ** 31]) {
+      await expect(db.setVersion(bad)).rejects.toMatchObject({ kind: "sql" });
+    }
+  });
+
+  test("a closed database refuses statements", async () => {
+    const { db } = await setup();
+    await db.close();
+    await expect(db.query("SELECT 1")).rejects.toMatchObject({ kind: "notOpen" });
+  });
+});

@@ -1,0 +1,79 @@
+// The same wasm build, in memory and on the calling thread: the form for unit tests
+// under Node and the fallback where a browser has no workers or no OPFS.
+import sqlite3InitModule, { type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import {
+  type SqlDatabase,
+  SqliteEngine,
+  SqliteError,
+  type SqlRow,
+  type SqlStatement,
+  type SqlValue,
+} from "./sqlite_engine.ts";
+
+let loading: Promise<Sqlite3Static> | null = null;
+
+/** A failing step is reported to its caller as an error; the library's console copy is noise. */
+function quietFailedSteps(sqlite3: Sqlite3Static): void {
+  const warn = sqlite3.config.warn;
+  sqlite3.config.warn = (...args: unknown[]) => {
+    if (args[0] !== "sqlite3_step() rc=") warn(...args);
+  };
+}
+
+/** Loads and starts the wasm module once per thread. */
+export function loadSqlite(): Promise<Sqlite3Static> {
+  loading ??= sqlite3InitModule().then(
+    (sqlite3) => {
+      quietFailedSteps(sqlite3);
+      return sqlite3;
+    },
+    (error: unknown) => {
+      loading = null;
+      throw new SqliteError("unavailable", `SQLite failed to load: ${String(error)}`);
+    },
+  );
+  return loading;
+}
+
+class InThreadDatabase implements SqlDatabase {
+  readonly name: string;
+  private readonly _engine: SqliteEngine;
+
+  constructor(name: string, engine: SqliteEngine) {
+    this.name = name;
+    this._engine = engine;
+  }
+
+  async execute(sql: string, params?: readonly SqlValue[]): Promise<{ changes: number }> {
+    return this._engine.execute(sql, params);
+  }
+
+  async query<T extends SqlRow = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T[]> {
+    return this._engine.query(sql, params) as T[];
+  }
+
+  async batch(statements: readonly SqlStatement[]): Promise<void> {
+    this._engine.batch(statements);
+  }
+
+  async runMany(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<{ changes: number }> {
+    return this._engine.runMany(sql, rows);
+  }
+
+  async getVersion(): Promise<number> {
+    return this._engine.getVersion();
+  }
+
+  async setVersion(version: number): Promise<void> {
+    this._engine.setVersion(version);
+  }
+
+  async close(): Promise<void> {
+    this._engine.close();
+  }
+}
+
+export async function openInThreadDatabase(name: string): Promise<SqlDatabase> {
+  const sqlite3 = await loadSqlite();
+  return new InThreadDatabase(name, new SqliteEngine(sqlite3, new sqlite3.oo1.DB(":memory:", "c")));
+}

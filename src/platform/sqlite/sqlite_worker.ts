@@ -1,0 +1,180 @@
+// The database worker: holds this tab's OPFS pool and runs every statement of the
+// persisted databases, so long transactions never block the UI thread.
+import type { SAHPoolUtil } from "@sqlite.org/sqlite-wasm";
+import {
+  SqliteEngine,
+  SqliteError,
+  toSqliteError,
+  type WorkerFailure,
+  type WorkerOp,
+  type WorkerRequest,
+  type WorkerResponse,
+  type WorkerResults,
+} from "./sqlite_engine.ts";
+import { loadSqlite } from "./sqlite_memory.ts";
+
+interface WorkerScope {
+  postMessage(message: WorkerResponse): void;
+  addEventListener(type: "message", listener: (event: MessageEvent<WorkerRequest>) => void): void;
+}
+
+interface OpenEntry {
+  name: string;
+  engine: SqliteEngine;
+  refs: number;
+}
+
+/** One origin-wide lock: only one tab may hold the pool's files at a time. */
+const POOL_LOCK = "molen-sqlite-pool";
+/** Free pool slots kept beyond the files in use: a new database and its journals need them. */
+const SPARE_SLOTS = 4;
+
+class OpfsMissingError extends SqliteError {}
+
+const scope = globalThis as unknown as WorkerScope;
+const entries = new Map<number, OpenEntry>();
+const idsByName = new Map<string, number>();
+let nextId = 1;
+let lockHeld: Promise<void> | null = null;
+let pool: Promise<SAHPoolUtil> | null = null;
+
+function hasOpfs(): boolean {
+  return (
+    typeof navigator.storage?.getDirectory === "function" &&
+    typeof FileSystemFileHandle !== "undefined" &&
+    "createSyncAccessHandle" in FileSystemFileHandle.prototype
+  );
+}
+
+function acquirePoolLock(): Promise<void> {
+  // Older engines lack Web Locks; the pool's own access handles still refuse a second tab.
+  const locks = (navigator as { locks?: LockManager }).locks;
+  if (!locks) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    locks
+      .request(POOL_LOCK, { ifAvailable: true }, (lock) => {
+        if (!lock) {
+          reject(new SqliteError("locked", "The database is held by another tab"));
+          return undefined;
+        }
+        resolve();
+        // Held for the worker's whole life; the worker ends when its last database closes.
+        return new Promise<void>(() => {});
+      })
+      .catch((error: unknown) =>
+        reject(new SqliteError("unavailable", `Web Locks failed: ${String(error)}`)),
+      );
+  });
+}
+
+function poolError(error: unknown): SqliteError {
+  if (error instanceof SqliteError) return error;
+  if (error instanceof DOMException && error.name === "NoModificationAllowedError") {
+    return new SqliteError("locked", "The database files are held by another tab");
+  }
+  return new SqliteError("unavailable", `OPFS pool failed: ${String(error)}`);
+}
+
+async function installPool(): Promise<SAHPoolUtil> {
+  const sqlite3 = await loadSqlite();
+  lockHeld ??= acquirePoolLock().catch((error: unknown) => {
+    lockHeld = null;
+    throw error;
+  });
+  await lockHeld;
+  // A failed start must leave the pool's files alone: by default the library removes
+  // the pool's directory, the data of whichever tab holds it.
+  return sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+}
+
+function ensurePool(): Promise<SAHPoolUtil> {
+  pool ??= installPool().catch((error: unknown) => {
+    pool = null;
+    throw poolError(error);
+  });
+  return pool;
+}
+
+function reuse(name: string): { db: number } | null {
+  const id = idsByName.get(name);
+  const entry = id === undefined ? undefined : entries.get(id);
+  if (id === undefined || !entry) return null;
+  // One connection per file: the pool has no file locking between connections.
+  entry.refs += 1;
+  return { db: id };
+}
+
+async function open(name: string): Promise<{ db: number }> {
+  const existing = reuse(name);
+  if (existing) return existing;
+  if (!hasOpfs()) throw new OpfsMissingError("unavailable", "OPFS access handles are not available");
+  const sahPool = await ensurePool();
+  await sahPool.reserveMinimumCapacity(Number(sahPool.getFileCount()) + SPARE_SLOTS);
+  const raced = reuse(name);
+  if (raced) return raced;
+  const sqlite3 = await loadSqlite();
+  const engine = new SqliteEngine(sqlite3, new sahPool.OpfsSAHPoolDb(`/${name}`));
+  const id = nextId++;
+  entries.set(id, { name, engine, refs: 1 });
+  idsByName.set(name, id);
+  return { db: id };
+}
+
+function engineOf(id: number): SqliteEngine {
+  const entry = entries.get(id);
+  if (!entry) throw new SqliteError("notOpen", "Database is closed");
+  return entry.engine;
+}
+
+function close(id: number): null {
+  const entry = entries.get(id);
+  if (!entry) return null;
+  entry.refs -= 1;
+  if (entry.refs > 0) return null;
+  entries.delete(id);
+  idsByName.delete(entry.name);
+  entry.engine.close();
+  return null;
+}
+
+function run(request: WorkerRequest): WorkerResults[WorkerOp] | Promise<WorkerResults[WorkerOp]> {
+  switch (request.op) {
+    case "open":
+      return open(request.name);
+    case "execute":
+      return engineOf(request.db).execute(request.sql, request.params);
+    case "query":
+      return engineOf(request.db).query(request.sql, request.params);
+    case "batch":
+      engineOf(request.db).batch(request.statements);
+      return null;
+    case "runMany":
+      return engineOf(request.db).runMany(request.sql, request.rows);
+    case "getVersion":
+      return engineOf(request.db).getVersion();
+    case "setVersion":
+      engineOf(request.db).setVersion(request.version);
+      return null;
+    case "close":
+      return close(request.db);
+  }
+}
+
+function failureOf(error: unknown): WorkerFailure {
+  const sqliteError = toSqliteError(error);
+  const failure: WorkerFailure = { kind: sqliteError.kind, message: sqliteError.message };
+  if (error instanceof OpfsMissingError) failure.noPersistence = true;
+  return failure;
+}
+
+async function handle(request: WorkerRequest): Promise<void> {
+  try {
+    scope.postMessage({ id: request.id, ok: true, result: await run(request) });
+  } catch (error) {
+    scope.postMessage({ id: request.id, ok: false, error: failureOf(error) });
+  }
+}
+
+scope.addEventListener("message", (event) => {
+  void handle(event.data);
+});

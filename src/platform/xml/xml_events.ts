@@ -1,0 +1,343 @@
+// A streaming, tolerant XML event source. Real programme guides carry "&nbsp;",
+// stray "&" and "<", bad nesting and CDATA, so nothing here ever aborts: what is not
+// well-formed markup is passed on as text. Constructs split across chunk borders are
+// held back until complete, so any split gives the same events as the whole text.
+
+/**
+ * Names, attribute values and texts may be slices of the chunk they came from: a
+ * consumer that keeps one for the whole document (a set of ids) should keep a copy,
+ * or each kept slice can hold its whole chunk in memory.
+ */
+export type XmlEvent =
+  | { type: "start"; name: string; attributes: Record<string, string>; selfClosing: boolean }
+  | { type: "end"; name: string }
+  | { type: "text"; text: string };
+
+/** Push form: `onEvent` is called synchronously from `write` and `end`. */
+export interface XmlEventParser {
+  write(chunk: string): void;
+  end(): void;
+}
+
+const LT = 60;
+const GT = 62;
+const SLASH = 47;
+const BANG = 33;
+const QUESTION = 63;
+const EQUALS = 61;
+const DOUBLE_QUOTE = 34;
+const SINGLE_QUOTE = 39;
+const BOM = 0xfeff;
+
+/** `markup` results besides an end index. */
+const NEED_MORE = -1;
+const LITERAL = -2;
+
+/** Longest entity body looked at ("#x10FFFF" is the longest that can decode). */
+const MAX_ENTITY_BODY = 10;
+
+function isNameStart(c: number): boolean {
+  return (c >= 97 && c <= 122) || (c >= 65 && c <= 90) || c === 95 || c === 58 || c >= 128;
+}
+
+function isLetter(c: number): boolean {
+  return (c >= 97 && c <= 122) || (c >= 65 && c <= 90);
+}
+
+function skipSpace(buf: string, from: number, limit: number): number {
+  let p = from;
+  while (p < limit && buf.charCodeAt(p) <= 32) p++;
+  return p;
+}
+
+function isSlashGt(buf: string, p: number, limit: number): boolean {
+  return buf.charCodeAt(p) === SLASH && p + 1 < limit && buf.charCodeAt(p + 1) === GT;
+}
+
+/** End of a tag or attribute name: white space, ">", "/" (and "=" for an attribute). */
+function nameEnd(buf: string, from: number, limit: number, attribute: boolean): number {
+  let p = from;
+  while (p < limit) {
+    const c = buf.charCodeAt(p);
+    if (c <= 32 || c === GT || c === SLASH || (attribute && c === EQUALS)) break;
+    p++;
+  }
+  return p;
+}
+
+/** End of an unquoted attribute value: white space, ">" or a closing "/>". */
+function unquotedEnd(buf: string, from: number, limit: number): number {
+  let p = from;
+  while (p < limit) {
+    const c = buf.charCodeAt(p);
+    if (c <= 32 || c === GT || isSlashGt(buf, p, limit)) break;
+    p++;
+  }
+  return p;
+}
+
+function codePointText(code: number): string | null {
+  if (!Number.isFinite(code) || code <= 0 || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff))
+    return null;
+  return String.fromCodePoint(code);
+}
+
+function resolveEntity(body: string): string | null {
+  switch (body) {
+    case "amp":
+      return "&";
+    case "lt":
+      return "<";
+    case "gt":
+      return ">";
+    case "quot":
+      return '"';
+    case "apos":
+      return "'";
+  }
+  if (body.charCodeAt(0) !== 35 /* # */) return null;
+  if (body[1] === "x" || body[1] === "X") {
+    return /^[0-9a-fA-F]+$/.test(body.slice(2)) ? codePointText(Number.parseInt(body.slice(2), 16)) : null;
+  }
+  return /^[0-9]+$/.test(body.slice(1)) ? codePointText(Number.parseInt(body.slice(1), 10)) : null;
+}
+
+/** Decodes the five XML entities and numeric references; anything else stays as written. */
+export function decodeXmlEntities(text: string): string {
+  let amp = text.indexOf("&");
+  if (amp === -1) return text;
+  let out = "";
+  let last = 0;
+  while (amp !== -1) {
+    const semi = text.indexOf(";", amp + 1);
+    if (semi === -1) break;
+    const resolved = semi - amp - 1 <= MAX_ENTITY_BODY ? resolveEntity(text.slice(amp + 1, semi)) : null;
+    if (resolved === null) {
+      amp = text.indexOf("&", amp + 1);
+      continue;
+    }
+    out += text.slice(last, amp) + resolved;
+    last = semi + 1;
+    amp = text.indexOf("&", last);
+  }
+  return out + text.slice(last);
+}
+
+class TolerantXmlParser implements XmlEventParser {
+  private readonly _emit: (event: XmlEvent) => void;
+  private _buffer = "";
+  /** Start of what is not yet delivered: the beginning of pending text or markup. */
+  private _pos = 0;
+  /** Where the search for the next "<" goes on (text before it is known to be plain). */
+  private _scan = 0;
+  /** Position of the next "<" at or after `_nextLtFrom` in this buffer; -1 for none. */
+  private _nextLt = -1;
+  private _nextLtFrom = Number.POSITIVE_INFINITY;
+  private _started = false;
+  private _ended = false;
+
+  constructor(emit: (event: XmlEvent) => void) {
+    this._emit = emit;
+  }
+
+  write(chunk: string): void {
+    if (this._ended || chunk.length === 0) return;
+    let text = chunk;
+    if (!this._started) {
+      this._started = true;
+      if (text.charCodeAt(0) === BOM) text = text.slice(1);
+    }
+    const rest = this._buffer.length - this._pos;
+    this._buffer = rest > 0 ? this._buffer.slice(this._pos) + text : text;
+    this._scan -= this._pos;
+    this._pos = 0;
+    this._nextLtFrom = Number.POSITIVE_INFINITY;
+    this._run(false);
+  }
+
+  end(): void {
+    if (this._ended) return;
+    this._ended = true;
+    this._run(true);
+    // Whatever could not be completed is delivered as text, not dropped silently.
+    this._text(this._pos, this._buffer.length);
+    this._buffer = "";
+    this._pos = 0;
+  }
+
+  private _run(final: boolean): void {
+    const buf = this._buffer;
+    let from = this._scan;
+    for (;;) {
+      const lt = this._findLt(buf, from);
+      if (lt === -1) {
+        this._scan = buf.length;
+        return;
+      }
+      const next = this._markup(buf, lt, final);
+      if (next === NEED_MORE) {
+        this._scan = lt;
+        return;
+      }
+      if (next === LITERAL) {
+        from = lt + 1;
+        continue;
+      }
+      this._pos = next;
+      from = next;
+    }
+  }
+
+  private _findLt(buf: string, from: number): number {
+    if (from >= this._nextLtFrom && (this._nextLt === -1 || this._nextLt >= from)) return this._nextLt;
+    this._nextLt = buf.indexOf("<", from);
+    this._nextLtFrom = from;
+    return this._nextLt;
+  }
+
+  private _text(start: number, end: number): void {
+    if (end > start) this._emit({ type: "text", text: decodeXmlEntities(this._buffer.slice(start, end)) });
+  }
+
+  /** Handles the markup at `lt`: its end index, NEED_MORE, or LITERAL when "<" is plain text. */
+  private _markup(buf: string, lt: number, final: boolean): number {
+    const incomplete = final ? LITERAL : NEED_MORE;
+    if (lt + 1 >= buf.length) return incomplete;
+    const c = buf.charCodeAt(lt + 1);
+    if (isNameStart(c)) return this._startTag(buf, lt, incomplete);
+    if (c === SLASH) return this._endTag(buf, lt, incomplete);
+    if (c === QUESTION) return this._skipUntil(buf, lt, lt + 2, "?>", incomplete);
+    if (c === BANG) return this._bang(buf, lt, incomplete);
+    return LITERAL;
+  }
+
+  private _startTag(buf: string, lt: number, incomplete: number): number {
+    // Markup never holds "<": one found first means this "<" was plain text.
+    const nextLt = this._findLt(buf, lt + 1);
+    const limit = nextLt === -1 ? buf.length : nextLt;
+    const failed = nextLt === -1 ? incomplete : LITERAL;
+    let p = nameEnd(buf, lt + 1, limit, false);
+    if (p >= limit) return failed;
+    const name = buf.slice(lt + 1, p);
+    const attributes: Record<string, string> = {};
+    for (;;) {
+      p = skipSpace(buf, p, limit);
+      if (p >= limit) return failed;
+      const c = buf.charCodeAt(p);
+      if (c === GT) return this._emitStart(lt, name, attributes, false, p + 1);
+      if (c === SLASH) {
+        if (isSlashGt(buf, p, limit)) return this._emitStart(lt, name, attributes, true, p + 2);
+        p++;
+        continue;
+      }
+      const nameStart = p;
+      p = nameEnd(buf, p, limit, true);
+      const attribute = buf.slice(nameStart, p);
+      p = skipSpace(buf, p, limit);
+      if (p >= limit) return failed;
+      let value = "";
+      if (buf.charCodeAt(p) === EQUALS) {
+        p = skipSpace(buf, p + 1, limit);
+        if (p >= limit) return failed;
+        const quote = buf.charCodeAt(p);
+        if (quote === DOUBLE_QUOTE || quote === SINGLE_QUOTE) {
+          const close = buf.indexOf(quote === DOUBLE_QUOTE ? '"' : "'", p + 1);
+          if (close === -1 || close >= limit) return failed;
+          value = decodeXmlEntities(buf.slice(p + 1, close));
+          p = close + 1;
+        } else {
+          const valueStart = p;
+          p = unquotedEnd(buf, p, limit);
+          value = decodeXmlEntities(buf.slice(valueStart, p));
+        }
+      }
+      // The first of repeated attributes counts.
+      if (!Object.hasOwn(attributes, attribute)) attributes[attribute] = value;
+    }
+  }
+
+  private _emitStart(
+    lt: number,
+    name: string,
+    attributes: Record<string, string>,
+    selfClosing: boolean,
+    end: number,
+  ): number {
+    this._text(this._pos, lt);
+    this._emit({ type: "start", name, attributes, selfClosing });
+    return end;
+  }
+
+  private _endTag(buf: string, lt: number, incomplete: number): number {
+    if (lt + 2 >= buf.length) return incomplete;
+    if (!isNameStart(buf.charCodeAt(lt + 2))) return LITERAL;
+    let p = lt + 2;
+    let nameEnd = -1;
+    for (; p < buf.length; p++) {
+      const c = buf.charCodeAt(p);
+      if (c === GT) break;
+      if (c === LT) return LITERAL;
+      if (c <= 32 && nameEnd === -1) nameEnd = p;
+    }
+    if (p >= buf.length) return incomplete;
+    this._text(this._pos, lt);
+    this._emit({ type: "end", name: buf.slice(lt + 2, nameEnd === -1 ? p : nameEnd) });
+    return p + 1;
+  }
+
+  /** Comments, CDATA sections and declarations. */
+  private _bang(buf: string, lt: number, incomplete: number): number {
+    if (buf.startsWith("--", lt + 2)) return this._skipUntil(buf, lt, lt + 4, "-->", incomplete);
+    if (buf.startsWith("[CDATA[", lt + 2)) {
+      const close = buf.indexOf("]]>", lt + 9);
+      if (close === -1) return incomplete;
+      this._text(this._pos, lt);
+      if (close > lt + 9) this._emit({ type: "text", text: buf.slice(lt + 9, close) });
+      return close + 3;
+    }
+    const head = buf.slice(lt, lt + 9);
+    if (head.length < 9 && ("<![CDATA[".startsWith(head) || "<!--".startsWith(head))) return incomplete;
+    if (!isLetter(buf.charCodeAt(lt + 2))) return LITERAL;
+    // A declaration ends at the first ">" outside its internal "[...]" subset.
+    let depth = 0;
+    for (let p = lt + 2; p < buf.length; p++) {
+      const c = buf.charCodeAt(p);
+      if (c === 91 /* [ */) depth++;
+      else if (c === 93 /* ] */) depth = Math.max(0, depth - 1);
+      else if (c === GT && depth === 0) {
+        this._text(this._pos, lt);
+        return p + 1;
+      }
+    }
+    return incomplete;
+  }
+
+  private _skipUntil(buf: string, lt: number, from: number, terminator: string, incomplete: number): number {
+    const close = buf.indexOf(terminator, from);
+    if (close === -1) return incomplete;
+    this._text(this._pos, lt);
+    return close + terminator.length;
+  }
+}
+
+export function createXmlEventParser(onEvent: (event: XmlEvent) => void): XmlEventParser {
+  return new TolerantXmlParser(onEvent);
+}
+
+/** Events of a download's chunks, one batch per chunk; UTF-8 is decoded across chunk borders. */
+export async function* xmlEvents(chunks: AsyncIterable<Uint8Array | string>): AsyncGenerator<XmlEvent[]> {
+  let batch: XmlEvent[] = [];
+  const parser = createXmlEventParser((event) => batch.push(event));
+  // Not fatal: a broken byte becomes U+FFFD instead of ending the whole document.
+  const decoder = new TextDecoder("utf-8");
+  for await (const chunk of chunks) {
+    parser.write(typeof chunk === "string" ? chunk : decoder.decode(chunk, { stream: true }));
+    if (batch.length > 0) {
+      yield batch;
+      batch = [];
+    }
+  }
+  parser.write(decoder.decode());
+  parser.end();
+  if (batch.length > 0) yield batch;
+}
