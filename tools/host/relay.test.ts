@@ -1,0 +1,264 @@
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { createServer, type IncomingHttpHeaders, request, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { describeForLog, parseRelayPath } from "./relay.ts";
+import { type Host, startHost } from "./server.ts";
+
+interface Seen {
+  method: string;
+  url: string;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+interface Fixture {
+  host: Host;
+  upstream: Server;
+  upstreamAuthority: string;
+  logs: string[];
+  seen: Seen[];
+  endlessClosed: Promise<void>;
+  relay(path: string): string;
+  close(): Promise<void>;
+}
+
+async function listen(server: Server): Promise<number> {
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  return (server.address() as AddressInfo).port;
+}
+
+async function setup(): Promise<Fixture> {
+  const seen: Seen[] = [];
+  let endlessClosed!: () => void;
+  const endless = new Promise<void>((resolve) => {
+    endlessClosed = resolve;
+  });
+  let hostPort = 0;
+  const upstream = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on("data", (c: Buffer) => chunks.push(c));
+    req.on("end", () => {
+      const url = new URL(req.url ?? "/", "http://upstream");
+      seen.push({
+        method: req.method ?? "",
+        url: req.url ?? "",
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString(),
+      });
+      const to = url.searchParams.get("to")?.replace("HOSTPORT", String(hostPort));
+      if (url.pathname === "/redirect" && to) {
+        res.writeHead(302, { location: to });
+        res.end();
+      } else if (url.pathname === "/loop") {
+        res.writeHead(302, { location: `/loop?n=${Number(url.searchParams.get("n") ?? 0) + 1}` });
+        res.end();
+      } else if (url.pathname === "/range") {
+        const partial = req.headers.range === "bytes=2-5";
+        res.writeHead(partial ? 206 : 200, {
+          "content-type": "video/mp2t",
+          "accept-ranges": "bytes",
+          ...(partial ? { "content-range": "bytes 2-5/10" } : {}),
+        });
+        res.end(partial ? "2345" : "0123456789");
+      } else if (url.pathname === "/slow") {
+        // never answers
+      } else if (url.pathname === "/endless") {
+        res.writeHead(200, { "content-type": "video/mp2t" });
+        const timer = setInterval(() => res.write(Buffer.alloc(1024)), 10);
+        res.on("close", () => {
+          clearInterval(timer);
+          endlessClosed();
+        });
+      } else {
+        res.writeHead(200, {
+          "content-type": "application/json",
+          "set-cookie": "session=secret",
+          "access-control-allow-origin": "*",
+        });
+        res.end(JSON.stringify({ ok: true, path: url.pathname }));
+      }
+    });
+  });
+  const upstreamPort = await listen(upstream);
+  const distDir = await mkdtemp(join(tmpdir(), "molen-relay-test-"));
+  await writeFile(join(distDir, "index.html"), "<html><head></head><body></body></html>");
+  const logs: string[] = [];
+  const host = await startHost({
+    distDir,
+    log: (line) => logs.push(line),
+    relayHeadersTimeoutMs: 300,
+    resolve: async (name) => {
+      if (name === "metadata.test") return [{ address: "169.254.169.254", family: 4 }];
+      throw new Error("no network in tests");
+    },
+  });
+  hostPort = host.port;
+  return {
+    host,
+    upstream,
+    upstreamAuthority: `127.0.0.1:${upstreamPort}`,
+    logs,
+    seen,
+    endlessClosed: endless,
+    relay: (path) => `${host.url}relay/http/127.0.0.1:${upstreamPort}${path}`,
+    close: async () => {
+      await host.close();
+      upstream.closeAllConnections();
+      await new Promise<void>((resolve) => upstream.close(() => resolve()));
+      await rm(distDir, { recursive: true, force: true });
+    },
+  };
+}
+
+let f: Fixture;
+beforeAll(async () => {
+  f = await setup();
+});
+afterAll(() => f.close());
+
+describe("provider relay", () => {
+  test("forwards only the safe request headers and strips cookies and CORS headers from the answer", async () => {
+    const answer = await fetch(f.relay("/data?x=1"), {
+      headers: { cookie: "a=b", "x-custom": "1", authorization: "Bearer t", accept: "application/json" },
+    });
+    expect(answer.status).toBe(200);
+    expect(await answer.json()).toEqual({ ok: true, path: "/data" });
+    expect(answer.headers.get("set-cookie")).toBeNull();
+    expect(answer.headers.get("access-control-allow-origin")).toBeNull();
+    expect(answer.headers.get("content-security-policy")).toContain("sandbox");
+    const sent = f.seen.at(-1);
+    expect(sent?.url).toBe("/data?x=1");
+    expect(sent?.headers).toMatchObject({ authorization: "Bearer t", accept: "application/json" });
+    expect(sent?.headers.cookie).toBeUndefined();
+    expect(sent?.headers["x-custom"]).toBeUndefined();
+  });
+
+  test("passes a range request and answers 206 as the upstream does", async () => {
+    const answer = await fetch(f.relay("/range"), { headers: { range: "bytes=2-5" } });
+    expect(answer.status).toBe(206);
+    expect(answer.headers.get("content-range")).toBe("bytes 2-5/10");
+    expect(await answer.text()).toBe("2345");
+  });
+
+  test.each([
+    ["a non-http scheme", "ftp://127.0.0.1/file", 403],
+    ["a link-local metadata address", "http://169.254.169.254/latest/meta-data", 403],
+    ["a name resolving to a metadata address", "http://metadata.test/computeMetadata", 403],
+    ["the host's own port", "http://127.0.0.1:HOSTPORT/relay/http/x", 403],
+    ["an allowed address", "/data", 200],
+  ])("re-checks a redirect to %s", async (_case, to, status) => {
+    const answer = await fetch(f.relay(`/redirect?to=${encodeURIComponent(to)}`));
+    expect(answer.status).toBe(status);
+  });
+
+  test("stops after five redirects", async () => {
+    const answer = await fetch(f.relay("/loop?n=0"));
+    expect(answer.status).toBe(502);
+    expect(f.seen.filter((s) => s.url.startsWith("/loop"))).toHaveLength(6);
+  });
+
+  test.each([
+    ["POST to a log-out", "POST", "/auth/logout", 200],
+    ["POST elsewhere", "POST", "/player_api.php", 405],
+    ["PUT", "PUT", "/data", 405],
+  ])("allows %s only as the relay's method rule says", async (_case, method, path, status) => {
+    const answer = await fetch(f.relay(path), {
+      method,
+      body: "token=abc",
+      headers: { "content-type": "text/plain" },
+    });
+    expect(answer.status).toBe(status);
+    if (status === 200) expect(f.seen.at(-1)).toMatchObject({ method: "POST", body: "token=abc" });
+  });
+
+  test.each([
+    ["a non-http scheme", "relay/ftp/127.0.0.1:21/file", 400],
+    ["credentials in the authority", "relay/http/user:pw@127.0.0.1:1/x", 400],
+    ["a link-local address", "relay/http/169.254.169.254/latest", 403],
+    ["the host itself", "relay/http/127.0.0.1:HOSTPORT/index.html", 403],
+  ])("refuses %s", async (_case, path, status) => {
+    const answer = await fetch(`${f.host.url}${path.replace("HOSTPORT", String(f.host.port))}`);
+    expect(answer.status).toBe(status);
+  });
+
+  test("never writes query strings or path credentials into its log", async () => {
+    const paths = [
+      "/live/viewer/s3cret/1.ts?token=t0ken",
+      "/player_api.php?username=viewer&password=s3cret",
+      "/viewer/s3cret/7",
+      "/redirect?to=%2Fdata%3Fpassword%3Ds3cret",
+    ];
+    for (const path of paths) await (await fetch(f.relay(path))).arrayBuffer();
+    const lines = f.logs.join("\n");
+    expect(lines).toContain(`relay GET http://${f.upstreamAuthority}/live/***`);
+    for (const secret of ["viewer", "s3cret", "t0ken", "password"]) expect(lines).not.toContain(secret);
+  });
+
+  test.each([
+    ["an unreachable upstream", "http://127.0.0.1:1/x", 502],
+    ["an upstream that never answers", "SLOW", 504],
+  ])("answers %s with a short error", async (_case, target, status) => {
+    const url = target === "SLOW" ? f.relay("/slow") : `${f.host.url}relay/${target.replace("://", "/")}`;
+    const answer = await fetch(url);
+    expect(answer.status).toBe(status);
+    expect((await answer.text()).length).toBeLessThan(80);
+  });
+
+  test("a client that goes away ends the upstream request", async () => {
+    await new Promise<void>((resolve, reject) => {
+      const req = request(f.relay("/endless"), (res) => {
+        res.once("data", () => {
+          req.destroy();
+          resolve();
+        });
+      });
+      req.on("error", () => {});
+      req.setTimeout(5000, () => reject(new Error("no data")));
+      req.end();
+    });
+    await f.endlessClosed;
+  });
+
+  test("turns away a request for another host name", async () => {
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = request(
+        f.relay("/data"),
+        { headers: { host: `rebound.example:${f.host.port}` } },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.on("error", reject);
+      req.end();
+    });
+    expect(status).toBe(403);
+  });
+});
+
+describe("relay addresses", () => {
+  test.each([
+    ["/relay/http/h:8080/live/u/p/1.ts?x=1", "http://h:8080/live/u/p/1.ts?x=1"],
+    ["/relay/https/h/a", "https://h/a"],
+    ["/relay/http/h:80//evil.example/x", "http://h//evil.example/x"],
+    ["/relay/http/[::1]:9/x", "http://[::1]:9/x"],
+    ["/relay/file/h/x", null],
+    ["/relay/http/a@h/x", null],
+    ["/relay/http/h%2f@evil/x", null],
+    ["/elsewhere/http/h/x", null],
+  ])("parses %s", (path, expected) => {
+    expect(parseRelayPath(path, "/relay")?.href ?? null).toBe(expected);
+  });
+
+  test.each([
+    ["http://h:1/live/u/p/1.m3u8?token=x", "http://h:1/live/***"],
+    ["http://h:1/u/p/1", "http://h:1/***"],
+    ["http://h:1/player_api.php?password=p", "http://h:1/player_api.php"],
+    ["http://h:1/", "http://h:1/"],
+  ])("logs %s as %s", (url, shown) => {
+    expect(describeForLog(new URL(url))).toBe(shown);
+  });
+});
