@@ -1,0 +1,24 @@
+// The page each screen of the route table shows. Until a page lands, its entry is the
+// placeholder; the settings entry carries the settings page's ways out.
+import type { RoutePages } from "../../ui/navigation/router_view.tsx";
+import { PlaceholderPage } from "./placeholder_page.tsx";
+import { SettingsPlaceholderPage } from "./settings_placeholder_page.tsx";
+
+export const placeholderPages: RoutePages = {
+  AuthPage: PlaceholderPage,
+  ForgotPasswordPage: PlaceholderPage,
+  LoginPage: PlaceholderPage,
+  MultiViewPage: PlaceholderPage,
+  HomePage: PlaceholderPage,
+  LiveTvPage: PlaceholderPage,
+  EpgGuidePageV2: PlaceholderPage,
+  MoviesPage: PlaceholderPage,
+  MovieDetailPage: PlaceholderPage,
+  SeriesPage: PlaceholderPage,
+  SeriesDetailPage: PlaceholderPage,
+  RecordingsPage: PlaceholderPage,
+  SearchPage: PlaceholderPage,
+  SettingsPage: SettingsPlaceholderPage,
+  ProvidersPage: PlaceholderPage,
+  PlayerPage: PlaceholderPage,
+};

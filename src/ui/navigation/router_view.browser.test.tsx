@@ -1,0 +1,110 @@
+import { act } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { afterEach, expect, test } from "vitest";
+import { MemoryHistoryAdapter, type PopupHandle, Router } from "../../core/navigation/app_router.ts";
+import { AppBackHandler } from "../../core/navigation/back_handler.ts";
+import { placeholderPages } from "../../features/placeholders/route_pages.tsx";
+import { SettingsPlaceholderPage } from "../../features/placeholders/settings_placeholder_page.tsx";
+import { type PageProps, type RoutePages, RouterView, type ShellProps } from "./router_view.tsx";
+
+// Lets act() flush React's work synchronously, as in a test environment.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root | null = null;
+let host: HTMLElement | null = null;
+let router: Router | null = null;
+
+afterEach(() => {
+  act(() => root?.unmount());
+  host?.remove();
+  router?.dispose();
+  root = null;
+  AppBackHandler.resetForTests();
+});
+
+/** A bare frame in place of the TV shell: these tests are about the stack and popups. */
+function Frame({ child }: ShellProps) {
+  return <div data-widget="Frame">{child}</div>;
+}
+
+let logoutForTest: () => Promise<void> = async () => {};
+
+function TestSettingsPage(props: PageProps) {
+  return <SettingsPlaceholderPage {...props} logout={() => logoutForTest()} />;
+}
+
+const pages: RoutePages = { ...placeholderPages, SettingsPage: TestSettingsPage };
+
+function setup(initial: string, logout: () => Promise<void> = async () => {}) {
+  logoutForTest = logout;
+  const history = new MemoryHistoryAdapter(initial);
+  const r = new Router({ isSignedIn: () => true, history });
+  router = r;
+  host = document.createElement("div");
+  host.style.cssText = "position: fixed; inset: 0;";
+  document.body.append(host);
+  root = createRoot(host);
+  act(() => root?.render(<RouterView router={r} pages={pages} shell={Frame} />));
+  return { router: r, history };
+}
+
+const button = (text: string) =>
+  [...document.querySelectorAll("button")].find((b) => b.textContent === text && !b.closest("[inert]")) ??
+  null;
+
+function press(key: string): void {
+  const target = document.activeElement ?? document.body;
+  act(() => {
+    target.dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true }));
+  });
+}
+
+test("a popup takes focus and makes the pages inert; Back closes it and focus returns", async () => {
+  const { router } = setup("/home");
+  const home = button("HomePage");
+  act(() => home?.focus());
+  const popups: PopupHandle<unknown>[] = [];
+  act(() => {
+    popups.push(router.openPopup(<button type="button">OK</button>));
+  });
+  expect(document.activeElement?.textContent).toBe("OK");
+  expect(home?.closest("[inert]")).not.toBeNull();
+  press("Escape");
+  await expect(popups[0]?.closed).resolves.toBeUndefined();
+  expect(router.canPopRoot()).toBe(false);
+  expect(document.activeElement).toBe(home);
+});
+
+test("the settings page's Providers entry pushes the providers page over it", () => {
+  const { router } = setup("/settings");
+  act(() => button("Providers")?.click());
+  expect(router.state.stack.map((e) => e.location.text)).toEqual(["/settings", "/providers"]);
+  expect(button("ProvidersPage")).not.toBeNull();
+});
+
+test("the provider log-out waits for the confirmation and the log-out, then goes to the connection page", async () => {
+  let finish: () => void = () => {};
+  const calls: string[] = [];
+  const { router } = setup("/settings", () => {
+    calls.push("logout");
+    return new Promise<void>((r) => {
+      finish = r;
+    });
+  });
+  act(() => button("Log out of provider")?.click());
+  act(() => button("Cancel")?.click());
+  await expect.poll(() => router.canPopRoot()).toBe(false);
+  expect(calls).toEqual([]);
+  act(() => button("Log out of provider")?.click());
+  act(() => button("Log Out")?.click());
+  await expect.poll(() => calls).toEqual(["logout"]);
+  expect(router.location).toBe("/settings");
+  await act(async () => finish());
+  expect(router.location).toBe("/login");
+});
+
+test("the settings page's Back handler lets the shell go on", () => {
+  setup("/settings");
+  expect(AppBackHandler.instance.handler).toBeDefined();
+  expect(AppBackHandler.instance.tryHandle()).toBe(false);
+});
