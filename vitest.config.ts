@@ -10,7 +10,15 @@ export default defineConfig({
   optimizeDeps: {
     exclude: ["@sqlite.org/sqlite-wasm"],
     // Bundled up front: a re-bundle in the middle of a browser run loads React twice.
-    include: ["react", "react-dom", "react-dom/client", "react/jsx-dev-runtime", "@testing-library/react"],
+    include: [
+      "react",
+      "react-dom",
+      "react-dom/client",
+      "react/jsx-dev-runtime",
+      "@testing-library/react",
+      "firebase/app",
+      "firebase/auth",
+    ],
   },
   worker: { format: "es" },
   test: {

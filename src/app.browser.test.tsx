@@ -1,19 +1,88 @@
-import { act } from "react";
+import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { expect, test } from "vitest";
-import { IptvApp } from "./app.tsx";
+import { afterEach, expect, test } from "vitest";
+import { IptvApp, setStartUpForTests } from "./app.tsx";
+import type { StartUpPlan } from "./app_startup.ts";
+import { AppRouter, MemoryHistoryAdapter } from "./core/navigation/app_router.ts";
+import { AuthService } from "./core/services/auth_service.ts";
+import { MemoryAuthBackend } from "./platform/auth_backend_memory.ts";
+import { addLogSink, resetLoggerForTests } from "./platform/logger.ts";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+const cleanups: Array<() => void> = [];
 
-test("shows the splash first, then the themed page", async () => {
+afterEach(() => {
+  for (const cleanup of cleanups.splice(0).reverse()) cleanup();
+  setStartUpForTests(null);
+  AppRouter.resetForTests();
+  AuthService.resetForTests();
+});
+
+function setup(initialLocation: string) {
+  resetLoggerForTests();
+  const lines: string[] = [];
+  addLogSink((line) => lines.push(line));
+  let release: () => void = () => {};
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const plan: StartUpPlan = {
+    startFirebase: () => gate,
+    table: [{ name: "IptvService", init: async () => {} }],
+    storedLook: () => ({ colorScheme: "indigo_night", uiScale: 1, fontSize: "Medium" }),
+  };
+  setStartUpForTests(() => plan);
+  AuthService.resetForTests(new MemoryAuthBackend());
+  const history = new MemoryHistoryAdapter(initialLocation);
+  AppRouter.configure({ isSignedIn: () => AuthService.instance.isSignedIn, history });
   const host = document.createElement("div");
   document.body.append(host);
   const root = createRoot(host);
-  act(() => root.render(<IptvApp />));
-  expect(host.querySelector('[data-widget="MolenWord"]')?.textContent).toBe("MOLEN");
-  await expect.poll(() => host.querySelector("h1")?.textContent, { timeout: 3000 }).toBe("IPTV Player");
+  // Not under act(): the root updates itself when start-up and the fonts are done.
+  root.render(
+    <StrictMode>
+      <IptvApp />
+    </StrictMode>,
+  );
+  cleanups.push(() => {
+    root.unmount();
+    host.remove();
+  });
+  const shownScreen = () =>
+    host.querySelector("[data-layer]:not([inert]) [data-screen]")?.getAttribute("data-screen");
+  return { host, lines, history, release, shownScreen };
+}
+
+test("the splash stays until start-up ends, which runs once; then a signed-out start shows the sign-in page", async () => {
+  const { host, lines, history, release, shownScreen } = setup("/player/42?type=vod&ext=mkv");
+  await expect.poll(() => host.querySelector('[data-widget="MolenSplash"]')).not.toBeNull();
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(host.querySelector('[data-widget="RouterView"]')).toBeNull();
+  release();
+  await expect.poll(shownScreen, { timeout: 3000 }).toBe("AuthPage");
   expect(host.querySelector('[data-widget="MolenSplash"]')).toBeNull();
-  expect(getComputedStyle(host.querySelector("h1") as Element).fontFamily).toContain("Inter");
-  act(() => root.unmount());
-  host.remove();
+  expect(history.location).toBe("/auth");
+  expect(document.title).toBe("IPTV Player");
+  expect(lines.filter((line) => line.startsWith("[INIT] "))).toEqual([
+    "[INIT] Starting Firebase...",
+    "[INIT] Firebase OK",
+    "[INIT] Starting IptvService...",
+    "[INIT] IptvService OK",
+  ]);
+});
+
+test.each([
+  ["the browser's Back button", (history: MemoryHistoryAdapter) => history.back()],
+  [
+    "a Back key nobody took",
+    () => document.body.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true })),
+  ],
+])("outside the shell %s only writes the root guard's line", async (_name, press) => {
+  const { lines, history, release, shownScreen } = setup("/auth");
+  release();
+  await expect.poll(shownScreen, { timeout: 3000 }).toBe("AuthPage");
+  press(history);
+  expect(lines.filter((line) => line.startsWith("[BACK] "))).toEqual([
+    "[BACK] ROOT PopScope fired! didPop=false",
+  ]);
+  expect(history.location).toBe("/auth");
 });

@@ -1,39 +1,81 @@
-// The application root. Until the start-up sequence exists it shows the splash while
-// the fonts load (at most about 1.5 s), then a plain themed page.
-import { useAppColors } from "@molen/ui_kit";
+// The application root: the splash while the start-up sequence runs, then the themed,
+// routed application. The sequence runs once per page load, however often the root is
+// mounted (strict rendering mounts it twice).
 import { useEffect, useState } from "react";
-import { GlassTheme } from "./core/theme/glass_theme.ts";
+import { startUpPlan } from "./app_services.ts";
+import { _initServices, type StartUpPlan } from "./app_startup.ts";
+import { AppRouter, type Router } from "./core/navigation/app_router.ts";
+import { keyPhaseOf } from "./core/navigation/remote_keys.ts";
+import { TvFocusManager } from "./core/navigation/tv_focus_manager.ts";
 import { MolenSplash } from "./features/auth/presentation/pages/molen_splash.tsx";
+import { placeholderPages } from "./features/placeholders/route_pages.tsx";
+import { TvShell } from "./tv/tv_shell.tsx";
 import { FocusDebugOverlayView } from "./ui/debug/focus_debug_overlay_view.tsx";
-import { decorationToCss } from "./ui/theme/decoration_css.ts";
+import { type RoutePages, RouterView } from "./ui/navigation/router_view.tsx";
 import { loadAppFonts } from "./ui/theme/fonts.ts";
 import { AppThemeHost } from "./ui/theme/theme_host.tsx";
-import { textClass } from "./ui/theme/theme_rules.ts";
 
 export const APP_TITLE = "IPTV Player";
 
-function RootPage() {
-  const colors = useAppColors();
+export const appPages: RoutePages = placeholderPages;
+
+let planFactory: () => StartUpPlan = startUpPlan;
+let startUp: Promise<void> | null = null;
+
+/** The start-up sequence of this page load; the first call starts it. */
+export function startServicesOnce(): Promise<void> {
+  startUp ??= _initServices(planFactory());
+  return startUp;
+}
+
+/** The next mount runs `plan` (default: the real services) as a fresh start. */
+export function setStartUpForTests(plan: (() => StartUpPlan) | null): void {
+  planFactory = plan ?? startUpPlan;
+  startUp = null;
+}
+
+/**
+ * The root Back guard: it never lets Back leave the application. A Back key that no
+ * page, popup or shell took goes the way of the browser's own Back button, which the
+ * router answers (outside the shell: the root guard's log line, nothing else).
+ */
+function useRootBackGuard(router: Router): void {
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || keyPhaseOf(event) !== "down" || !TvFocusManager.isBackKey(event)) return;
+      event.preventDefault();
+      router.handleSystemBack();
+    };
+    window.addEventListener("keydown", onKeyDown);
+    return () => window.removeEventListener("keydown", onKeyDown);
+  }, [router]);
+}
+
+function RoutedApp() {
+  // First read here, after start-up: the first location sees the restored account.
+  const [router] = useState(() => AppRouter.router);
+  useRootBackGuard(router);
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
   return (
-    <main data-widget="RootPage" style={{ minHeight: "100vh", display: "grid", placeItems: "center" }}>
-      <section
-        data-widget="GlassPanel"
-        style={{ ...decorationToCss(GlassTheme.panelOf(colors)), padding: "32px 48px" }}
-      >
-        <h1 className={textClass("headlineLarge")} style={{ margin: 0 }}>
-          {APP_TITLE}
-        </h1>
-      </section>
-    </main>
+    <AppThemeHost>
+      <FocusDebugOverlayView>
+        <div data-widget="IptvApp" style={{ position: "fixed", inset: 0 }}>
+          <RouterView router={router} pages={appPages} shell={TvShell} />
+        </div>
+      </FocusDebugOverlayView>
+    </AppThemeHost>
   );
 }
 
 export function IptvApp() {
-  const [ready, setReady] = useState(false);
+  const [_ready, setReady] = useState(false);
 
   useEffect(() => {
     let shown = true;
-    void loadAppFonts().then(() => {
+    // The fonts load meanwhile (at most 1.5 s), so the first page never draws in a fallback.
+    void Promise.all([startServicesOnce(), loadAppFonts()]).then(() => {
       if (shown) setReady(true);
     });
     return () => {
@@ -41,12 +83,5 @@ export function IptvApp() {
     };
   }, []);
 
-  if (!ready) return <MolenSplash />;
-  return (
-    <AppThemeHost>
-      <FocusDebugOverlayView>
-        <RootPage />
-      </FocusDebugOverlayView>
-    </AppThemeHost>
-  );
+  return _ready ? <RoutedApp /> : <MolenSplash />;
 }

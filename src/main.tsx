@@ -1,10 +1,33 @@
+import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { IptvApp } from "./app.tsx";
+import { configureAppRouter } from "./app_services.ts";
+import { type DeviceOrientation, getSystemUi } from "./platform/system_ui.ts";
 
-function main(): void {
+const ALL_ORIENTATIONS: readonly DeviceOrientation[] = [
+  "portraitUp",
+  "portraitDown",
+  "landscapeLeft",
+  "landscapeRight",
+];
+
+export async function main(): Promise<void> {
+  // The page's equivalent of binding the toolkit: nothing below runs before the DOM is there.
   const host = document.getElementById("root");
   if (!host) throw new Error("missing #root element");
-  createRoot(host).render(<IptvApp />);
+  const systemUi = getSystemUi();
+  await systemUi.setPreferredOrientations(ALL_ORIENTATIONS);
+  systemUi.setOverlayStyle({
+    navigationBarColor: 0xff000000,
+    statusBarColor: 0x00000000,
+    statusBarBrightness: "dark",
+  });
+  configureAppRouter();
+  createRoot(host).render(
+    <StrictMode>
+      <IptvApp />
+    </StrictMode>,
+  );
 }
 
-main();
+void main();

@@ -1,0 +1,75 @@
+import { afterEach, expect, test } from "vitest";
+import { startUpPlan } from "./app_services.ts";
+import { _initServices } from "./app_startup.ts";
+import { EpgCacheService } from "./core/services/epg_cache_service.ts";
+import { FavoritesService } from "./core/services/favorites_service.ts";
+import { IptvService } from "./core/services/iptv_service.ts";
+import { PlaylistCacheService } from "./core/services/playlist_cache_service.ts";
+import { ProviderStorageService } from "./core/services/provider_storage_service.ts";
+import { SettingsService } from "./core/services/settings_service.ts";
+import { ActiveScheme, FontScale, UIScale } from "./core/theme/app_theme.ts";
+import { setAuthBackendForTests } from "./platform/auth_backend.ts";
+import { MemoryAuthBackend } from "./platform/auth_backend_memory.ts";
+import { createMemoryFilesStore, setFilesStoreForTests } from "./platform/files.ts";
+import { addLogSink, resetLoggerForTests } from "./platform/logger.ts";
+import { createMemoryPreferences, setPreferencesForTests } from "./platform/preferences.ts";
+import { createMemorySecureStore, setSecureStoreForTests } from "./platform/secure_store.ts";
+import { openMemoryDatabase, setDatabaseOpenerForTests } from "./platform/sqlite/sqlite_api.ts";
+
+function setup(stored: Record<string, string | number | boolean>) {
+  resetLoggerForTests();
+  const lines: string[] = [];
+  addLogSink((line) => lines.push(line));
+  setPreferencesForTests(createMemoryPreferences(stored));
+  setSecureStoreForTests(createMemorySecureStore());
+  setFilesStoreForTests(createMemoryFilesStore());
+  setDatabaseOpenerForTests((name) => openMemoryDatabase(name));
+  setAuthBackendForTests(new MemoryAuthBackend({ startFailure: new Error("no account service here") }));
+  for (const service of [
+    IptvService,
+    PlaylistCacheService,
+    FavoritesService,
+    ProviderStorageService,
+    SettingsService,
+    EpgCacheService,
+  ]) {
+    service.resetForTests();
+  }
+  return { lines };
+}
+
+afterEach(() => {
+  EpgCacheService.resetForTests();
+  setPreferencesForTests(null);
+  setSecureStoreForTests(null);
+  setFilesStoreForTests(null);
+  setDatabaseOpenerForTests(null);
+  setAuthBackendForTests(null);
+  ActiveScheme.resetForTests();
+  UIScale.resetForTests();
+  FontScale.resetForTests();
+});
+
+test("the real services start in order after a failed account service, and the stored look is applied", async () => {
+  const { lines } = setup({
+    settings_colorScheme: "no_such_scheme",
+    settings_uiScale: 1.4,
+    settings_fontSize: "Large",
+  });
+  ActiveScheme.setById("warm_light");
+  await _initServices(startUpPlan());
+  const init = lines.filter((line) => line.startsWith("[INIT] "));
+  expect(init[0]).toBe("[INIT] Starting Firebase...");
+  expect(init[1]).toMatch(/^\[INIT\] Firebase FAILED: Error: no account service here\n/);
+  expect(init.slice(2)).toEqual(
+    [
+      "IptvService",
+      "PlaylistCacheService",
+      "FavoritesService",
+      "ProviderStorageService",
+      "SettingsService",
+      "EpgCacheService",
+    ].flatMap((name) => [`[INIT] Starting ${name}...`, `[INIT] ${name} OK`]),
+  );
+  expect([ActiveScheme.current.id, UIScale.factor, FontScale.factor]).toEqual(["indigo_night", 1.0, 1.15]);
+});
