@@ -72,7 +72,7 @@ describe("npm start", () => {
   });
 
   test("the sample provider answers the printed login, directly and through the relay", async () => {
-    const query = new URLSearchParams({ username: field("User name"), password: field("Password") });
+    const query = new URLSearchParams({ username: field("Username"), password: field("Password") });
     const server = new URL(field("Server URL"));
     const addresses = [
       `${server.origin}/player_api.php?${query}`,

@@ -26,6 +26,11 @@ describe("maskSecrets", () => {
       "GET /player_api.php?username=u&password=***&action=x",
     ],
     ["?PASSWORD=abc", "?PASSWORD=***"],
+    ["form body password=abc&user=u", "form body password=***&user=u"],
+    ["password=abc\nsecond line", "password=***\nsecond line"],
+    ["stack\npassword=abc", "stack\npassword=***"],
+    ["user_password=abc stays", "user_password=abc stays"],
+    ["relayed /relay/http/h:80/live/u/p/1.m3u8", "relayed /relay/http/h:80/live/***/***/1.m3u8"],
     ["plain line without secrets", "plain line without secrets"],
     ["/livestream/a/b/c stays", "/livestream/a/b/c stays"],
   ])("%s", (input, expected) => {
@@ -35,6 +40,15 @@ describe("maskSecrets", () => {
   test("hides the session's password and token anywhere in a line", () => {
     setSessionSecrets(["hunter2", "tok_42", "", null]);
     expect(maskSecrets('{"password":"hunter2","token":"tok_42"}')).toBe('{"password":"***","token":"***"}');
+  });
+
+  test.each([
+    ["escaped in a URL", "GET http://h/x?pw=p%40ss%20w%2F%22", "GET http://h/x?pw=***"],
+    ["escaped in JSON", '{"pw":"p@ss w/\\"","k":1}', '{"pw":"***","k":1}'],
+    ["as typed", 'login p@ss w/" done', "login *** done"],
+  ])("hides a session password %s", (_case, line, expected) => {
+    setSessionSecrets(['p@ss w/"']);
+    expect(maskSecrets(line)).toBe(expected);
   });
 });
 

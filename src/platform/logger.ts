@@ -9,13 +9,24 @@ let consoleEnabled = true;
 
 const STREAM_CREDENTIALS = /(\/(?:live|movie|series)\/)([^/?#\s]+)\/([^/?#\s]+)\//g;
 const STREAM_TOKEN = /(\/stream\/)([^/?#\s]+)\//g;
-const PASSWORD_QUERY = /([?&]password=)[^&#\s]*/gi;
+// A query or form value wherever it stands: after "?" or "&", or after any other
+// character that cannot be part of a longer key, such as a space or a line start.
+const PASSWORD_QUERY = /((?:^|[^A-Za-z0-9_])password=)[^&#\s]*/gim;
 const MASK = "***";
+
+/** A secret as it may appear in a line: as is, escaped in a URL, escaped in JSON text. */
+function writtenForms(secret: string): string[] {
+  const forms = new Set([secret, encodeURIComponent(secret), JSON.stringify(secret).slice(1, -1)]);
+  return [...forms].filter((form) => form.length > 0);
+}
 
 /** Values of the current provider session (password, token) to hide in every line. */
 export function setSessionSecrets(secrets: readonly (string | null | undefined)[]): void {
-  sessionSecrets = secrets
-    .filter((s): s is string => typeof s === "string" && s.length > 0)
+  sessionSecrets = [
+    ...new Set(
+      secrets.filter((s): s is string => typeof s === "string" && s.length > 0).flatMap(writtenForms),
+    ),
+  ]
     // Longest first, so a secret that contains another is hidden whole.
     .sort((a, b) => b.length - a.length);
 }

@@ -5,6 +5,7 @@ import { addLogSink, resetLoggerForTests } from "./logger.ts";
 import { openPreferences } from "./preferences.ts";
 import { assertSecureStorage, StorageUnavailableError } from "./secure_context.ts";
 import { createIndexedDbSecureStore } from "./secure_store.ts";
+import { openDatabase } from "./sqlite/sqlite_api.ts";
 
 function setup({ secure }: { secure: boolean | undefined }) {
   resetLoggerForTests();
@@ -59,6 +60,7 @@ describe("storage calls outside a secure context", () => {
     ["files store read", () => files().readText("a.json")],
     ["files store write", () => files().writeText("a.json", "[]")],
     ["preferences open", () => openPreferences()],
+    ["database open", () => openDatabase("epg_cache.db")],
   ])("%s rejects with a logged StorageUnavailableError", async (_name, call) => {
     const { lines } = setup({ secure: false });
     await expect(call()).rejects.toMatchObject({ name: "StorageUnavailableError", kind: "insecureContext" });

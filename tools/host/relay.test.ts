@@ -222,20 +222,24 @@ describe("provider relay", () => {
     await f.endlessClosed;
   });
 
-  test("turns away a request for another host name", async () => {
+  test.each([
+    ["another host name", { host: "rebound.example:PORT" }, 403],
+    ["a page of another site", { "sec-fetch-site": "cross-site" }, 403],
+    ["a page on another port of this machine", { "sec-fetch-site": "same-site" }, 403],
+    ["the host's own page", { "sec-fetch-site": "same-origin" }, 200],
+  ])("answers a request from %s with %i", async (_case, headers, expected) => {
+    const sent = Object.fromEntries(
+      Object.entries(headers).map(([k, v]) => [k, v.replace("PORT", String(f.host.port))]),
+    );
     const status = await new Promise<number>((resolve, reject) => {
-      const req = request(
-        f.relay("/data"),
-        { headers: { host: `rebound.example:${f.host.port}` } },
-        (res) => {
-          res.resume();
-          resolve(res.statusCode ?? 0);
-        },
-      );
+      const req = request(f.relay("/data"), { headers: sent }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
       req.on("error", reject);
       req.end();
     });
-    expect(status).toBe(403);
+    expect(status).toBe(expected);
   });
 });
 

@@ -33,12 +33,18 @@ export const RELAY_PREFIX = "/relay";
 
 const LOOPBACK_NAMES = new Set(["127.0.0.1", "localhost", "[::1]"]);
 
-// A page on another site must not drive the relay: browsers send their own Host and
-// Sec-Fetch-Site, so a rebinding name or a cross-site request is turned away.
+// Browsers tell where a request comes from; only the host's own pages (and an address
+// typed by the user) may use the relay. "same-site" is refused too: any other port on
+// this machine is the same site.
+const OWN_FETCH_SITES = new Set([undefined, "same-origin", "none"]);
+
+// A page elsewhere must not drive the relay: browsers send their own Host and
+// Sec-Fetch-Site, so a rebinding name or a request of another page is turned away.
 function isOwnPageRequest(req: IncomingMessage, host: string, port: number): boolean {
   const name = (req.headers.host ?? "").toLowerCase();
   const allowed = [...LOOPBACK_NAMES, host].some((n) => name === `${n}:${port}`);
-  return allowed && req.headers["sec-fetch-site"] !== "cross-site";
+  const site = req.headers["sec-fetch-site"];
+  return allowed && OWN_FETCH_SITES.has(Array.isArray(site) ? site[0] : site);
 }
 
 export async function startHost(options: HostOptions): Promise<Host> {

@@ -1,10 +1,12 @@
 // `npm start`: the sample provider, the sign-in stand-in and the host serving the built
 // application, all on 127.0.0.1. Ports come from MOLEN_PORT, MOLEN_PROVIDER_PORT and
 // MOLEN_AUTH_PORT ("0" picks a free one); without them the usual ports are tried first.
+// The sample provider's line comes from SAMPLE_PROVIDER_USERNAME and
+// SAMPLE_PROVIDER_PASSWORD, the demo account from MOLEN_DEMO_EMAIL and MOLEN_DEMO_PASSWORD.
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { startAuthStandin } from "../auth_standin/server.ts";
-import { startSampleProvider } from "../sample_provider/server.ts";
+import { DEFAULT_CREDENTIALS, startSampleProvider } from "../sample_provider/server.ts";
 import { startHost } from "./server.ts";
 
 const DEFAULT_HOST_PORT = 5173;
@@ -52,8 +54,12 @@ async function main(): Promise<void> {
   const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..", "..");
   const distDir = process.env.MOLEN_DIST || resolve(repoRoot, "dist");
 
+  const credentials = {
+    username: process.env.SAMPLE_PROVIDER_USERNAME || DEFAULT_CREDENTIALS.username,
+    password: process.env.SAMPLE_PROVIDER_PASSWORD || DEFAULT_CREDENTIALS.password,
+  };
   const provider = await onFreePort(portSetting("MOLEN_PROVIDER_PORT"), [DEFAULT_PROVIDER_PORT], (port) =>
-    startSampleProvider({ port, log: (line) => log(`provider: ${line}`) }),
+    startSampleProvider({ port, credentials, log: (line) => log(`provider: ${line}`) }),
   );
   started.push(provider);
   const standin = await onFreePort(portSetting("MOLEN_AUTH_PORT"), [DEFAULT_AUTH_PORT], (port) =>
@@ -87,7 +93,7 @@ async function main(): Promise<void> {
       '  On "/login":',
       `    Proxy URL:       ${providerUrl}`,
       `    Server URL:      ${providerUrl}`,
-      `    User name:       ${provider.credentials.username}`,
+      `    Username:        ${provider.credentials.username}`,
       `    Password:        ${provider.credentials.password}`,
       `  Sign-in stand-in:  ${standin.url}`,
       "Press Ctrl+C to stop.",

@@ -2,6 +2,7 @@
 // OPFS access-handle pool; where a browser lacks workers or OPFS they fall back to
 // an in-memory database on this thread, and say so in the log.
 import { debugLog } from "../logger.ts";
+import { assertSecureStorage } from "../secure_context.ts";
 import {
   type SqlDatabase,
   SqliteError,
@@ -170,17 +171,20 @@ async function openInMemory(name: string, reason: string): Promise<SqlDatabase> 
   return openMemoryDatabase(name);
 }
 
-/** A persisted database (worker + OPFS pool); in memory, with a logged line, where those are missing. */
+/**
+ * A persisted database (worker + OPFS pool); in memory, with a logged line, where a
+ * secure page lacks those. Outside a secure context it fails, like every other store.
+ */
 export async function openDatabase(name: string): Promise<SqlDatabase> {
   if (openerForTests) return openerForTests(name);
   if (!VALID_NAME.test(name)) throw new SqliteError("sql", `Invalid database name: ${name}`);
+  assertSecureStorage("database");
   if (typeof Worker === "undefined") return openInMemory(name, "Workers are not available");
   try {
     return await openInWorker(name);
   } catch (error) {
     if (!(error instanceof NoPersistenceError)) throw error;
-    const context = globalThis.isSecureContext === false ? " (not a secure context)" : "";
-    return openInMemory(name, `OPFS is not available${context}`);
+    return openInMemory(name, "OPFS is not available");
   }
 }
 
