@@ -7,8 +7,12 @@ import { _initServices, type StartUpPlan } from "./app_startup.ts";
 import { AppRouter, type Router } from "./core/navigation/app_router.ts";
 import { keyPhaseOf } from "./core/navigation/remote_keys.ts";
 import { TvFocusManager } from "./core/navigation/tv_focus_manager.ts";
+import { AuthPage } from "./features/auth/presentation/pages/auth_page.tsx";
+import { ForgotPasswordPage } from "./features/auth/presentation/pages/forgot_password_page.tsx";
 import { MolenSplash } from "./features/auth/presentation/pages/molen_splash.tsx";
 import { placeholderPages } from "./features/placeholders/route_pages.tsx";
+import { LoginPage } from "./features/providers/presentation/pages/login_page.tsx";
+import { ProvidersPage } from "./features/providers/presentation/pages/providers_page.tsx";
 import { TvShell } from "./tv/tv_shell.tsx";
 import { FocusDebugOverlayView } from "./ui/debug/focus_debug_overlay_view.tsx";
 import { type RoutePages, RouterView } from "./ui/navigation/router_view.tsx";
@@ -17,7 +21,13 @@ import { AppThemeHost } from "./ui/theme/theme_host.tsx";
 
 export const APP_TITLE = "IPTV Player";
 
-export const appPages: RoutePages = placeholderPages;
+export const appPages: RoutePages = {
+  ...placeholderPages,
+  AuthPage,
+  ForgotPasswordPage,
+  LoginPage,
+  ProvidersPage,
+};
 
 let planFactory: () => StartUpPlan = startUpPlan;
 let startUp: Promise<void> | null = null;

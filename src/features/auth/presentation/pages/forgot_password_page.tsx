@@ -1,0 +1,132 @@
+// "/forgot-password": asks for an account's address and has the account service send
+// its password-reset e-mail. Once sent, the page shows only the confirmation.
+import { Color } from "@molen/ui_kit";
+import { useEffect, useRef, useState } from "react";
+import { AuthService } from "../../../../core/services/auth_service.ts";
+import type { PageProps } from "../../../../ui/navigation/router_view.tsx";
+import { useRouter } from "../../../../ui/navigation/router_view.tsx";
+import { Icon } from "../../../../ui/widgets/icon.tsx";
+import { EMPTY_RESET_EMAIL, failureText, resetErrorMessage } from "../../domain/auth_messages.ts";
+import { AuthLayout, FormCard, TEXT_PRIMARY, TEXT_SECONDARY } from "../widgets/auth_layout.tsx";
+import { ButtonProgress, FocusableButton } from "../widgets/focusable_button.tsx";
+import { GlassTextField } from "../widgets/glass_text_field.tsx";
+import { ErrorBox, SuccessBox } from "../widgets/message_box.tsx";
+import { useTextEditingController } from "../widgets/text_editing_controller.ts";
+import { EMAIL_HINT } from "./auth_page.tsx";
+
+export interface PasswordReset {
+  resetPassword(email: string): Promise<unknown>;
+}
+
+export interface ForgotPasswordPageProps extends Partial<PageProps> {
+  /** The account service; the application's by default. */
+  auth?: PasswordReset;
+}
+
+const ACCENT = new Color(0xff6366f1);
+const GREEN = new Color(0xff22c55e);
+
+export function ForgotPasswordPage({ auth }: ForgotPasswordPageProps) {
+  const router = useRouter();
+  const [_isLoading, setLoading] = useState(false);
+  const [_emailSent, setEmailSent] = useState(false);
+  const [_error, setError] = useState<string | null>(null);
+  const _emailController = useTextEditingController();
+  const _sendButtonFocus = useRef<HTMLButtonElement>(null);
+  const _backButtonFocus = useRef<HTMLButtonElement>(null);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const _sendResetLink = async () => {
+    const email = _emailController.text.trim();
+    if (email === "") {
+      setError(EMPTY_RESET_EMAIL);
+      return;
+    }
+    setLoading(true);
+    setError(null);
+    try {
+      await (auth ?? AuthService.instance).resetPassword(email);
+    } catch (error) {
+      if (!shown.current) return;
+      setLoading(false);
+      setError(resetErrorMessage(failureText(error)));
+      return;
+    }
+    if (!shown.current) return;
+    setLoading(false);
+    setEmailSent(true);
+  };
+
+  // Opened by its address there is no page underneath to return to.
+  const backToSignIn = () => {
+    if (router.canPop()) router.pop();
+    else router.go("/auth");
+  };
+
+  return (
+    <AuthLayout widget="ForgotPasswordPage">
+      <FormCard>
+        <div
+          style={{
+            height: 56,
+            borderRadius: 16,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            backgroundColor: ACCENT.withOpacity(0.15).toCss(),
+          }}
+        >
+          <Icon name="lock_reset" size={28} color={ACCENT} />
+        </div>
+        <div style={{ fontSize: 24, fontWeight: 700, color: TEXT_PRIMARY.toCss() }}>Reset Password</div>
+        <div style={{ fontSize: 14, color: TEXT_SECONDARY.toCss() }}>
+          Enter your email and we'll send you a reset link
+        </div>
+        {_emailSent ? (
+          <SuccessBox>
+            <div style={{ fontSize: 15, fontWeight: 600, color: GREEN.toCss() }}>Reset link sent!</div>
+            <div style={{ fontSize: 13, color: TEXT_SECONDARY.toCss(), overflowWrap: "anywhere" }}>
+              Check your email at {_emailController.text.trim()}
+            </div>
+          </SuccessBox>
+        ) : (
+          <>
+            <GlassTextField
+              label="Email"
+              hint={EMAIL_HINT}
+              prefixIcon="mail_outline"
+              keyboardType="emailAddress"
+              controller={_emailController}
+            />
+            {_error !== null ? <ErrorBox message={_error} /> : null}
+            <FocusableButton
+              focusNode={_sendButtonFocus}
+              focusLabel="forgot_send_btn"
+              onPressed={_isLoading ? undefined : () => void _sendResetLink()}
+              isPrimary
+            >
+              {_isLoading ? (
+                <ButtonProgress />
+              ) : (
+                <span style={{ color: "#ffffff", fontSize: 15, fontWeight: 600 }}>Send Reset Link</span>
+              )}
+            </FocusableButton>
+          </>
+        )}
+        <FocusableButton focusNode={_backButtonFocus} focusLabel="forgot_back_btn" onPressed={backToSignIn}>
+          <Icon name="arrow_back" size={18} color={TEXT_SECONDARY} />
+          <span style={{ color: TEXT_SECONDARY.toCss(), fontSize: 14, fontWeight: 500 }}>
+            Back to Sign In
+          </span>
+        </FocusableButton>
+      </FormCard>
+    </AuthLayout>
+  );
+}

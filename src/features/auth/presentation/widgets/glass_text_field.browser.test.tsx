@@ -1,0 +1,146 @@
+import { useState } from "react";
+import { flushSync } from "react-dom";
+import { createRoot, type Root } from "react-dom/client";
+import { afterEach, expect, test } from "vitest";
+import { userEvent } from "vitest/browser";
+import { installFocusTraversal } from "../../../../core/navigation/focus_traversal.ts";
+import { FOCUSED_HINT, GlassTextField } from "./glass_text_field.tsx";
+import { TextEditingController } from "./text_editing_controller.ts";
+
+let root: Root | null = null;
+let host: HTMLElement | null = null;
+let stopTraversal: (() => void) | null = null;
+
+afterEach(() => {
+  root?.unmount();
+  host?.remove();
+  stopTraversal?.();
+  root = null;
+});
+
+interface FormProps {
+  email: TextEditingController;
+  password: TextEditingController;
+  onEye: () => void;
+}
+
+function Form({ email, password, onEye }: FormProps) {
+  const [obscure, setObscure] = useState(true);
+  return (
+    <div style={{ width: 400, display: "flex", flexDirection: "column", gap: 16 }}>
+      <button type="button">before</button>
+      <GlassTextField label="Email" hint="you@example.com" prefixIcon="mail_outline" controller={email} />
+      <GlassTextField
+        label="Password"
+        hint="Enter your password"
+        obscureText={obscure}
+        suffixIcon="visibility"
+        onSuffixTap={() => {
+          onEye();
+          setObscure((o) => !o);
+        }}
+        controller={password}
+      />
+      <button type="button">after</button>
+    </div>
+  );
+}
+
+function setup() {
+  const email = new TextEditingController();
+  const password = new TextEditingController("abc");
+  const taps: string[] = [];
+  host = document.createElement("div");
+  document.body.append(host);
+  stopTraversal = installFocusTraversal(document);
+  root = createRoot(host);
+  flushSync(() => root?.render(<Form email={email} password={password} onEye={() => taps.push("eye")} />));
+  const field = (label: string) => {
+    const outer = host?.querySelector<HTMLElement>(`[data-focus-label="glass_outer_${label}"]`);
+    const input = host?.querySelector<HTMLInputElement>(`[data-focus-label="glass_tf_${label}"]`);
+    if (!outer || !input) throw new Error(`no field ${label}`);
+    return { outer, input };
+  };
+  const before = host.querySelector("button");
+  const focused = () =>
+    document.activeElement?.getAttribute("data-focus-label") ?? document.activeElement?.textContent;
+  return { email, taps, field, before, focused };
+}
+
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+test("OK starts editing, Enter ends it on the same field, and the arrows move on", async () => {
+  const { email, field, before, focused } = setup();
+  before?.focus();
+  await userEvent.keyboard("{ArrowDown}");
+  expect(focused()).toBe("glass_outer_Email");
+  expect(field("Email").input.placeholder).toBe(FOCUSED_HINT);
+  await userEvent.keyboard("{Enter}");
+  expect(focused()).toBe("glass_tf_Email");
+  expect(field("Email").input.placeholder).toBe("you@example.com");
+  await userEvent.keyboard("me@example.com");
+  await userEvent.keyboard("{Enter}");
+  expect(focused()).toBe("glass_outer_Email");
+  expect(email.text).toBe("me@example.com");
+  await userEvent.keyboard("{ArrowDown}");
+  expect(focused()).toBe("glass_outer_Password");
+});
+
+test("traversal with Tab lands on each field as a whole, never on its input", async () => {
+  const { field, before, focused } = setup();
+  before?.focus();
+  const stops: (string | null | undefined)[] = [];
+  for (let i = 0; i < 3; i++) {
+    await userEvent.keyboard("{Tab}");
+    stops.push(focused());
+  }
+  expect(stops).toEqual(["glass_outer_Email", "glass_outer_Password", "after"]);
+  expect(field("Email").input.tabIndex).toBe(-1);
+});
+
+test("while editing, Left and Right stay in the input and other events of OK pass on", async () => {
+  const { field, focused } = setup();
+  const { outer, input } = field("Password");
+  outer.focus();
+  const repeat = new KeyboardEvent("keydown", {
+    key: "Enter",
+    repeat: true,
+    bubbles: true,
+    cancelable: true,
+  });
+  expect(outer.dispatchEvent(repeat)).toBe(true);
+  expect(
+    outer.dispatchEvent(new KeyboardEvent("keyup", { key: "Enter", bubbles: true, cancelable: true })),
+  ).toBe(true);
+  expect(focused()).toBe("glass_outer_Password");
+  await userEvent.keyboard("{Enter}");
+  await userEvent.keyboard("{ArrowLeft}x");
+  expect(input.value).toBe("abxc");
+  expect(focused()).toBe("glass_tf_Password");
+});
+
+test("focus taken out of the input while editing comes back to the field a frame later", async () => {
+  const { field, before, focused } = setup();
+  field("Email").outer.focus();
+  await userEvent.keyboard("{Enter}");
+  before?.focus();
+  expect(focused()).toBe("before");
+  await nextFrame();
+  expect(focused()).toBe("glass_outer_Email");
+});
+
+test("the eye is tapped without leaving the input; the field keeps its text and its editing", async () => {
+  const { taps, field, focused } = setup();
+  field("Password").outer.focus();
+  await userEvent.keyboard("{Enter}");
+  expect(field("Password").input.type).toBe("password");
+  const eye = host?.querySelector<HTMLElement>('[data-widget="GlassTextFieldSuffix"]');
+  if (!eye) throw new Error("no suffix");
+  await userEvent.click(eye);
+  await nextFrame();
+  expect(taps).toEqual(["eye"]);
+  expect(field("Password").input.type).toBe("text");
+  expect(field("Password").input.value).toBe("abc");
+  expect(focused()).toBe("glass_tf_Password");
+  expect(host?.querySelectorAll('[data-widget="GlassTextFieldSuffix"]').length).toBe(1);
+});

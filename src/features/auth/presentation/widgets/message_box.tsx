@@ -1,0 +1,43 @@
+// The tinted boxes of the sign-in and provider pages: red for an error, green for a
+// confirmation. Texts reach them already masked.
+import { Color } from "@molen/ui_kit";
+import type { ReactNode } from "react";
+import { Icon } from "../../../../ui/widgets/icon.tsx";
+
+const RED = new Color(0xffef4444);
+const GREEN = new Color(0xff22c55e);
+
+function tinted(color: Color) {
+  return {
+    display: "flex",
+    alignItems: "flex-start",
+    gap: 10,
+    padding: "12px 14px",
+    borderRadius: 12,
+    backgroundColor: color.withOpacity(0.1).toCss(),
+    border: `1px solid ${color.withOpacity(0.3).toCss()}`,
+  } as const;
+}
+
+export function ErrorBox({ message }: { message: string }) {
+  return (
+    <div data-widget="ErrorBox" role="alert" style={tinted(RED)}>
+      <Icon name="error_outline" size={20} color={RED} />
+      <span
+        data-widget="ErrorBoxMessage"
+        style={{ flex: 1, minWidth: 0, fontSize: 13, color: RED.toCss(), overflowWrap: "anywhere" }}
+      >
+        {message}
+      </span>
+    </div>
+  );
+}
+
+export function SuccessBox({ children }: { children: ReactNode }) {
+  return (
+    <div data-widget="SuccessBox" role="status" style={{ ...tinted(GREEN), alignItems: "center" }}>
+      <Icon name="check_circle" size={22} color={GREEN} />
+      <div style={{ flex: 1, minWidth: 0 }}>{children}</div>
+    </div>
+  );
+}

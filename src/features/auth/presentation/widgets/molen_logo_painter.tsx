@@ -1,0 +1,66 @@
+// The sign-in page's small signal mark and the product word in its four colours.
+import { Color } from "@molen/ui_kit";
+import { arcPath } from "../pages/molen_splash.tsx";
+
+const VIOLET = new Color(0xffa78bfa);
+const CYAN = new Color(0xff22d3ee);
+const LAVENDER = new Color(0xffede9fe);
+
+const MARK_WIDTH = 48;
+const MARK_HEIGHT = 34;
+
+/** Outer to inner; angles in radians, clockwise from +x with y pointing down. */
+export const LOGO_ARCS = [
+  { radius: 30, start: 3.44, sweep: 2.54, color: VIOLET },
+  { radius: 20, start: 3.54, sweep: 2.34, color: VIOLET.withOpacity(0.7) },
+  { radius: 11, start: 3.64, sweep: 2.14, color: CYAN },
+] as const;
+
+export function MolenLogoPainter() {
+  const cx = MARK_WIDTH / 2;
+  const cy = MARK_HEIGHT * 0.85;
+  return (
+    <svg
+      data-widget="_MolenLogoPainter"
+      width={MARK_WIDTH}
+      height={MARK_HEIGHT}
+      viewBox={`0 0 ${MARK_WIDTH} ${MARK_HEIGHT}`}
+      aria-hidden="true"
+      style={{ display: "block", overflow: "visible" }}
+    >
+      {LOGO_ARCS.map((arc) => (
+        <path
+          key={arc.radius}
+          d={arcPath(cx, cy, arc)}
+          fill="none"
+          stroke={arc.color.toCss()}
+          strokeWidth={3}
+          strokeLinecap="round"
+        />
+      ))}
+      <circle cx={cx} cy={cy} r={4} fill={CYAN.toCss()} />
+    </svg>
+  );
+}
+
+const WORD_RUNS: readonly [string, Color][] = [
+  ["M", CYAN],
+  ["O", LAVENDER],
+  ["L", VIOLET],
+  ["EN", LAVENDER],
+];
+
+export function MolenWord({ fontSize, letterSpacing }: { fontSize: number; letterSpacing: number }) {
+  return (
+    <div
+      data-widget="MolenWord"
+      style={{ fontFamily: "sans-serif", fontSize, fontWeight: 700, letterSpacing, whiteSpace: "pre" }}
+    >
+      {WORD_RUNS.map(([text, color]) => (
+        <span key={text} style={{ color: color.toCss() }}>
+          {text}
+        </span>
+      ))}
+    </div>
+  );
+}

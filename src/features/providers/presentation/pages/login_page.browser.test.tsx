@@ -1,0 +1,172 @@
+import { flushSync } from "react-dom";
+import { createRoot, type Root } from "react-dom/client";
+import { afterEach, expect, test } from "vitest";
+import { page, userEvent } from "vitest/browser";
+import { MemoryHistoryAdapter, Router } from "../../../../core/navigation/app_router.ts";
+import { installFocusTraversal } from "../../../../core/navigation/focus_traversal.ts";
+import { ProviderConfig } from "../../../../core/services/provider_config.ts";
+import { RouterView } from "../../../../ui/navigation/router_view.tsx";
+import { AppThemeHost } from "../../../../ui/theme/theme_host.tsx";
+import { placeholderPages } from "../../../placeholders/route_pages.tsx";
+import { LoginPage } from "./login_page.tsx";
+
+let root: Root | null = null;
+let host: HTMLElement | null = null;
+let router: Router | null = null;
+let stopTraversal: (() => void) | null = null;
+
+afterEach(() => {
+  root?.unmount();
+  host?.remove();
+  router?.dispose();
+  stopTraversal?.();
+  root = null;
+});
+
+const SAVED = new ProviderConfig({
+  id: "1",
+  name: "Living room",
+  serverUrl: "http://tv.example:8080",
+  username: "demo",
+  password: "old",
+  isDefault: true,
+});
+
+const calls: string[] = [];
+let saved: ProviderConfig[] = [];
+const fakes = {
+  iptv: {
+    baseUrl: "",
+    async setBaseUrl(url: string) {
+      calls.push(`base ${url}`);
+      fakes.iptv.baseUrl = url;
+    },
+    async login(serverUrl: string, username: string, password: string) {
+      calls.push(`login ${serverUrl} ${username} ${password}`);
+      return { user: null, token: "t" };
+    },
+  },
+  storage: {
+    get providers() {
+      return saved;
+    },
+    async addProvider(config: ProviderConfig) {
+      saved = [...saved, config];
+    },
+    async updateProvider(config: ProviderConfig) {
+      saved = saved.map((p) => (p.id === config.id ? config : p));
+    },
+    async removeProvider(id: string) {
+      saved = saved.filter((p) => p.id !== id);
+    },
+  },
+};
+
+function Page() {
+  return <LoginPage iptv={fakes.iptv} storage={fakes.storage} />;
+}
+
+async function setup({ baseUrl = "http://proxy.lan:3000", providers = [SAVED] } = {}) {
+  await page.viewport(1280, 900);
+  calls.length = 0;
+  saved = providers;
+  fakes.iptv.baseUrl = baseUrl;
+  const r = new Router({ isSignedIn: () => true, history: new MemoryHistoryAdapter("/login") });
+  router = r;
+  host = document.createElement("div");
+  document.body.append(host);
+  stopTraversal = installFocusTraversal(document);
+  root = createRoot(host);
+  flushSync(() =>
+    root?.render(
+      <AppThemeHost>
+        <div style={{ position: "fixed", inset: 0 }}>
+          <RouterView
+            router={r}
+            pages={{ ...placeholderPages, LoginPage: Page }}
+            shell={({ child }) => child}
+          />
+        </div>
+      </AppThemeHost>,
+    ),
+  );
+  const q = <T extends HTMLElement = HTMLElement>(selector: string) =>
+    document.querySelector<T>(`[data-layer]:not([inert]) ${selector}`);
+  const input = (label: string) => q<HTMLInputElement>(`[data-focus-label="glass_tf_${label}"]`);
+  const type = async (label: string, text: string) => {
+    const field = input(label);
+    if (!field) throw new Error(`no field ${label}`);
+    await userEvent.fill(field, text);
+  };
+  const error = () => q('[data-widget="ErrorBoxMessage"]')?.textContent ?? null;
+  const connect = () => userEvent.click(q('[data-widget="ConnectButton"]') as HTMLElement);
+  return { router: r, q, input, type, error, connect };
+}
+
+test("connecting a saved account again with a new password updates its password and keeps its name", async () => {
+  const { type, connect, router } = await setup();
+  await type("Server URL", " http://tv.example:8080 ");
+  await type("Username", "demo");
+  await type("Password", "new");
+  await connect();
+  await expect.poll(() => router.location, { timeout: 3000 }).toBe("/home");
+  expect(calls).toEqual(["base http://proxy.lan:3000", "login http://tv.example:8080 demo new"]);
+  expect(saved.map((p) => [p.id, p.name, p.password])).toEqual([["1", "Living room", "new"]]);
+});
+
+test("a first login saves the account under user@host; a password of spaces is missing", async () => {
+  const { type, connect, error, router } = await setup({ providers: [] });
+  await type("Server URL", "http://Panel.example:25461/path");
+  await type("Username", "alice");
+  await type("Password", "   ");
+  await connect();
+  await expect.poll(error).toBe("Password is required");
+  expect(calls).toEqual([]);
+  await type("Password", "pw");
+  await connect();
+  await expect.poll(() => router.location, { timeout: 3000 }).toBe("/home");
+  expect(saved.map((p) => [p.name, p.type, p.serverUrl])).toEqual([
+    ["alice@panel.example", "xtream", "http://Panel.example:25461/path"],
+  ]);
+});
+
+test("a playlist type stores the proxy and goes home without a login; the typed account survives the switch", async () => {
+  const { q, type, connect, error, input, router } = await setup({ baseUrl: "", providers: [] });
+  await type("Server URL", "http://kept.example");
+  await connect();
+  await expect.poll(error).toBe("Proxy URL is required");
+  await userEvent.click(q('[data-type="m3uPlaylist"]') as HTMLElement);
+  expect(error()).toBeNull();
+  await userEvent.click(q('[data-type="xtreamCodes"]') as HTMLElement);
+  expect(input("Server URL")?.value).toBe("http://kept.example");
+  await userEvent.click(q('[data-type="m3uPlaylist"]') as HTMLElement);
+  await type("Proxy URL", "http://proxy.lan:3000/");
+  await type("Playlist URL", "http://lists.example/a.m3u");
+  await connect();
+  await expect.poll(() => q('[data-widget="ConnectSuccess"]')).not.toBeNull();
+  expect(router.location).toBe("/login");
+  await expect.poll(() => router.location, { timeout: 3000 }).toBe("/home");
+  expect(calls).toEqual(["base http://proxy.lan:3000/"]);
+  expect(saved).toEqual([]);
+});
+
+test("OK on a saved tile connects it, filling an empty proxy field from the proxy client", async () => {
+  const { q, input, router } = await setup({ baseUrl: "" });
+  fakes.iptv.baseUrl = "http://stored.proxy:3000";
+  const tile = q('[data-widget="_SavedProviderTile"]');
+  tile?.focus();
+  await userEvent.keyboard("{Enter}");
+  await expect.poll(() => router.location, { timeout: 3000 }).toBe("/home");
+  expect(calls).toEqual(["base http://stored.proxy:3000", "login http://tv.example:8080 demo old"]);
+  expect(saved).toHaveLength(1);
+  router.go("/login");
+  await expect.poll(() => input("Proxy URL")?.value).toBe("http://stored.proxy:3000");
+});
+
+test("the delete button removes a saved provider without asking; the last one takes the section with it", async () => {
+  const { q } = await setup();
+  await userEvent.click(q('[data-widget="SavedProviderDelete"]') as HTMLElement);
+  await expect.poll(() => q('[data-widget="SavedProviders"]')).toBeNull();
+  expect(saved).toEqual([]);
+  expect(calls).toEqual([]);
+});

@@ -1,0 +1,179 @@
+import { flushSync } from "react-dom";
+import { createRoot, type Root } from "react-dom/client";
+import { afterEach, expect, test } from "vitest";
+import { page, userEvent } from "vitest/browser";
+import { MemoryHistoryAdapter, Router } from "../../../../core/navigation/app_router.ts";
+import { ProviderConfig } from "../../../../core/services/provider_config.ts";
+import { resetLoggerForTests, setSessionSecrets } from "../../../../platform/logger.ts";
+import { RouterView } from "../../../../ui/navigation/router_view.tsx";
+import { AppThemeHost } from "../../../../ui/theme/theme_host.tsx";
+import { placeholderPages } from "../../../placeholders/route_pages.tsx";
+import { ProvidersPage } from "./providers_page.tsx";
+
+let root: Root | null = null;
+let host: HTMLElement | null = null;
+let router: Router | null = null;
+
+afterEach(() => {
+  root?.unmount();
+  host?.remove();
+  router?.dispose();
+  root = null;
+  resetLoggerForTests();
+});
+
+const config = (id: string, fields: Partial<ProviderConfig> = {}) =>
+  new ProviderConfig({
+    id,
+    name: `P${id}`,
+    serverUrl: `http://p${id}:80`,
+    username: "u",
+    password: "pw",
+    ...fields,
+  });
+
+const calls: string[] = [];
+let saved: ProviderConfig[] = [];
+let switchFails = false;
+const fakes = {
+  iptv: {
+    async switchProvider(serverUrl: string, username: string, password: string) {
+      calls.push(`switch ${serverUrl} ${username}`);
+      if (switchFails) throw new Error(`GET ${serverUrl}/player_api.php?password=${password}: refused`);
+      return { user: null, token: "t" };
+    },
+  },
+  storage: {
+    get providers() {
+      return saved;
+    },
+    async addProvider(c: ProviderConfig) {
+      saved = [...saved, saved.length === 0 ? c.copyWith({ isDefault: true }) : c];
+    },
+    async updateProvider(c: ProviderConfig) {
+      saved = saved.map((p) => (p.id === c.id ? c : p));
+    },
+    async removeProvider(id: string) {
+      saved = saved.filter((p) => p.id !== id);
+    },
+    async setDefault(id: string) {
+      saved = saved.map((p) => p.copyWith({ isDefault: p.id === id }));
+    },
+  },
+  readSession: async () => null,
+};
+
+function Page() {
+  return <ProvidersPage iptv={fakes.iptv} storage={fakes.storage} readSession={fakes.readSession} />;
+}
+
+async function setup({ providers = [] as ProviderConfig[], width = 1280, fail = false } = {}) {
+  await page.viewport(width, 720);
+  calls.length = 0;
+  saved = providers;
+  switchFails = fail;
+  const r = new Router({ isSignedIn: () => true, history: new MemoryHistoryAdapter("/settings") });
+  router = r;
+  r.push("/providers");
+  host = document.createElement("div");
+  document.body.append(host);
+  root = createRoot(host);
+  flushSync(() =>
+    root?.render(
+      <AppThemeHost>
+        <div style={{ position: "fixed", inset: 0 }}>
+          <RouterView
+            router={r}
+            pages={{ ...placeholderPages, ProvidersPage: Page }}
+            shell={({ child }) => child}
+          />
+        </div>
+      </AppThemeHost>,
+    ),
+  );
+  const q = (selector: string) =>
+    document.querySelector<HTMLElement>(`[data-layer]:not([inert]) ${selector}`);
+  const all = (selector: string) => [
+    ...document.querySelectorAll<HTMLElement>(`[data-layer]:not([inert]) ${selector}`),
+  ];
+  const dialog = () => document.querySelector<HTMLElement>('[data-widget="AlertDialog"]');
+  const action = (label: string) =>
+    document.querySelector<HTMLElement>(`[data-focus-label="dialog_${label}"]`);
+  const fill = async (label: string, text: string) =>
+    userEvent.fill(dialog()?.querySelector(`[data-focus-label="glass_tf_${label}"]`) as HTMLElement, text);
+  const detailName = () => q('[data-widget="ProviderDetailName"]')?.textContent;
+  return { router: r, q, all, dialog, action, fill, detailName };
+}
+
+test.each([
+  [900, false],
+  [901, true],
+])("a window %d wide shows the detail panel: %s", async (width, wide) => {
+  const { q } = await setup({ providers: [config("1")], width });
+  expect(q('[data-widget="ProviderDetailPanel"]') !== null).toBe(wide);
+});
+
+test("with nothing saved only the empty state shows; an add dialog without a name adds nothing", async () => {
+  const { q, dialog, action, fill } = await setup();
+  expect(q('[data-widget="ProviderCard"]')).toBeNull();
+  await userEvent.click(q('[data-widget="EmptyStateAddButton"]') as HTMLElement);
+  await expect.poll(dialog).not.toBeNull();
+  await fill("Server URL", "http://x:80");
+  await userEvent.click(action("Add") as HTMLElement);
+  await expect.poll(dialog).toBeNull();
+  expect(saved).toEqual([]);
+  expect(q('[data-widget="ProvidersEmptyState"]')).not.toBeNull();
+});
+
+test("a playlist provider without a user name is saved as the default and the page stays", async () => {
+  const { q, dialog, action, fill, router } = await setup();
+  await userEvent.click(q('[data-widget="EmptyStateAddButton"]') as HTMLElement);
+  await expect.poll(dialog).not.toBeNull();
+  await fill("Name", "Lists");
+  await fill("Server URL", "http://lists:80");
+  await userEvent.click(
+    dialog()?.querySelector('[data-focus-label="provider_type_dropdown"]') as HTMLElement,
+  );
+  await userEvent.click(document.querySelector('[data-focus-label="menu_M3U Playlist"]') as HTMLElement);
+  await userEvent.click(action("Add") as HTMLElement);
+  await expect.poll(() => saved.map((p) => [p.name, p.type, p.isDefault])).toEqual([["Lists", "m3u", true]]);
+  await expect.poll(() => q('[data-widget="ProviderCard"]')?.textContent).toContain("M3U Playlist");
+  expect(calls).toEqual([]);
+  expect(router.location).toBe("/providers");
+});
+
+test("deleting the selected last provider moves the selection to the new last one", async () => {
+  const { all, dialog, action, detailName } = await setup({
+    providers: [config("1"), config("2"), config("3")],
+  });
+  await userEvent.click(all('[data-widget="ProviderCard"]')[2] as HTMLElement);
+  expect(detailName()).toBe("P3");
+  await userEvent.click(all('[data-focus-label="provider_action_Delete"]')[2] as HTMLElement);
+  await expect.poll(() => dialog()?.textContent).toContain('Delete "P3"? This cannot be undone.');
+  await userEvent.click(action("Delete") as HTMLElement);
+  await expect.poll(() => all('[data-widget="ProviderCard"]').length).toBe(2);
+  expect(all('[data-widget="ProviderCard"]')[1]?.getAttribute("data-selected")).toBe("true");
+  expect(detailName()).toBe("P2");
+});
+
+test("editing keeps the default flag and does not reconnect", async () => {
+  const { all, dialog, action, fill } = await setup({ providers: [config("1", { isDefault: true })] });
+  await userEvent.click(all('[data-focus-label="provider_action_Edit"]')[0] as HTMLElement);
+  await expect.poll(dialog).not.toBeNull();
+  await fill("Name", "Renamed");
+  await userEvent.click(action("Save") as HTMLElement);
+  await expect.poll(() => saved.map((p) => [p.name, p.isDefault])).toEqual([["Renamed", true]]);
+  expect(calls).toEqual([]);
+});
+
+test("a failed connection stays on the page with a red message bar, credentials masked", async () => {
+  setSessionSecrets(["pw"]);
+  const { all, q, router } = await setup({ providers: [config("1")], fail: true });
+  all('[data-widget="ProviderCard"]')[0]?.focus();
+  await userEvent.keyboard("{Enter}");
+  await expect.poll(() => q('[data-widget="SnackBar"]')?.textContent).toMatch(/^Connection failed: /);
+  const text = q('[data-widget="SnackBar"]')?.textContent ?? "";
+  expect(text).not.toContain("password=pw");
+  expect(q('[data-widget="SnackBar"]')?.style.backgroundColor).toBe("rgb(239, 68, 68)");
+  expect(router.location).toBe("/providers");
+});

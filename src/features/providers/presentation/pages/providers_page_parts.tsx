@@ -1,0 +1,240 @@
+// The saved-providers page's smaller pieces: the "Add Provider" row, the empty state,
+// the detail panel of the selected provider and the message bar.
+import { Color, useAppColors } from "@molen/ui_kit";
+import { type KeyboardEvent, type ReactNode, useState } from "react";
+import { CssCurves } from "../../../../core/navigation/curves.ts";
+import { keyPhaseOf, logicalKeyOf } from "../../../../core/navigation/remote_keys.ts";
+import { GlassTheme } from "../../../../core/theme/glass_theme.ts";
+import { decorationToCss } from "../../../../ui/theme/decoration_css.ts";
+import { Icon } from "../../../../ui/widgets/icon.tsx";
+import { BUTTON_RESET } from "../../../auth/presentation/widgets/focusable_button.tsx";
+import { type ProviderData, providerTypeIcon, providerTypeLabel } from "../../domain/provider_data.ts";
+import { ProviderStatusIndicator } from "../widgets/provider_status_indicator.tsx";
+
+const ACCENT = new Color(0xff6366f1);
+
+function isOk(event: KeyboardEvent): boolean {
+  const key = logicalKeyOf(event);
+  return keyPhaseOf(event) === "down" && (key === "enter" || key === "select");
+}
+
+export function AddProviderRow({ onPressed }: { onPressed: () => void }) {
+  const colors = useAppColors();
+  const [focused, setFocused] = useState(false);
+  const ink = focused ? ACCENT : colors.textSecondary;
+  return (
+    <button
+      type="button"
+      tabIndex={0}
+      data-widget="AddProviderButton"
+      data-focus-label="providers_add"
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      onKeyDown={(event) => {
+        if (!isOk(event)) return;
+        event.preventDefault();
+        event.stopPropagation();
+        onPressed();
+      }}
+      onClick={onPressed}
+      style={{
+        ...BUTTON_RESET,
+        height: 56,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 8,
+        borderRadius: 16,
+        border: focused ? `2px solid ${ACCENT.toCss()}` : `1px solid ${Color.white.withOpacity(0.1).toCss()}`,
+        backgroundColor: focused ? ACCENT.withOpacity(0.1).toCss() : "transparent",
+        color: ink.toCss(),
+        fontSize: 15,
+        fontWeight: 600,
+        outline: "none",
+        cursor: "pointer",
+        userSelect: "none",
+        transition: ["background-color", "border-color", "border-width", "color"]
+          .map((p) => `${p} 150ms ${CssCurves.easeOutCubic}`)
+          .join(", "),
+      }}
+    >
+      <Icon name="add" size={22} color={ink} />
+      Add Provider
+    </button>
+  );
+}
+
+export function EmptyState({ onAdd }: { onAdd: () => void }) {
+  const colors = useAppColors();
+  const [focused, setFocused] = useState(false);
+  return (
+    <div
+      data-widget="ProvidersEmptyState"
+      style={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 12,
+        textAlign: "center",
+      }}
+    >
+      <Icon name="satellite_alt" size={80} color={colors.textTertiary} />
+      <div style={{ fontSize: 20, fontWeight: 600 }}>No providers configured</div>
+      <div style={{ fontSize: 14, color: colors.textSecondary.toCss() }}>
+        Tap + to add your first IPTV provider
+      </div>
+      <button
+        type="button"
+        tabIndex={0}
+        data-widget="EmptyStateAddButton"
+        data-focus-label="providers_empty_add"
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        onKeyDown={(event) => {
+          if (!isOk(event)) return;
+          event.preventDefault();
+          event.stopPropagation();
+          onAdd();
+        }}
+        onClick={onAdd}
+        style={{
+          ...BUTTON_RESET,
+          marginTop: 12,
+          height: 44,
+          padding: "0 20px",
+          display: "flex",
+          alignItems: "center",
+          gap: 8,
+          borderRadius: 12,
+          backgroundColor: ACCENT.toCss(),
+          color: "#ffffff",
+          fontSize: 14,
+          fontWeight: 600,
+          outline: "none",
+          boxShadow: focused ? "0 0 0 2px #ffffff" : "none",
+          cursor: "pointer",
+        }}
+      >
+        <Icon name="add" size={20} color={Color.white} />
+        Add Provider
+      </button>
+    </div>
+  );
+}
+
+function DetailRow({ label, value }: { label: string; value: string }) {
+  const colors = useAppColors();
+  return (
+    <div data-widget="_detailRow" style={{ display: "flex", gap: 8, fontSize: 13 }}>
+      <span style={{ width: 90, flex: "none", color: colors.textSecondary.toCss() }}>{label}</span>
+      <span style={{ flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>{value}</span>
+    </div>
+  );
+}
+
+function DetailSection({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <div
+      data-widget="_detailSection"
+      data-title={title}
+      style={{
+        ...decorationToCss(GlassTheme.panel()),
+        padding: 16,
+        display: "flex",
+        flexDirection: "column",
+        gap: 10,
+      }}
+    >
+      <div style={{ fontSize: 14, fontWeight: 600 }}>{title}</div>
+      {children}
+    </div>
+  );
+}
+
+export function DetailPanel({ provider }: { provider: ProviderData }) {
+  return (
+    <div
+      data-widget="ProviderDetailPanel"
+      style={{
+        height: "100%",
+        overflowY: "auto",
+        padding: 24,
+        boxSizing: "border-box",
+        display: "flex",
+        flexDirection: "column",
+        gap: 16,
+      }}
+    >
+      <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
+        <div
+          style={{
+            width: 40,
+            height: 40,
+            flex: "none",
+            borderRadius: 10,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            backgroundColor: ACCENT.withOpacity(0.15).toCss(),
+          }}
+        >
+          <Icon name={providerTypeIcon(provider.type)} size={22} color={ACCENT} />
+        </div>
+        <div style={{ minWidth: 0, display: "flex", flexDirection: "column", gap: 4 }}>
+          <span
+            data-widget="ProviderDetailName"
+            style={{
+              fontSize: 18,
+              fontWeight: 700,
+              overflow: "hidden",
+              textOverflow: "ellipsis",
+              whiteSpace: "nowrap",
+            }}
+          >
+            {provider.name}
+          </span>
+          <ProviderStatusIndicator status={provider.status} />
+        </div>
+      </div>
+      <DetailSection title="Server Information">
+        <DetailRow label="URL" value={provider.serverUrl} />
+        <DetailRow label="Type" value={providerTypeLabel(provider.type)} />
+        <DetailRow label="Status" value={provider.status} />
+      </DetailSection>
+      <DetailSection title="Account Information">
+        <DetailRow label="Connections" value={`${provider.activeConnections} / ${provider.maxConnections}`} />
+        {provider.expiryDate !== undefined ? <DetailRow label="Expires" value={provider.expiryDate} /> : null}
+      </DetailSection>
+      <DetailSection title="Content">
+        <DetailRow label="Channels" value={String(provider.channelCount)} />
+        <DetailRow label="VOD" value={String(provider.vodCount)} />
+      </DetailSection>
+    </div>
+  );
+}
+
+export function MessageBar({ text, color }: { text: string; color: Color }) {
+  return (
+    <div
+      data-widget="SnackBar"
+      role="status"
+      style={{
+        position: "absolute",
+        left: 24,
+        right: 24,
+        bottom: 24,
+        padding: "14px 16px",
+        borderRadius: 8,
+        backgroundColor: color.toCss(),
+        color: "#ffffff",
+        fontSize: 14,
+        boxShadow: "0 4px 16px rgba(0, 0, 0, 0.4)",
+        overflowWrap: "anywhere",
+      }}
+    >
+      {text}
+    </div>
+  );
+}

@@ -1,0 +1,171 @@
+import { useState } from "react";
+import { flushSync } from "react-dom";
+import { createRoot, type Root } from "react-dom/client";
+import { afterEach, expect, test } from "vitest";
+import { page, userEvent } from "vitest/browser";
+import { MemoryHistoryAdapter, Router } from "../../../../core/navigation/app_router.ts";
+import { RouterView } from "../../../../ui/navigation/router_view.tsx";
+import { AppThemeHost } from "../../../../ui/theme/theme_host.tsx";
+import { placeholderPages } from "../../../placeholders/route_pages.tsx";
+import type { ProviderData } from "../../domain/provider_data.ts";
+import { ProviderCard } from "./provider_card.tsx";
+
+let root: Root | null = null;
+let host: HTMLElement | null = null;
+let router: Router | null = null;
+
+afterEach(() => {
+  root?.unmount();
+  host?.remove();
+  router?.dispose();
+  root = null;
+});
+
+const RECORD: ProviderData = {
+  id: "7",
+  name: "demo@127.0.0.1",
+  serverUrl: "http://127.0.0.1:8090",
+  type: "xtream",
+  status: "offline",
+  activeConnections: 0,
+  maxConnections: 1,
+  channelCount: 0,
+  vodCount: 0,
+  isDefault: true,
+};
+
+let calls: string[] = [];
+let records: ProviderData[] = [];
+
+function CardsPage() {
+  const [selected, setSelected] = useState(1);
+  return (
+    <div style={{ width: 800, padding: 40, display: "flex", flexDirection: "column", gap: 8 }}>
+      {records.map((provider, i) => (
+        <ProviderCard
+          key={provider.id}
+          provider={provider}
+          isSelected={i === selected}
+          onTap={() => {
+            calls.push(`tap ${provider.id}`);
+            setSelected(i);
+          }}
+          onEdit={() => calls.push(`edit ${provider.id}`)}
+          onDelete={() => calls.push(`delete ${provider.id}`)}
+          onSetDefault={() => calls.push(`default ${provider.id}`)}
+          onConnect={() => calls.push(`connect ${provider.id}`)}
+        />
+      ))}
+    </div>
+  );
+}
+
+async function setup() {
+  await page.viewport(1280, 720);
+  calls = [];
+  records = [RECORD, { ...RECORD, id: "8", isDefault: false, expiryDate: "2030-01-02", status: "online" }];
+  const r = new Router({ isSignedIn: () => true, history: new MemoryHistoryAdapter("/home") });
+  router = r;
+  host = document.createElement("div");
+  host.style.cssText = "position: fixed; inset: 0;";
+  document.body.append(host);
+  root = createRoot(host);
+  const pages = { ...placeholderPages, HomePage: CardsPage };
+  flushSync(() =>
+    root?.render(
+      <AppThemeHost>
+        <div style={{ position: "absolute", inset: 0 }}>
+          <RouterView router={r} pages={pages} shell={({ child }) => child} />
+        </div>
+      </AppThemeHost>,
+    ),
+  );
+  const cards = [...document.querySelectorAll<HTMLElement>('[data-widget="ProviderCard"]')];
+  const [first, second] = cards;
+  if (!first || !second) throw new Error("two cards expected");
+  const focused = () => document.activeElement?.getAttribute("data-focus-label");
+  const menu = () => document.querySelector<HTMLElement>('[data-widget="PopupMenu"]');
+  return { first, second, focused, menu };
+}
+
+test("OK on a focused card connects it; a tap only selects it", async () => {
+  const { first, second } = await setup();
+  first.focus();
+  await userEvent.keyboard("{Enter}");
+  await userEvent.click(second);
+  expect(calls).toEqual(["connect 7", "tap 8"]);
+});
+
+test("Right enters the action buttons, which stop at both ends and run their action", async () => {
+  const { first, focused } = await setup();
+  first.focus();
+  const path: (string | null | undefined)[] = [];
+  for (const key of ["{ArrowRight}", "{ArrowLeft}", "{ArrowRight}", "{ArrowRight}", "{ArrowRight}"]) {
+    await userEvent.keyboard(key);
+    path.push(focused());
+  }
+  expect(path).toEqual([
+    "provider_action_Connect",
+    "provider_action_Connect",
+    "provider_action_Edit",
+    "provider_action_Delete",
+    "provider_action_Delete",
+  ]);
+  await userEvent.keyboard("{Enter}");
+  expect(calls).toEqual(["delete 7"]);
+});
+
+test("the context-menu key opens the actions menu below the card; a choice runs its callback", async () => {
+  const { first, menu } = await setup();
+  first.focus();
+  const contextMenus: boolean[] = [];
+  const onContextMenu = (e: Event) => contextMenus.push(e.defaultPrevented);
+  document.addEventListener("contextmenu", onContextMenu);
+  await userEvent.keyboard("{ContextMenu}");
+  document.removeEventListener("contextmenu", onContextMenu);
+  await expect.poll(menu).not.toBeNull();
+  const card = first.getBoundingClientRect();
+  const box = menu()?.getBoundingClientRect();
+  expect(box?.top).toBeCloseTo(card.bottom, 0);
+  expect(box?.left).toBeCloseTo(card.left + card.width / 2, 0);
+  expect([...(menu()?.children ?? [])].map((e) => e.textContent)).toEqual([
+    "Connect",
+    "Edit",
+    "Set as Default",
+    "Delete",
+  ]);
+  expect(contextMenus.every((prevented) => prevented)).toBe(true);
+  await userEvent.keyboard("{ArrowDown}{ArrowDown}{Enter}");
+  await expect.poll(() => calls).toEqual(["default 7"]);
+  await userEvent.keyboard("{ContextMenu}");
+  await expect.poll(menu).not.toBeNull();
+  await userEvent.keyboard("{Escape}");
+  await expect.poll(menu).toBeNull();
+  expect(calls).toEqual(["default 7"]);
+});
+
+test("a right click opens the same menu instead of the browser's", async () => {
+  const { second, menu } = await setup();
+  await userEvent.click(second, { button: "right" });
+  await expect.poll(menu).not.toBeNull();
+  await userEvent.keyboard("{Enter}");
+  await expect.poll(() => calls).toEqual(["connect 8"]);
+});
+
+test("a selected card without focus has the focused frame but keeps its size; focus enlarges it", async () => {
+  const { first, second } = await setup();
+  expect(second.style.borderWidth).toBe("2.5px");
+  expect(first.style.borderWidth).toBe("0.5px");
+  expect(second.style.transform).toBe("scale(1)");
+  second.focus();
+  await expect.poll(() => second.style.transform).toBe("scale(1.03)");
+});
+
+test("the badge marks only the default provider; the expiry shows only where known", async () => {
+  const { first, second } = await setup();
+  const has = (card: HTMLElement, widget: string) => card.querySelector(`[data-widget="${widget}"]`) !== null;
+  expect([has(first, "DefaultBadge"), has(second, "DefaultBadge")]).toEqual([true, false]);
+  expect([has(first, "ProviderExpiry"), has(second, "ProviderExpiry")]).toEqual([false, true]);
+  expect(second.querySelector('[data-widget="ProviderExpiry"]')?.textContent).toContain("2030-01-02");
+  expect(first.querySelector('[data-widget="ProviderConnections"]')?.textContent).toBe("0 of 1 connections");
+});

@@ -1,0 +1,100 @@
+// The row of three provider-kind buttons at the top of the connection form. It holds
+// no choice of its own: the page passes the selected kind and hears every activation.
+import { Color } from "@molen/ui_kit";
+import { type KeyboardEvent, useState } from "react";
+import { CssCurves } from "../../../../core/navigation/curves.ts";
+import { keyPhaseOf, logicalKeyOf } from "../../../../core/navigation/remote_keys.ts";
+import { Icon } from "../../../../ui/widgets/icon.tsx";
+import { BUTTON_RESET } from "../../../auth/presentation/widgets/focusable_button.tsx";
+import { PROVIDER_TYPES, type ProviderType } from "../../domain/provider_form.ts";
+
+const ACCENT = new Color(0xff6366f1);
+const IDLE_INK = new Color(0xff94a3b8);
+const IDLE_BORDER = new Color(0x33ffffff);
+
+export const TYPE_LOOKS: Readonly<Record<ProviderType, { label: string; icon: string }>> = {
+  xtreamCodes: { label: "Xtream Codes", icon: "satellite_alt" },
+  m3uPlaylist: { label: "M3U Playlist", icon: "list" },
+  directUrl: { label: "Direct URL", icon: "link" },
+};
+
+export interface ProviderTypeSelectorProps {
+  selected: ProviderType;
+  onChanged: (type: ProviderType) => void;
+}
+
+function boxFor(isSelected: boolean, focused: boolean) {
+  if (isSelected) return { fill: ACCENT, border: `0.5px solid ${ACCENT.toCss()}` };
+  if (focused) return { fill: ACCENT.withOpacity(0.1), border: `1.5px solid ${ACCENT.toCss()}` };
+  return { fill: Color.white.withOpacity(0.08), border: `0.5px solid ${IDLE_BORDER.toCss()}` };
+}
+
+function TypeButton({
+  type,
+  isSelected,
+  onTap,
+}: {
+  type: ProviderType;
+  isSelected: boolean;
+  onTap: () => void;
+}) {
+  const [_isFocused, setFocused] = useState(false);
+  const { label: _label, icon: _icon } = TYPE_LOOKS[type];
+  const box = boxFor(isSelected, _isFocused);
+  const ink = isSelected ? Color.white : IDLE_INK;
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    const key = logicalKeyOf(event);
+    if (keyPhaseOf(event) !== "down" || (key !== "enter" && key !== "select")) return;
+    event.preventDefault();
+    event.stopPropagation();
+    onTap();
+  };
+
+  return (
+    <button
+      type="button"
+      tabIndex={0}
+      aria-pressed={isSelected}
+      data-widget="_TypeButton"
+      data-type={type}
+      data-selected={isSelected || undefined}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      onKeyDown={onKeyDown}
+      onClick={onTap}
+      style={{
+        ...BUTTON_RESET,
+        flex: 1,
+        minWidth: 0,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        gap: 6,
+        padding: "12px 4px",
+        borderRadius: 12,
+        backgroundColor: box.fill.toCss(),
+        border: box.border,
+        outline: "none",
+        cursor: "pointer",
+        userSelect: "none",
+        transition: ["background-color", "border-color", "border-width"]
+          .map((p) => `${p} 150ms ${CssCurves.easeOutCubic}`)
+          .join(", "),
+      }}
+    >
+      <Icon name={_icon} size={22} color={ink} />
+      <span style={{ fontSize: 12, fontWeight: 600, textAlign: "center", color: ink.toCss() }}>{_label}</span>
+    </button>
+  );
+}
+
+export function ProviderTypeSelector({ selected, onChanged }: ProviderTypeSelectorProps) {
+  return (
+    <div data-widget="ProviderTypeSelector" style={{ display: "flex", gap: 8 }}>
+      {PROVIDER_TYPES.map((type) => (
+        <TypeButton key={type} type={type} isSelected={type === selected} onTap={() => onChanged(type)} />
+      ))}
+    </div>
+  );
+}
