@@ -379,3 +379,15 @@ test.each<[string, () => Response | Promise<Response>, (c: HttpClient) => Promis
   await run(client).catch(() => undefined);
   expect(vi.getTimerCount()).toBe(0);
 });
+
+test.each([
+  ["connect", "connectionError"],
+  ["timeout", "connectionTimeout"],
+  [null, "badResponse"],
+])("a relay failure marked %s is reported as %s", async (marker, kind) => {
+  const headers: Record<string, string> = marker ? { "x-molen-relay-error": marker } : {};
+  const client = new HttpClient({
+    fetchImpl: async () => new Response("relay: upstream failed", { status: 502, headers }),
+  });
+  await expect(client.get("http://h/player_api.php")).rejects.toMatchObject({ kind });
+});

@@ -280,7 +280,21 @@ export class HttpClient {
   }
 }
 
+// The host's relay names its own failures to reach the provider in this header; they
+// are connection failures of the provider, not answers of it.
+const RELAY_ERROR_HEADER = "x-molen-relay-error";
+
 function badResponse(prepared: Prepared, response: Response, body: unknown): HttpError {
+  const relayFailure = response.headers.get(RELAY_ERROR_HEADER);
+  if (relayFailure === "connect" || relayFailure === "timeout") {
+    return new HttpError(
+      relayFailure === "timeout" ? "connectionTimeout" : "connectionError",
+      relayFailure === "timeout"
+        ? "the provider did not answer in time"
+        : "the provider could not be reached",
+      { method: prepared.method, url: prepared.url },
+    );
+  }
   const statusText = response.statusText ? ` ${response.statusText}` : "";
   return new HttpError("badResponse", `status ${response.status}${statusText}`, {
     method: prepared.method,

@@ -154,6 +154,18 @@ describe("provider relay", () => {
     expect(answer.status).toBe(status);
   });
 
+  test("marks its own failure to reach a provider, unlike a provider's error status", async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    const unreachable = await fetch(`${f.host.url}relay/http/127.0.0.1:${port}/player_api.php`);
+    expect(unreachable.status).toBe(502);
+    expect(unreachable.headers.get("x-molen-relay-error")).toBe("connect");
+    const refusedByProvider = await fetch(f.relay("/status/500"));
+    expect(refusedByProvider.headers.get("x-molen-relay-error")).toBeNull();
+  });
+
   test("stops after five redirects", async () => {
     const answer = await fetch(f.relay("/loop?n=0"));
     expect(answer.status).toBe(502);

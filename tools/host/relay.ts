@@ -108,12 +108,23 @@ function readLimited(req: IncomingMessage, limit: number): Promise<Buffer | null
   });
 }
 
-function answerText(res: ServerResponse, status: number, text: string): void {
+/**
+ * Marks the relay's own failures to reach the provider, so the page can tell an
+ * unreachable server from an error status that the provider itself answered.
+ */
+export const RELAY_ERROR_HEADER = "x-molen-relay-error";
+export type RelayFailure = "connect" | "timeout";
+
+function answerText(res: ServerResponse, status: number, text: string, failure?: RelayFailure): void {
   if (res.headersSent) {
     res.destroy();
     return;
   }
-  res.writeHead(status, { "content-type": "text/plain; charset=utf-8", "cache-control": "no-store" });
+  res.writeHead(status, {
+    "content-type": "text/plain; charset=utf-8",
+    "cache-control": "no-store",
+    ...(failure ? { [RELAY_ERROR_HEADER]: failure } : {}),
+  });
   res.end(`${text}\n`);
 }
 
@@ -165,7 +176,7 @@ export function createRelay(options: RelayOptions): (req: IncomingMessage, res: 
       const value = req.headers[name];
       if (typeof value === "string") headers[name] = value;
     }
-    const failed = () => answerText(res, 502, "relay: upstream failed");
+    const failed = () => answerText(res, 502, "relay: upstream failed", "connect");
     const start = async (): Promise<void> => {
       const body = postAllowed ? await readLimited(req, MAX_POST_BYTES) : null;
       if (postAllowed && body === null) {
@@ -213,6 +224,7 @@ export function createRelay(options: RelayOptions): (req: IncomingMessage, res: 
           res,
           timedOut ? 504 : 502,
           timedOut ? "relay: upstream timed out" : "relay: upstream failed",
+          timedOut ? "timeout" : "connect",
         );
       });
       upstream.on("response", (answer) => {

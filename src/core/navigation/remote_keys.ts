@@ -28,7 +28,8 @@ export type LogicalKey =
   | "info"
   | "pageUp"
   | "pageDown"
-  | "contextMenu";
+  | "contextMenu"
+  | "f5";
 
 /** A first press, an auto-repeat of a held key, or the release. */
 export type KeyPhase = "down" | "repeat" | "up";
@@ -79,6 +80,7 @@ const BY_KEY: Readonly<Record<string, LogicalKey>> = {
   PageUp: "pageUp",
   PageDown: "pageDown",
   ContextMenu: "contextMenu",
+  F5: "f5",
 };
 
 // Codes that only TV remotes send: they count whatever key name the browser reports.
@@ -102,6 +104,7 @@ const PLAIN_KEY_CODES: ReadonlyMap<number, LogicalKey> = new Map<number, Logical
   [33, "pageUp"],
   [34, "pageDown"],
   [93, "contextMenu"],
+  [116, "f5"],
   [166, "goBack"],
   ...Array.from({ length: 10 }, (_, d): [number, LogicalKey] => [48 + d, `digit${d}` as LogicalKey]),
   ...Array.from({ length: 10 }, (_, d): [number, LogicalKey] => [96 + d, `digit${d}` as LogicalKey]),
@@ -160,6 +163,7 @@ const LABELS: Readonly<Record<LogicalKey, string>> = {
   pageUp: "Page Up",
   pageDown: "Page Down",
   contextMenu: "Context Menu",
+  f5: "F5",
 };
 
 /** The printable label of a key, as the Back log lines write it. */

@@ -163,7 +163,7 @@ export function ProviderCard({
     if (key === "arrowRight") {
       consume(event);
       _actionFocusNodes[0]?.current?.focus();
-    } else if (key === "contextMenu") {
+    } else if (key === "contextMenu" || key === "f5") {
       consume(event);
       _showCardContextMenu();
     }
