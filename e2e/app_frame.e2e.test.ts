@@ -195,6 +195,21 @@ describe("the TV shell in the whole application", () => {
     expect(await app.location()).toBe("/home");
   });
 
+  test("a pushed page keeps the page underneath mounted; Back returns to it with its focus", async () => {
+    const app = await openApp("/settings", { signedIn: true });
+    const entry = app.page.getByRole("button", { name: "Providers", exact: true });
+    await entry.focus();
+    // A mark on the element itself: it survives only if the page is never drawn anew.
+    await entry.evaluate((el) => el.setAttribute("data-kept", ""));
+    await app.page.keyboard.press("Enter");
+    await expect.poll(() => app.location()).toBe("/providers");
+    const kept = app.page.locator("[data-kept]");
+    expect(await kept.evaluate((el) => el.closest("[inert]") !== null)).toBe(true);
+    await app.page.keyboard.press("Escape");
+    await expect.poll(() => app.location()).toBe("/settings");
+    expect(await kept.evaluate((el) => el === document.activeElement)).toBe(true);
+  });
+
   test("a player location is shown without the sidebar", async () => {
     const app = await openApp("/player/42?type=vod&ext=mkv", { signedIn: true });
     expect(await app.location()).toBe("/player/42?type=vod&ext=mkv");

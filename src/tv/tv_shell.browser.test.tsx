@@ -148,6 +148,18 @@ test("Left from the page opens the sidebar on the current entry, with the brand 
   expect(sidebar()?.querySelector('[data-widget="ShellBrand"]')?.textContent).toBe("M");
 });
 
+test("a new UI scale while the sidebar is open keeps it open at the new width", async () => {
+  setup("/home");
+  focusPage();
+  press("ArrowLeft");
+  await expect.poll(() => sidebar()?.getBoundingClientRect().width).toBe(280);
+  act(() => UIScale.setFactor(0.5));
+  await expect.poll(() => sidebar()?.getBoundingClientRect().width).toBe(140);
+  expect(sidebar()?.querySelector('[data-widget="ShellBrand"]')?.textContent).toBe("MOLEN");
+  const content = document.querySelector('[data-focus-label="content-scope"]');
+  expect(content?.getBoundingClientRect().left).toBe(140);
+});
+
 test("Back opens the sidebar and focuses the entry once open; a repeat within 300 ms is dropped; then it exits", async () => {
   const { lines, systemUi } = setup("/home");
   focusPage();

@@ -37,6 +37,8 @@ test.each([
   ["/no-such-page", false, "/auth"],
   ["/auth", true, "/home"],
   ["/forgot-password", true, "/home"],
+  ["/auth/", true, "/home"],
+  ["/forgot-password/", false, "/forgot-password/"],
   ["/", true, "/home"],
   ["?from=tv", true, "/home"],
   ["/movies/123", true, "/movies/123"],

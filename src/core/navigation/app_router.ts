@@ -31,6 +31,13 @@ export interface PopupEntry {
   readonly key: number;
   /** What the view shows; the router never looks inside. */
   readonly content: unknown;
+  /** A tap beside the popup dismisses it. */
+  readonly dismissible: boolean;
+}
+
+export interface PopupOptions {
+  /** True by default: a tap beside the popup dismisses it, as Back does. */
+  readonly dismissible?: boolean;
 }
 
 export interface PopupHandle<T> {
@@ -133,14 +140,17 @@ export class Router {
   }
 
   /** Opens a popup (dialog, sheet, menu) on the root navigator, above every page. */
-  openPopup<T = unknown>(content: unknown): PopupHandle<T> {
+  openPopup<T = unknown>(content: unknown, options: PopupOptions = {}): PopupHandle<T> {
     const key = this._nextKey++;
     let resolve: (value: T | undefined) => void = () => {};
     const closed = new Promise<T | undefined>((r) => {
       resolve = r;
     });
     this._popupClosers.set(key, (result) => resolve(result as T | undefined));
-    this._update({ ...this._state, popups: [...this._state.popups, { key, content }] });
+    this._update({
+      ...this._state,
+      popups: [...this._state.popups, { key, content, dismissible: options.dismissible ?? true }],
+    });
     return { key, closed, close: (result?: T) => this._closePopup(key, result) };
   }
 

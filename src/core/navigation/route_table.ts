@@ -120,7 +120,9 @@ export function matchRoute(path: string): MatchedRoute | null {
 
 /** The location to go to instead of `path`, or null to stay. */
 export function signedInRedirect(path: string, isSignedIn: boolean): string | null {
-  const onSignIn = SIGN_IN_LOCATIONS.has(path);
+  // "/auth/" shows the sign-in page as "/auth" does, so it must redirect the same way.
+  const matched = path.length > 1 && path.endsWith("/") ? path.slice(0, -1) : path;
+  const onSignIn = SIGN_IN_LOCATIONS.has(matched);
   if (!isSignedIn && !onSignIn) return FIRST_LOCATION;
   if (isSignedIn && onSignIn) return SIGNED_IN_HOME;
   return null;

@@ -1,8 +1,9 @@
-import { act } from "react";
+import { act, useState } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, expect, test } from "vitest";
 import { MemoryHistoryAdapter, type PopupHandle, Router } from "../../core/navigation/app_router.ts";
 import { AppBackHandler } from "../../core/navigation/back_handler.ts";
+import { UIScale } from "../../core/theme/app_theme.ts";
 import { placeholderPages } from "../../features/placeholders/route_pages.tsx";
 import { SettingsPlaceholderPage } from "../../features/placeholders/settings_placeholder_page.tsx";
 import { type PageProps, type RoutePages, RouterView, type ShellProps } from "./router_view.tsx";
@@ -20,6 +21,7 @@ afterEach(() => {
   router?.dispose();
   root = null;
   AppBackHandler.resetForTests();
+  UIScale.resetForTests();
 });
 
 /** A bare frame in place of the TV shell: these tests are about the stack and popups. */
@@ -33,7 +35,17 @@ function TestSettingsPage(props: PageProps) {
   return <SettingsPlaceholderPage {...props} logout={() => logoutForTest()} />;
 }
 
-const pages: RoutePages = { ...placeholderPages, SettingsPage: TestSettingsPage };
+/** Reads the UI scale outside any context, as pages sizing their cards do. */
+function ScaledPage() {
+  const [presses, setPresses] = useState(0);
+  return (
+    <button type="button" onClick={() => setPresses((n) => n + 1)}>
+      {`${presses} at ${UIScale.factor}`}
+    </button>
+  );
+}
+
+const pages: RoutePages = { ...placeholderPages, SettingsPage: TestSettingsPage, HomePage: ScaledPage };
 
 function setup(initial: string, logout: () => Promise<void> = async () => {}) {
   logoutForTest = logout;
@@ -61,7 +73,7 @@ function press(key: string): void {
 
 test("a popup takes focus and makes the pages inert; Back closes it and focus returns", async () => {
   const { router } = setup("/home");
-  const home = button("HomePage");
+  const home = button("0 at 1");
   act(() => home?.focus());
   const popups: PopupHandle<unknown>[] = [];
   act(() => {
@@ -73,6 +85,27 @@ test("a popup takes focus and makes the pages inert; Back closes it and focus re
   await expect(popups[0]?.closed).resolves.toBeUndefined();
   expect(router.canPopRoot()).toBe(false);
   expect(document.activeElement).toBe(home);
+});
+
+/** Clicks whatever is drawn topmost at the point, as a tap there would reach it. */
+function tapAt(x: number, y: number): void {
+  const target = document.elementFromPoint(x, y);
+  act(() => (target as HTMLElement | null)?.click());
+}
+
+test.each([
+  [{}, false],
+  [{ dismissible: false }, true],
+])("a tap beside a popup with options %j: still open %s; a tap on it keeps it", (options, stays) => {
+  const { router } = setup("/home");
+  act(() => {
+    router.openPopup(<button type="button">OK</button>, options);
+  });
+  const ok = button("OK")?.getBoundingClientRect();
+  tapAt((ok?.left ?? 0) + 2, (ok?.top ?? 0) + 2);
+  expect(router.canPopRoot()).toBe(true);
+  tapAt(4, 4);
+  expect(router.canPopRoot()).toBe(stays);
 });
 
 test("the settings page's Providers entry pushes the providers page over it", () => {
@@ -107,4 +140,13 @@ test("the settings page's Back handler lets the shell go on", () => {
   setup("/settings");
   expect(AppBackHandler.instance.handler).toBeDefined();
   expect(AppBackHandler.instance.tryHandle()).toBe(false);
+});
+
+test("a new UI scale draws the pages again, the one underneath too, keeping their state", () => {
+  const { router } = setup("/home");
+  const home = button("0 at 1");
+  act(() => home?.click());
+  act(() => router.push("/movies/1"));
+  act(() => UIScale.setFactor(0.5));
+  expect(home?.textContent).toBe("1 at 0.5");
 });

@@ -25,6 +25,7 @@ import type { BackOwner } from "../../core/navigation/back_handler.ts";
 import { traversableIn } from "../../core/navigation/focus_traversal.ts";
 import { keyPhaseOf } from "../../core/navigation/remote_keys.ts";
 import { TvFocusManager } from "../../core/navigation/tv_focus_manager.ts";
+import { ActiveScheme, FontScale, UIScale } from "../../core/theme/app_theme.ts";
 import { FocusScope, useRemoteInput } from "./focus_scope.tsx";
 
 export interface PageProps {
@@ -69,6 +70,28 @@ export function usePageRoute(): PageRoute {
 }
 
 const LAYER_STYLE = { position: "absolute", inset: 0 } as const;
+
+function subscribeLook(onChange: () => void): () => void {
+  const removals = [
+    ActiveScheme.notifier.addListener(onChange),
+    UIScale.notifier.addListener(onChange),
+    FontScale.notifier.addListener(onChange),
+  ];
+  return () => {
+    for (const remove of removals) remove();
+  };
+}
+
+const lookKey = (): string => `${ActiveScheme.current.id}|${UIScale.factor}|${FontScale.factor}`;
+
+/**
+ * Changes with the colour scheme, the UI scale and the font scale. Pages read sizes
+ * that follow the scales outside any context, so every page is drawn again (keeping
+ * its state) whenever one of them changes.
+ */
+function useLook(): string {
+  return useSyncExternalStore(subscribeLook, lookKey, lookKey);
+}
 
 /**
  * One hidden-or-shown layer. It remembers where focus was inside it, and gives it back
@@ -136,6 +159,8 @@ interface RoutedPageProps {
   isTop: boolean;
   pages: RoutePages;
   errorPage: ComponentType<PageProps>;
+  /** Not read: a new look draws the page again past the memo. */
+  look: string;
 }
 
 const RoutedPage = memo(function RoutedPage({ entry, router, isTop, pages, errorPage }: RoutedPageProps) {
@@ -167,10 +192,16 @@ function PopupLayer({ popup, router, isTop }: { popup: PopupEntry; router: Route
       inert={!isTop}
       style={{ ...LAYER_STYLE, display: "grid", placeItems: "center", background: "rgba(0, 0, 0, 0.54)" }}
     >
+      {popup.dismissible && (
+        // biome-ignore lint/a11y/noStaticElementInteractions: a tap beside the popup dismisses it; Back does so from the remote
+        // biome-ignore lint/a11y/useKeyWithClickEvents: see above
+        <div data-popup-barrier="" onClick={() => router.popRoot()} style={LAYER_STYLE} />
+      )}
       {/* Back on a popup that its content did not take closes it, as a modal dismisses. */}
       <div
         role="dialog"
         aria-modal="true"
+        style={{ position: "relative" }}
         onKeyDown={(e) => {
           if (keyPhaseOf(e) !== "down" || !TvFocusManager.isBackKey(e)) return;
           e.preventDefault();
@@ -194,6 +225,7 @@ export interface RouterViewProps {
 export function RouterView({ router, pages, shell: Shell, errorPage = RouteErrorPage }: RouterViewProps) {
   useRemoteInput();
   const state = useRouterState(router);
+  const look = useLook();
   const top = state.stack.at(-1);
   const modal = state.popups.length > 0;
   const shellEntries = state.stack.filter((e) => e.route?.inShell);
@@ -210,6 +242,7 @@ export function RouterView({ router, pages, shell: Shell, errorPage = RouteError
             isTop={entry === top}
             pages={pages}
             errorPage={errorPage}
+            look={look}
           />
         </Layer>
       ))}
@@ -229,7 +262,14 @@ export function RouterView({ router, pages, shell: Shell, errorPage = RouteError
     if (entry.route?.inShell) return;
     layers.push(
       <Layer key={entry.key} label={entry.location.path} active={!modal && entry === top}>
-        <RoutedPage entry={entry} router={router} isTop={entry === top} pages={pages} errorPage={errorPage} />
+        <RoutedPage
+          entry={entry}
+          router={router}
+          isTop={entry === top}
+          pages={pages}
+          errorPage={errorPage}
+          look={look}
+        />
       </Layer>,
     );
   });

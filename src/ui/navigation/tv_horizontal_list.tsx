@@ -11,7 +11,7 @@ import {
   useState,
 } from "react";
 import { Curves } from "../../core/navigation/curves.ts";
-import { afterNextFrame } from "../../core/navigation/frame.ts";
+import { afterNextFrame, type CancelFrame } from "../../core/navigation/frame.ts";
 import { animateScroll, maxScrollOffset, revealInAncestors } from "../../core/navigation/scroll_reveal.ts";
 import {
   _anchorOffset,
@@ -74,6 +74,16 @@ export function TvHorizontalList({
   const scrollerRef = useRef<HTMLDivElement>(null);
   const nodesRef = useRef(nodes);
   const mounted = useRef(false);
+  const pendingFrames = useRef(new Set<CancelFrame>());
+
+  /** After the next frame, while the row is shown; cancelled when it goes. */
+  const whileShown = (callback: () => void): void => {
+    const cancel = afterNextFrame(() => {
+      pendingFrames.current.delete(cancel);
+      if (mounted.current) callback();
+    });
+    pendingFrames.current.add(cancel);
+  };
 
   // A new item count replaces every node; focus follows the item it was on, or the new last.
   if (nodes.length !== itemCount) {
@@ -89,8 +99,11 @@ export function TvHorizontalList({
 
   useEffect(() => {
     mounted.current = true;
+    const frames = pendingFrames.current;
     return () => {
       mounted.current = false;
+      for (const cancel of frames) cancel();
+      frames.clear();
     };
   }, []);
 
@@ -112,9 +125,7 @@ export function TvHorizontalList({
       if (i >= nodes.length) return;
       const scroller = scrollerRef.current;
       if (scroller) animateScroll(scroller, "x", anchor(i), 0, Curves.linear);
-      afterNextFrame(() => {
-        if (mounted.current) nodesRef.current[i]?.requestFocus();
-      });
+      whileShown(() => nodesRef.current[i]?.requestFocus());
     },
     _ensureFocusNodes(count: number) {
       setNodes((prev) => _ensureFocusNodes(prev, count));
@@ -125,8 +136,7 @@ export function TvHorizontalList({
 
   const onItemFocus = (index: number) => {
     setFocusedIndex(index);
-    afterNextFrame(() => {
-      if (!mounted.current) return;
+    whileShown(() => {
       const scroller = scrollerRef.current;
       if (scroller) animateScroll(scroller, "x", anchor(index), ROW_SCROLL_MS, Curves.easeOut);
       const row = rowRef.current;
@@ -135,8 +145,8 @@ export function TvHorizontalList({
   };
 
   const onItemBlur = () => {
-    afterNextFrame(() => {
-      if (mounted.current && !nodesRef.current.some((n) => n.hasFocus)) setFocusedIndex(-1);
+    whileShown(() => {
+      if (!nodesRef.current.some((n) => n.hasFocus)) setFocusedIndex(-1);
     });
   };
 
