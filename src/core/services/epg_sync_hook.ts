@@ -5,6 +5,8 @@
 export interface EpgSyncHooks {
   start(): void;
   stop(): void;
+  /** The provider session was ended by log-out or switch: the next check must sync. */
+  forgetLastSync?(): Promise<void>;
 }
 
 let hooks: EpgSyncHooks | null = null;
@@ -15,11 +17,14 @@ export function setEpgSyncHooks(next: EpgSyncHooks | null): void {
 }
 
 /** Does nothing until the guide sync has installed its hooks. */
-export const epgSync: EpgSyncHooks = {
+export const epgSync: Required<EpgSyncHooks> = {
   start() {
     hooks?.start();
   },
   stop() {
     hooks?.stop();
+  },
+  async forgetLastSync() {
+    await hooks?.forgetLastSync?.();
   },
 };

@@ -44,7 +44,13 @@ async function setup(stored: Record<string, string> = {}) {
   setPreferencesForTests(createMemoryPreferences());
   setFilesStoreForTests(createMemoryFilesStore());
   const calls: string[] = [];
-  setEpgSyncHooks({ start: () => calls.push("start"), stop: () => calls.push("stop") });
+  setEpgSyncHooks({
+    start: () => calls.push("start"),
+    stop: () => calls.push("stop"),
+    forgetLastSync: async () => {
+      calls.push("forgetLastSync");
+    },
+  });
   const restart = async () => {
     SecureStorageService.resetForTests();
     PlaylistCacheService.resetForTests();
@@ -122,9 +128,12 @@ describe("IptvService session", () => {
       iptv_user_info: "{}",
     });
     await service.init();
+    const ended = vi.fn();
+    service.onSessionEnded(ended);
     await rejection(call(service));
     expect(front.requests.at(-1)?.authorization).toBe("Bearer ghost_1");
     expect(service.isLoggedIn).toBe(false);
+    expect(ended).toHaveBeenCalledTimes(1);
     expect(secure.snapshot()).toEqual({ iptv_proxy_base_url: front.url });
   });
 
@@ -239,7 +248,7 @@ describe("IptvService session", () => {
       ["GET", "/player_api.php", null],
       ["POST", "/auth/logout", `Bearer ${old.token}`],
     ]);
-    expect(calls).toEqual(["stop", "start"]);
+    expect(calls).toEqual(["stop", "forgetLastSync", "start"]);
     expect(next.token).not.toBe(old.token);
     expect(PlaylistCacheService.instance.getCached("vodStreams")).toBeNull();
     expect(secure.snapshot()).toMatchObject({ iptv_token: next.token, iptv_server_url: `${front.url}/` });
@@ -252,10 +261,13 @@ describe("IptvService session", () => {
     const { service, secure, calls, login } = await setup();
     await login();
     await service.setBaseUrl(posts ? `${front.url}//` : "");
+    const ended = vi.fn();
+    service.onSessionEnded(ended);
     await service.logout();
     expect(front.requests.some((r) => r.method === "POST" && r.url === "/auth/logout")).toBe(posts);
     expect(service.isLoggedIn).toBe(false);
-    expect(calls).toEqual(["stop"]);
+    expect(ended).toHaveBeenCalledTimes(1);
+    expect(calls).toEqual(["stop", "forgetLastSync"]);
     expect(secure.snapshot()).toEqual({ iptv_proxy_base_url: posts ? front.url : "" });
   });
 

@@ -1,8 +1,9 @@
 // The provider client: the session, the login, the provider's actions (directly on
 // the Xtream server, or through the IPTV proxy server with a bearer token), the
 // cache-first lists, the stream URLs, the stream information and the guide download.
-import { HttpClient, type HttpError, type QueryParams } from "../../platform/http.ts";
+import { appendQuery, HttpClient, type HttpError, type QueryParams } from "../../platform/http.ts";
 import { debugLog, setSessionSecrets } from "../../platform/logger.ts";
+import { Broadcast, type Listener, type Unsubscribe } from "../streams.ts";
 import { CacheDataType } from "./cache_data_type.ts";
 import { epgSync } from "./epg_sync_hook.ts";
 import {
@@ -38,6 +39,14 @@ export interface LoginResult {
   /** The provider's account object; null when the answer had none. */
   user: JsonObject | null;
   token: string;
+}
+
+/** The guide download: its address (credentials in the query) and its time-outs. */
+export interface XmltvEpgRequest {
+  url: string;
+  connectTimeoutMs: number;
+  /** For a streamed body, the longest gap between two chunks. */
+  receiveTimeoutMs: number;
 }
 
 export interface RefreshOptions {
@@ -85,6 +94,7 @@ export class IptvService {
   private _session: IptvSessionState = emptySession();
   private readonly _secure = SecureStorageService.instance;
   private readonly _cache = PlaylistCacheService.instance;
+  private readonly _sessionEnded = new Broadcast<void>();
 
   private constructor() {
     this._proxyClient = new HttpClient({
@@ -111,6 +121,15 @@ export class IptvService {
     return this._proxyClient.baseUrl;
   }
 
+  /**
+   * Told, synchronously, whenever a held session is dropped or replaced: log-out, a
+   * provider switch, a new login, the 401 rule, an expiry. Work begun for the old
+   * session (a guide sync) stops there.
+   */
+  onSessionEnded(listener: Listener<void>): Unsubscribe {
+    return this._sessionEnded.listen(listener);
+  }
+
   /** May fail with `SessionExpiredException`: the expired session stays stored until the next login. */
   async init(): Promise<void> {
     const stored = await this._secure.read(IPTV_PROXY_BASE_URL);
@@ -131,6 +150,7 @@ export class IptvService {
   async logout(): Promise<void> {
     epgSync.stop();
     await this._endSession();
+    await epgSync.forgetLastSync();
   }
 
   /** The new account is checked first: a failed switch keeps the working provider and its lists. */
@@ -138,6 +158,7 @@ export class IptvService {
     const userInfo = await this._requestLogin(serverUrl, username, password);
     epgSync.stop();
     await this._endSession();
+    await epgSync.forgetLastSync();
     const result = await this._startSession(serverUrl, username, password, userInfo);
     epgSync.start();
     return result;
@@ -233,14 +254,22 @@ export class IptvService {
 
   /** The provider's whole XMLTV document as text; needs Xtream credentials. */
   async getXmltvEpgDirect(): Promise<string> {
-    const direct = directCredentials(this._urlSession());
-    if (!direct) throw new NotLoggedInException("Not logged in — cannot fetch XMLTV");
-    const client = new HttpClient({ connectTimeoutMs: 30_000, receiveTimeoutMs: 120_000 });
-    const response = await client.get<unknown>(`${trimTrailingSlashes(direct.serverUrl)}/xmltv.php`, {
-      query: { username: direct.username, password: direct.password },
-    });
+    const { url, connectTimeoutMs, receiveTimeoutMs } = this.getXmltvEpgRequest();
+    const client = new HttpClient({ connectTimeoutMs, receiveTimeoutMs });
+    const response = await client.get<unknown>(url);
     if (typeof response.data !== "string") throw new TypeError("The provider's XMLTV answer is not text");
     return response.data;
+  }
+
+  /** The guide download for a caller that streams it; needs Xtream credentials. */
+  getXmltvEpgRequest(): XmltvEpgRequest {
+    const direct = directCredentials(this._urlSession());
+    if (!direct) throw new NotLoggedInException("Not logged in — cannot fetch XMLTV");
+    const url = appendQuery(`${trimTrailingSlashes(direct.serverUrl)}/xmltv.php`, {
+      username: direct.username,
+      password: direct.password,
+    });
+    return { url, connectTimeoutMs: 30_000, receiveTimeoutMs: 120_000 };
   }
 
   private _urlSession(): StreamUrlSession {
@@ -313,10 +342,12 @@ export class IptvService {
   }
 
   private _hold(session: IptvSessionState): void {
+    const ended = this._session.token !== null && this._session.token !== session.token;
     this._session = session;
     if (session.token === null) delete this._proxyClient.headers.Authorization;
     else this._proxyClient.headers.Authorization = `Bearer ${session.token}`;
     setSessionSecrets([session.password, session.token]);
+    if (ended) this._sessionEnded.add();
   }
 
   private async _restoreSession(): Promise<void> {

@@ -1,0 +1,348 @@
+import { afterEach, describe, expect, test, vi } from "vitest";
+import { type SampleProvider, startSampleProvider } from "../../../tools/sample_provider/server.ts";
+import { createMemoryFilesStore, setFilesStoreForTests } from "../../platform/files.ts";
+import { addLogSink, resetLoggerForTests } from "../../platform/logger.ts";
+import { createMemoryPreferences, setPreferencesForTests } from "../../platform/preferences.ts";
+import { createMemorySecureStore, setSecureStoreForTests } from "../../platform/secure_store.ts";
+import {
+  openMemoryDatabase,
+  SqliteError,
+  setDatabaseOpenerForTests,
+} from "../../platform/sqlite/sqlite_api.ts";
+import { EpgBackgroundSyncService } from "./epg_background_sync_service.ts";
+import { EpgCacheService } from "./epg_cache_service.ts";
+import type { EpgProgramFields } from "./epg_program_data.ts";
+import { EpgSyncStatus } from "./epg_sync_status.ts";
+import {
+  GUIDE_PASSWORD,
+  GUIDE_USER,
+  type GuideServer,
+  guideOf,
+  guideParts,
+  startGuideServer,
+} from "./epg_sync_test_server.ts";
+import { IptvService } from "./iptv_service.ts";
+import { PlaylistCacheService } from "./playlist_cache_service.ts";
+import { IPTV_TOKEN } from "./secure_keys.ts";
+import { SecureStorageService } from "./secure_storage_service.ts";
+import { SettingsService } from "./settings_service.ts";
+
+const HOUR = 3_600_000;
+const cleanups: (() => Promise<void>)[] = [];
+
+afterEach(async () => {
+  vi.useRealTimers();
+  EpgBackgroundSyncService.resetForTests();
+  EpgCacheService.resetForTests();
+  for (const cleanup of cleanups.splice(0)) await cleanup();
+  setDatabaseOpenerForTests(null);
+  setPreferencesForTests(null);
+  setSecureStoreForTests(null);
+  setFilesStoreForTests(null);
+});
+
+interface SetupOptions {
+  label?: string;
+  /** The provider's guide; with it the device logs in to that provider. */
+  guide?: GuideServer | SampleProvider;
+  /** Stored before the start: a session that holds only a token is a proxy session. */
+  stored?: Record<string, string>;
+  /** Another tab holds the database. */
+  locked?: boolean;
+}
+
+async function setup({ label = "Every 12 hours", guide, stored = {}, locked = false }: SetupOptions = {}) {
+  resetLoggerForTests();
+  const lines: string[] = [];
+  addLogSink((line) => lines.push(line));
+  setPreferencesForTests(createMemoryPreferences({ settings_epgInterval: label }));
+  const secure = createMemorySecureStore();
+  for (const [key, value] of Object.entries(stored)) await secure.write(key, value);
+  setSecureStoreForTests(secure);
+  setFilesStoreForTests(createMemoryFilesStore());
+  setDatabaseOpenerForTests(() =>
+    locked ? Promise.reject(new SqliteError("locked", "held by another tab")) : openMemoryDatabase(),
+  );
+  for (const service of [SettingsService, SecureStorageService, PlaylistCacheService, IptvService]) {
+    service.resetForTests();
+  }
+  await SettingsService.instance.init();
+  await PlaylistCacheService.instance.init();
+  await IptvService.instance.init();
+  await EpgCacheService.instance.init().catch(() => undefined);
+  const iptv = IptvService.instance;
+  if (guide) {
+    const credentials =
+      "credentials" in guide ? guide.credentials : { username: GUIDE_USER, password: GUIDE_PASSWORD };
+    await iptv.login(guide.url, credentials.username, credentials.password);
+  }
+  const sync = EpgBackgroundSyncService.instance;
+  const statuses: EpgSyncStatus[] = [];
+  sync.statusStream.listen((status) => statuses.push(status));
+  const syncLines = () => lines.filter((line) => line.startsWith("[EPG Sync]"));
+  return { sync, cache: EpgCacheService.instance, iptv, statuses, lines, syncLines };
+}
+
+async function guideServer(pieces: (string | null)[], breakOff = false): Promise<GuideServer> {
+  const server = await startGuideServer(pieces, breakOff);
+  cleanups.push(async () => {
+    server.release();
+    await server.close();
+  });
+  return server;
+}
+
+async function sampleProvider(options: Parameters<typeof startSampleProvider>[0]): Promise<SampleProvider> {
+  const provider = await startSampleProvider(options);
+  cleanups.push(() => provider.close());
+  return provider;
+}
+
+function seeded(count: number): EpgProgramFields[] {
+  const from = Math.floor(Date.now() / 1000);
+  return Array.from({ length: count }, (_, i) => ({
+    id: `s_${from + i * 60}`,
+    channelEpgId: "s",
+    title: "Seeded",
+    startTime: from + i * 60,
+    endTime: from + i * 60 + 60,
+  }));
+}
+
+const idle = EpgSyncStatus.idle();
+const starting = EpgSyncStatus.syncing(0, 1);
+
+describe("EpgBackgroundSyncService.syncAll", () => {
+  test("a guide of 2,500 programmes: the statuses, the stored rows and the log lines", async () => {
+    const doc = guideOf(2500);
+    const { sync, cache, statuses, syncLines } = await setup({ guide: await guideServer([doc]) });
+    await sync.syncAll();
+    expect(statuses).toEqual([
+      idle,
+      starting,
+      EpgSyncStatus.syncing(1000, 1000),
+      EpgSyncStatus.syncing(2000, 2000),
+      EpgSyncStatus.completed(2500),
+    ]);
+    expect(await cache.getProgramCount()).toBe(2500);
+    expect(Date.now() - ((await cache.getLastSyncTime())?.getTime() ?? 0)).toBeLessThan(10_000);
+    const bytes = Buffer.byteLength(doc);
+    expect(syncLines()).toEqual([
+      "[EPG Sync] syncAll() called, _isSyncing=false",
+      "[EPG Sync] isLoggedIn=true",
+      "[EPG Sync] Downloading XMLTV data...",
+      "[EPG Sync] Streaming XMLTV parse...",
+      expect.stringMatching(new RegExp(`^\\[EPG Sync\\] XMLTV downloaded: ${bytes} bytes in \\d+ms$`)),
+      "[EPG Sync] XMLTV channel IDs (unique): 1",
+      "[EPG Sync] XMLTV sample IDs: [c.1]",
+      "[EPG Sync] Programme channel IDs (unique): 1",
+      "[EPG Sync] Programme sample IDs: [c.1]",
+      expect.stringMatching(/^\[EPG Sync\] Complete: 2500 programs in \d+ms$/),
+    ]);
+    const late: EpgSyncStatus[] = [];
+    sync.statusStream.listen((status) => late.push(status));
+    expect(late).toEqual([EpgSyncStatus.completed(2500)]);
+  });
+
+  test("a second call while one runs logs its line and publishes nothing", async () => {
+    const { sync, statuses, syncLines } = await setup({ guide: await guideServer([guideOf(10)]) });
+    await Promise.all([sync.syncAll(), sync.syncAll()]);
+    expect(syncLines().filter((line) => line.includes("syncAll() called"))).toEqual([
+      "[EPG Sync] syncAll() called, _isSyncing=false",
+      "[EPG Sync] syncAll() called, _isSyncing=true",
+    ]);
+    expect(statuses).toEqual([idle, starting, EpgSyncStatus.completed(10)]);
+  });
+
+  test("the provider's own guide over HTTP: entities, CDATA and offsets read, every channel counted", async () => {
+    const provider = await sampleProvider({ channels: 6, programmes: 300 });
+    const { sync, cache, statuses, syncLines } = await setup({ guide: provider });
+    await sync.syncAll();
+    const last = statuses.at(-1);
+    expect(last?.state).toBe("completed");
+    expect(last?.programCount).toBe(await cache.getProgramCount());
+    expect(last?.programCount).toBeGreaterThan(250);
+    const ids = syncLines().find((line) => line.startsWith("[EPG Sync] Programme sample IDs: "));
+    const channels = ids?.slice(ids.indexOf("[") + 1, -1).split(", ") ?? [];
+    const found = await cache.getProgramsForChannels(
+      channels,
+      new Date(Date.now() - 48 * HOUR),
+      new Date(Date.now() + 72 * HOUR),
+    );
+    const descriptions = new Set([...found.values()].flat().map((p) => p.description));
+    expect(descriptions).toContain("Tom & Jerry <3 café ★ \"quoted\" 'single'");
+    expect(descriptions).toContain("Tonight: <b>bold</b> & more");
+    expect(descriptions).toContain("Starts at 8&nbsp;pm &mdash; don&rsquo;t miss it");
+  });
+
+  test.each<[string, SetupOptions, string]>([
+    ["no session", {}, "Not logged in"],
+    [
+      "a proxy session",
+      { stored: { [IPTV_TOKEN]: "demo_1" } },
+      "Exception: Not logged in — cannot fetch XMLTV",
+    ],
+    ["a tab without the database", { locked: true }, "Error: The programme database is not open"],
+  ])("%s: the error status, no download", async (_label, options, message) => {
+    const server = await guideServer([guideOf(5)]);
+    const { sync, statuses } = await setup({ ...options, guide: options.locked ? server : undefined });
+    await sync.syncAll();
+    expect(statuses).toEqual([idle, starting, EpgSyncStatus.error(message)]);
+    expect(server.guideRequests).toBe(0);
+  });
+
+  test.each<[string, () => Promise<SampleProvider | GuideServer>, RegExp]>([
+    [
+      "a cut-off document",
+      () => sampleProvider({ channels: 6, programmes: 3000, faults: { truncatedXmltv: true } }),
+      /^XmltvCutOffError: /,
+    ],
+    [
+      "a lost connection",
+      () => {
+        const { head, programmes } = guideParts(1500);
+        return guideServer([head, ...programmes], true);
+      },
+      /^HttpError: GET .*xmltv\.php/,
+    ],
+  ])(
+    "%s ends in the error state; earlier batches stay, no last-sync time",
+    async (_label, start, message) => {
+      const { sync, cache, statuses, syncLines } = await setup({ guide: await start() });
+      await sync.syncAll();
+      const last = statuses.at(-1);
+      expect(last?.state).toBe("error");
+      expect(last?.message).toMatch(message);
+      expect(statuses.some((s) => s.state === "completed")).toBe(false);
+      // The log's own mask may shorten the URL; the text after the prefix is the same error.
+      expect(
+        syncLines()
+          .at(-1)
+          ?.replace(/^\[EPG Sync\] Error: /, ""),
+      ).toMatch(message);
+      expect(statuses).toContainEqual(EpgSyncStatus.syncing(1000, 1000));
+      expect(await cache.getProgramCount()).toBe(1000);
+      expect(await cache.getLastSyncTime()).toBeNull();
+      // The flag was cleared: the next call runs.
+      await sync.syncAll();
+      expect(syncLines().filter((line) => line.endsWith("_isSyncing=false"))).toHaveLength(2);
+    },
+  );
+
+  test.each<[string, (iptv: IptvService, url: string) => Promise<unknown>]>([
+    ["log-out", (iptv) => iptv.logout()],
+    ["provider switch", (iptv, url) => iptv.switchProvider(url, GUIDE_USER, GUIDE_PASSWORD)],
+  ])("a %s during a sync stores nothing more and forgets the last sync", async (_label, end) => {
+    const { head, programmes, tail } = guideParts(2500);
+    const server = await guideServer([
+      head,
+      ...programmes.slice(0, 1500),
+      null,
+      ...programmes.slice(1500),
+      tail,
+    ]);
+    const { sync, cache, iptv, statuses, syncLines } = await setup({ guide: server });
+    await cache.setLastSyncTime(new Date(Date.now() - HOUR));
+    const running = sync.syncAll();
+    await vi.waitFor(() => expect(statuses).toContainEqual(EpgSyncStatus.syncing(1000, 1000)));
+    await end(iptv, server.url);
+    server.release();
+    await running;
+    expect(statuses.slice(-2)).toEqual([
+      EpgSyncStatus.syncing(1000, 1000),
+      EpgSyncStatus.error("Provider session ended"),
+    ]);
+    expect(syncLines()).toContain("[EPG Sync] Error: Provider session ended");
+    expect(await cache.getProgramCount()).toBe(1000);
+    expect(await cache.getLastSyncTime()).toBeNull();
+  });
+});
+
+describe("EpgBackgroundSyncService._checkAndSync", () => {
+  const NOW = new Date(2024, 0, 2, 12, 30, 15, 250);
+
+  test.each<[string, number, number | null, string, boolean]>([
+    ["Every 12 hours", 9999, HOUR, "2024-01-02 11:30:15.250", true],
+    ["Every 12 hours", 10000, HOUR, "2024-01-02 11:30:15.250", false],
+    ["Every 12 hours", 10000, 12 * HOUR, "2024-01-02 00:30:15.250", false],
+    ["Every 12 hours", 10000, 12 * HOUR + 1, "2024-01-02 00:30:15.249", true],
+    ["Every 12 hours", 10000, null, "null", true],
+    ["Every 6 hours", 10000, 7 * HOUR, "2024-01-02 05:30:15.250", true],
+    ["Manual", 10000, 11 * HOUR, "2024-01-02 01:30:15.250", false],
+    ["Manual", 10000, 13 * HOUR, "2024-01-01 23:30:15.250", true],
+  ])("%s, %i programmes, last sync %s ms ago", async (label, count, ago, shown, needsSync) => {
+    const { sync, cache, syncLines } = await setup({ label });
+    await cache.upsertPrograms(seeded(count));
+    vi.useFakeTimers({ now: NOW, toFake: ["Date"] });
+    if (ago !== null) await cache.setLastSyncTime(new Date(NOW.getTime() - ago));
+    await sync._checkAndSync();
+    expect(syncLines()[0]).toBe(
+      `[EPG Sync] Check: lastSync=${shown}, programs=${count}, needsSync=${needsSync}`,
+    );
+    expect(syncLines().includes("[EPG Sync] syncAll() called, _isSyncing=false")).toBe(needsSync);
+  });
+
+  test("a check that cannot read the cache is logged, not thrown", async () => {
+    const { sync, cache, syncLines } = await setup();
+    vi.spyOn(cache, "getLastSyncTime").mockRejectedValue(new SqliteError("sql", "disk I/O error"));
+    await expect(sync._checkAndSync()).resolves.toBeUndefined();
+    expect(syncLines()).toEqual(["[EPG Sync] Error: SqliteError: disk I/O error"]);
+  });
+});
+
+describe("EpgBackgroundSyncService schedule", () => {
+  test.each<[string, number | null]>([
+    ["Manual", null],
+    ["Update manually", null],
+    ["MANUAL", null],
+    ["Every 6 hours", 6],
+    ["Every 24 hours", 24],
+    ["Every 2hours", 2],
+    ["Every 6 Hours", 12],
+    ["Weekly", 12],
+    ["Every 0 hours", null],
+  ])("%s: every %s hours", async (label, hours) => {
+    const { sync, syncLines } = await setup({ label });
+    vi.useFakeTimers();
+    const check = vi.spyOn(sync, "_checkAndSync").mockResolvedValue();
+    sync.start();
+    expect(syncLines()).toEqual([
+      hours === null
+        ? "[EPG Sync] Manual mode — no periodic sync scheduled."
+        : `[EPG Sync] Starting periodic sync every ${hours}:00:00.000000`,
+    ]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(check).toHaveBeenCalledTimes(hours === null ? 0 : 1);
+    await vi.advanceTimersByTimeAsync((hours ?? 12) * HOUR - 10_000);
+    expect(check).toHaveBeenCalledTimes(hours === null ? 0 : 2);
+  });
+
+  test.each<[string, (sync: EpgBackgroundSyncService) => Promise<void>, number]>([
+    ["stop before the first check", async (s) => s.stop(), 0],
+    [
+      "a second start within the delay: both delays check",
+      async (s) => {
+        await vi.advanceTimersByTimeAsync(5_000);
+        s.start();
+      },
+      2,
+    ],
+    [
+      "stop, then start again within the delay",
+      async (s) => {
+        s.stop();
+        await vi.advanceTimersByTimeAsync(5_000);
+        s.start();
+      },
+      2,
+    ],
+  ])("%s", async (_label, then, checks) => {
+    const { sync } = await setup();
+    vi.useFakeTimers();
+    const check = vi.spyOn(sync, "_checkAndSync").mockResolvedValue();
+    sync.start();
+    await then(sync);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(check).toHaveBeenCalledTimes(checks);
+  });
+});

@@ -1,0 +1,205 @@
+import { afterEach, describe, expect, test } from "vitest";
+import { addLogSink, resetLoggerForTests } from "../../platform/logger.ts";
+import {
+  openMemoryDatabase,
+  type SqlDatabase,
+  SqliteError,
+  setDatabaseOpenerForTests,
+} from "../../platform/sqlite/sqlite_api.ts";
+import { EpgCacheService } from "./epg_cache_service.ts";
+import { EpgProgramData, type EpgProgramFields } from "./epg_program_data.ts";
+
+const T10 = Date.UTC(2024, 0, 1, 10) / 1000;
+const at = (seconds: number) => new Date(seconds * 1000);
+
+function prog(
+  channel: string,
+  start: number,
+  end: number,
+  extra: Partial<EpgProgramFields> = {},
+): EpgProgramFields {
+  return {
+    id: `${channel}_${start}`,
+    channelEpgId: channel,
+    title: `${channel}@${start}`,
+    startTime: start,
+    endTime: end,
+    ...extra,
+  };
+}
+
+async function setup() {
+  resetLoggerForTests();
+  const lines: string[] = [];
+  addLogSink((line) => lines.push(line));
+  let db: SqlDatabase | null = null;
+  setDatabaseOpenerForTests(async () => {
+    db = await openMemoryDatabase();
+    return db;
+  });
+  EpgCacheService.resetForTests();
+  const cache = EpgCacheService.instance;
+  await cache.init();
+  const raw = () => {
+    if (!db) throw new Error("no database");
+    return db;
+  };
+  return { cache, lines, raw };
+}
+
+afterEach(() => {
+  EpgCacheService.resetForTests();
+  setDatabaseOpenerForTests(null);
+});
+
+describe("EpgCacheService", () => {
+  test("a new database gets the schema once, at version 1", async () => {
+    const { cache, lines, raw } = await setup();
+    await cache.init();
+    expect(lines).toEqual([
+      "[EpgCache] Creating database schema (v1)",
+      "[EpgCache] Schema created",
+      "[EpgCache] Database opened at memory",
+    ]);
+    expect(await raw().getVersion()).toBe(1);
+    const names = await raw().query(
+      "SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%' ORDER BY name",
+    );
+    expect(names.map((row) => row.name)).toEqual([
+      "idx_epg_channel_time",
+      "idx_epg_time_range",
+      "idx_epg_unique",
+    ]);
+  });
+
+  test("an upsert replaces by id and by channel and start; absent texts are stored as NULL", async () => {
+    const { cache, lines, raw } = await setup();
+    await cache.upsertPrograms([prog("a", T10, T10 + 3600), prog("a", T10, T10 + 3600)]);
+    await cache.upsertPrograms([
+      prog("a", T10, T10 + 1800, { id: "other", title: "New", description: "d", category: "" }),
+    ]);
+    expect(await cache.getProgramCount()).toBe(1);
+    expect(await raw().query("SELECT * FROM epg_programs")).toEqual([
+      {
+        id: "other",
+        channel_epg_id: "a",
+        title: "New",
+        description: "d",
+        start_time: T10,
+        end_time: T10 + 1800,
+        category: "",
+      },
+    ]);
+    await cache.upsertPrograms([prog("b", T10, T10 + 60)]);
+    expect(
+      (await raw().query("SELECT description, category FROM epg_programs WHERE id = ?", [`b_${T10}`]))[0],
+    ).toEqual({
+      description: null,
+      category: null,
+    });
+    expect(lines.filter((l) => l.startsWith("[EpgCache] Upserted"))).toEqual([
+      "[EpgCache] Upserted 2 programs",
+      "[EpgCache] Upserted 1 programs",
+      "[EpgCache] Upserted 1 programs",
+    ]);
+  });
+
+  test.each<[string, number, number, string[]]>([
+    ["a window that ends at the start excludes it", T10 - 3600, T10, []],
+    ["a window that begins at the end excludes it", T10 + 3600, T10 + 7200, []],
+    ["a window that begins a minute before the end includes it", T10 + 3540, T10 + 7200, [`a@${T10}`]],
+    ["a window inside the programme includes it", T10 + 60, T10 + 120, [`a@${T10}`]],
+  ])("getProgramsForChannels: %s", async (_label, from, to, titles) => {
+    const { cache } = await setup();
+    await cache.upsertPrograms([prog("a", T10, T10 + 3600)]);
+    const found = await cache.getProgramsForChannels(["a"], at(from), at(to));
+    expect([...found.values()].flat().map((p) => p.title)).toEqual(titles);
+  });
+
+  test("getProgramsForChannels groups by channel in start order and leaves out channels without rows", async () => {
+    const { cache } = await setup();
+    await cache.upsertPrograms([
+      prog("b", T10 + 3600, T10 + 7200),
+      prog("a", T10 + 3600, T10 + 7200),
+      prog("a", T10, T10 + 3600, { description: "first", category: "News" }),
+      prog("c", T10, T10 + 3600),
+    ]);
+    const found = await cache.getProgramsForChannels(["a", "b", "empty"], at(T10), at(T10 + 7200));
+    expect([...found.keys()].sort()).toEqual(["a", "b"]);
+    const a = found.get("a") ?? [];
+    expect(a.map((p) => p.startTime)).toEqual([T10, T10 + 3600]);
+    expect(a[0]).toBeInstanceOf(EpgProgramData);
+    expect(a[0]).toMatchObject({ description: "first", category: "News", duration: 3600 });
+    expect(a[1]?.description).toBeUndefined();
+    expect(await cache.getProgramsForChannels([], at(T10), at(T10 + 7200))).toEqual(new Map());
+  });
+
+  test("clearOldPrograms deletes what ended before the time and says how many", async () => {
+    const { cache, lines } = await setup();
+    const now = T10 + 30 * 3600;
+    await cache.upsertPrograms([
+      prog("a", now - 26 * 3600, now - 25 * 3600),
+      prog("a", now - 24 * 3600, now - 23 * 3600),
+    ]);
+    const before = at(now - 24 * 3600);
+    expect(await cache.clearOldPrograms(before)).toBe(1);
+    expect(await cache.clearOldPrograms(before)).toBe(0);
+    expect(await cache.getProgramCount()).toBe(1);
+    expect(lines.filter((l) => l.startsWith("[EpgCache] Cleared"))).toEqual([
+      "[EpgCache] Cleared 1 old programs",
+    ]);
+  });
+
+  test.each<[string, string | null, Date | null]>([
+    ["no record", null, null],
+    ["a decimal time", "1704103200123", new Date(1704103200123)],
+    ["text that is no integer", "yesterday", null],
+    ["NULL", "NULL", null],
+  ])("getLastSyncTime: %s", async (_label, stored, expected) => {
+    const { cache, raw } = await setup();
+    if (stored === "NULL")
+      await raw().execute("INSERT INTO epg_sync_meta (key, value) VALUES ('last_sync_time', NULL)");
+    else if (stored !== null)
+      await raw().execute("INSERT INTO epg_sync_meta (key, value) VALUES ('last_sync_time', ?)", [stored]);
+    expect(await cache.getLastSyncTime()).toEqual(expected);
+  });
+
+  test("the last sync time is kept to the millisecond, replaced and deleted", async () => {
+    const { cache } = await setup();
+    await cache.setLastSyncTime(new Date(1704103200123));
+    await cache.setLastSyncTime(new Date(1704103299999));
+    expect(await cache.getLastSyncTime()).toEqual(new Date(1704103299999));
+    await cache.deleteLastSyncTime();
+    expect(await cache.getLastSyncTime()).toBeNull();
+  });
+
+  test("a second tab: init fails with the lock, and every call answers as an empty cache", async () => {
+    setDatabaseOpenerForTests(() =>
+      Promise.reject(new SqliteError("locked", "The database is held by another tab")),
+    );
+    EpgCacheService.resetForTests();
+    const cache = EpgCacheService.instance;
+    await expect(cache.init()).rejects.toMatchObject({ kind: "locked" });
+    await cache.upsertPrograms([prog("a", T10, T10 + 60)]);
+    await cache.setLastSyncTime(new Date());
+    expect(cache.isOpen).toBe(false);
+    expect(await cache.getProgramCount()).toBe(0);
+    expect(await cache.clearOldPrograms(new Date())).toBe(0);
+    expect(await cache.getLastSyncTime()).toBeNull();
+    expect(await cache.getProgramsForChannels(["a"], at(0), at(T10 * 2))).toEqual(new Map());
+  });
+
+  test("a row of the wrong type is refused", () => {
+    const row = {
+      id: "a_1",
+      channel_epg_id: "a",
+      title: "T",
+      description: null,
+      start_time: "1",
+      end_time: 2,
+      category: null,
+    };
+    expect(() => EpgProgramData.fromMap(row)).toThrow(TypeError);
+    expect(EpgProgramData.fromMap({ ...row, start_time: 1n })).toMatchObject({ startTime: 1, duration: 1 });
+  });
+});

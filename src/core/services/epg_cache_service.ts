@@ -1,0 +1,222 @@
+// The programme guide kept on the device: the sync writes programmes in batches and
+// the guide reads those of a set of channels within a time window. Without an open
+// database (before `init`, or in a second tab, which cannot hold it) every call
+// answers as an empty cache.
+import { debugLog } from "../../platform/logger.ts";
+import {
+  openDatabase,
+  type SqlDatabase,
+  type SqlRow,
+  type SqlValue,
+} from "../../platform/sqlite/sqlite_api.ts";
+import { EpgProgramData, type EpgProgramFields } from "./epg_program_data.ts";
+
+const DATABASE_NAME = "epg_cache.db";
+const SCHEMA_VERSION = 1;
+const LAST_SYNC_KEY = "last_sync_time";
+
+/** The five creation statements, in order; the benchmark builds its bare database from them too. */
+export const EPG_SCHEMA: readonly string[] = [
+  "CREATE TABLE IF NOT EXISTS epg_programs (" +
+    "id TEXT PRIMARY KEY, " +
+    "channel_epg_id TEXT NOT NULL, " +
+    "title TEXT NOT NULL, " +
+    "description TEXT, " +
+    "start_time INTEGER NOT NULL, " +
+    "end_time INTEGER NOT NULL, " +
+    "category TEXT)",
+  "CREATE UNIQUE INDEX IF NOT EXISTS idx_epg_unique ON epg_programs (channel_epg_id, start_time)",
+  "CREATE INDEX IF NOT EXISTS idx_epg_channel_time ON epg_programs (channel_epg_id, start_time, end_time)",
+  "CREATE INDEX IF NOT EXISTS idx_epg_time_range ON epg_programs (start_time, end_time)",
+  "CREATE TABLE IF NOT EXISTS epg_sync_meta (key TEXT PRIMARY KEY, value TEXT)",
+];
+
+export const EPG_UPSERT =
+  "INSERT OR REPLACE INTO epg_programs " +
+  "(id, channel_epg_id, title, description, start_time, end_time, category) VALUES (?, ?, ?, ?, ?, ?, ?)";
+
+const DECIMAL_INTEGER = /^[+-]?\d+$/;
+const LARGEST_DATE_MS = 8.64e15;
+
+const COLUMNS = [
+  "id",
+  "channel_epg_id",
+  "title",
+  "description",
+  "start_time",
+  "end_time",
+  "category",
+] as const;
+/** The rows as one JSON array of arrays of the seven columns, in ascending start order. */
+const PACKED_ROWS = `json_group_array(json_array(${COLUMNS.join(", ")}) ORDER BY start_time ASC)`;
+
+function unpackRows(packed: SqlValue | undefined): SqlRow[] {
+  if (typeof packed !== "string") return [];
+  const rows: unknown = JSON.parse(packed);
+  if (!Array.isArray(rows)) return [];
+  return rows.map((values: unknown) => {
+    const row: SqlRow = {};
+    if (!Array.isArray(values)) return row;
+    for (let i = 0; i < COLUMNS.length; i++) row[COLUMNS[i] as string] = values[i] as SqlValue;
+    return row;
+  });
+}
+
+function epochSeconds(time: Date): number {
+  return Math.floor(time.getTime() / 1000);
+}
+
+function rowOf(program: EpgProgramFields): SqlValue[] {
+  return [
+    program.id,
+    program.channelEpgId,
+    program.title,
+    program.description ?? null,
+    program.startTime,
+    program.endTime,
+    program.category ?? null,
+  ];
+}
+
+export class EpgCacheService {
+  private static _instance: EpgCacheService | null = null;
+
+  static get instance(): EpgCacheService {
+    EpgCacheService._instance ??= new EpgCacheService();
+    return EpgCacheService._instance;
+  }
+
+  /** Forgets the singleton and closes its database. */
+  static resetForTests(): void {
+    const db = EpgCacheService._instance?._db;
+    EpgCacheService._instance = null;
+    void db?.close();
+  }
+
+  private _db: SqlDatabase | null = null;
+  private _opening: Promise<void> | null = null;
+
+  private constructor() {}
+
+  get isOpen(): boolean {
+    return this._db !== null;
+  }
+
+  /** Opens the database once; a failure (such as another tab holding it) reaches the caller. */
+  init(): Promise<void> {
+    if (this._db) return Promise.resolve();
+    this._opening ??= this._open().finally(() => {
+      this._opening = null;
+    });
+    return this._opening;
+  }
+
+  async upsertPrograms(programs: readonly EpgProgramFields[]): Promise<void> {
+    const db = this._db;
+    if (!db || programs.length === 0) return;
+    await db.runMany(EPG_UPSERT, programs.map(rowOf));
+    debugLog(`[EpgCache] Upserted ${programs.length} programs`);
+  }
+
+  /** Deletes the programmes that ended before `before`; returns how many. */
+  async clearOldPrograms(before: Date): Promise<number> {
+    const db = this._db;
+    if (!db) return 0;
+    const { changes } = await db.execute("DELETE FROM epg_programs WHERE end_time < ?", [
+      epochSeconds(before),
+    ]);
+    if (changes > 0) debugLog(`[EpgCache] Cleared ${changes} old programs`);
+    return changes;
+  }
+
+  async getProgramCount(): Promise<number> {
+    const db = this._db;
+    if (!db) return 0;
+    const rows = await db.query("SELECT COUNT(*) as cnt FROM epg_programs");
+    const count = rows[0]?.cnt;
+    return typeof count === "number" || typeof count === "bigint" ? Number(count) : 0;
+  }
+
+  /** The time of the last completed sync; null when none is recorded or the record is not a time. */
+  async getLastSyncTime(): Promise<Date | null> {
+    const db = this._db;
+    if (!db) return null;
+    const rows = await db.query("SELECT value FROM epg_sync_meta WHERE key = ?", [LAST_SYNC_KEY]);
+    if (rows.length === 0) return null;
+    const value = rows[0]?.value;
+    const text = typeof value === "string" ? value : "";
+    if (!DECIMAL_INTEGER.test(text)) return null;
+    const ms = Number(text);
+    return Math.abs(ms) <= LARGEST_DATE_MS ? new Date(ms) : null;
+  }
+
+  async setLastSyncTime(time: Date): Promise<void> {
+    const db = this._db;
+    if (!db) return;
+    await db.execute("INSERT OR REPLACE INTO epg_sync_meta (key, value) VALUES (?, ?)", [
+      LAST_SYNC_KEY,
+      String(time.getTime()),
+    ]);
+  }
+
+  /** After a provider log-out or switch: the next check syncs whatever the cache holds. */
+  async deleteLastSyncTime(): Promise<void> {
+    const db = this._db;
+    if (!db) return;
+    await db.execute("DELETE FROM epg_sync_meta WHERE key = ?", [LAST_SYNC_KEY]);
+  }
+
+  /**
+   * The programmes of these channels that overlap the window (end after `start`, begin
+   * before `end`), by channel id, each list in ascending start order. One statement:
+   * callers ask for at most a few hundred ids at a time.
+   */
+  async getProgramsForChannels(
+    epgIds: readonly string[],
+    start: Date,
+    end: Date,
+  ): Promise<Map<string, EpgProgramData[]>> {
+    const programs = new Map<string, EpgProgramData[]>();
+    const db = this._db;
+    if (!db || epgIds.length === 0) return programs;
+    const marks = epgIds.map(() => "?").join(",");
+    const select = `SELECT * FROM epg_programs WHERE channel_epg_id IN (${marks}) AND end_time > ? AND start_time < ? ORDER BY start_time ASC`;
+    // The rows come back as one JSON text: reading thousands of rows value by value
+    // out of SQLite costs several times what the query itself does.
+    const [answer] = await db.query(`SELECT ${PACKED_ROWS} AS packed FROM (${select})`, [
+      ...epgIds,
+      epochSeconds(start),
+      epochSeconds(end),
+    ]);
+    for (const row of unpackRows(answer?.packed)) {
+      const program = EpgProgramData.fromMap(row);
+      let list = programs.get(program.channelEpgId);
+      if (!list) {
+        list = [];
+        programs.set(program.channelEpgId, list);
+      }
+      list.push(program);
+    }
+    return programs;
+  }
+
+  private async _open(): Promise<void> {
+    const db = await openDatabase(DATABASE_NAME);
+    try {
+      // A new file reads as version 0: that is the only time the schema is made.
+      if ((await db.getVersion()) === 0) await this._create(db);
+    } catch (error) {
+      await db.close().catch(() => undefined);
+      throw error;
+    }
+    this._db = db;
+    debugLog(`[EpgCache] Database opened at ${db.name}`);
+  }
+
+  private async _create(db: SqlDatabase): Promise<void> {
+    debugLog(`[EpgCache] Creating database schema (v${SCHEMA_VERSION})`);
+    for (const statement of EPG_SCHEMA) await db.execute(statement);
+    await db.setVersion(SCHEMA_VERSION);
+    debugLog("[EpgCache] Schema created");
+  }
+}

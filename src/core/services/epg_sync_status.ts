@@ -1,0 +1,49 @@
+// What the guide sync publishes about itself; the guide reloads on `completed`.
+
+export const EpgSyncState = {
+  idle: "idle",
+  syncing: "syncing",
+  completed: "completed",
+  error: "error",
+} as const;
+
+export type EpgSyncState = (typeof EpgSyncState)[keyof typeof EpgSyncState];
+
+interface StatusFields {
+  done?: number;
+  total?: number;
+  programCount?: number;
+  message?: string;
+}
+
+export class EpgSyncStatus {
+  readonly state: EpgSyncState;
+  declare readonly done?: number;
+  declare readonly total?: number;
+  declare readonly programCount?: number;
+  declare readonly message?: string;
+
+  /** Fields a constructor does not set stay absent, not even present as undefined. */
+  private constructor(state: EpgSyncState, fields: StatusFields = {}) {
+    this.state = state;
+    Object.assign(this, fields);
+  }
+
+  /** The status before any sync. */
+  static idle(): EpgSyncStatus {
+    return new EpgSyncStatus(EpgSyncState.idle);
+  }
+
+  /** A sync has begun (0 of 1), then the running total of stored programmes in both counts. */
+  static syncing(done: number, total: number): EpgSyncStatus {
+    return new EpgSyncStatus(EpgSyncState.syncing, { done, total });
+  }
+
+  static completed(programCount: number): EpgSyncStatus {
+    return new EpgSyncStatus(EpgSyncState.completed, { programCount });
+  }
+
+  static error(message: string): EpgSyncStatus {
+    return new EpgSyncStatus(EpgSyncState.error, { message });
+  }
+}

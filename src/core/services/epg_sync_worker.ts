@@ -1,0 +1,56 @@
+// The guide-sync worker: downloads and parses the XMLTV document off the UI thread
+// and hands the programmes over in batches. A couple of batches may wait on the
+// other side while it parses on; beyond that it waits, so memory stays bounded.
+import type { EpgProgramFields } from "./epg_program_data.ts";
+import { importXmltv, type SyncWorkerCommand, type SyncWorkerEvent } from "./xmltv_import.ts";
+
+/** Batches handed over and not yet stored. */
+const IN_FLIGHT = 2;
+
+interface WorkerScope {
+  postMessage(message: SyncWorkerEvent): void;
+  addEventListener(type: "message", listener: (event: MessageEvent<SyncWorkerCommand>) => void): void;
+}
+
+const scope = globalThis as unknown as WorkerScope;
+let unacknowledged = 0;
+let wake: (() => void) | null = null;
+let started = false;
+
+async function handOver(programs: EpgProgramFields[]): Promise<void> {
+  scope.postMessage({ type: "batch", programs });
+  unacknowledged += 1;
+  while (unacknowledged >= IN_FLIGHT) {
+    await new Promise<void>((resolve) => {
+      wake = resolve;
+    });
+  }
+}
+
+async function run(command: Extract<SyncWorkerCommand, { type: "start" }>): Promise<void> {
+  try {
+    const summary = await importXmltv(command.request, {
+      downloaded: (bytes, elapsedMs) => scope.postMessage({ type: "downloaded", bytes, elapsedMs }),
+      batch: handOver,
+    });
+    scope.postMessage({ type: "done", summary });
+  } catch (error) {
+    const name = error instanceof Error ? error.name : "Error";
+    const message = error instanceof Error ? error.message : String(error);
+    scope.postMessage({ type: "failed", name, message });
+  }
+}
+
+scope.addEventListener("message", (event) => {
+  const command = event.data;
+  if (command.type === "ack") {
+    unacknowledged -= 1;
+    const resume = wake;
+    wake = null;
+    resume?.();
+  } else if (!started) {
+    // One import per worker: the host makes a new worker for every sync.
+    started = true;
+    void run(command);
+  }
+});

@@ -1,0 +1,118 @@
+// Download and parse of the XMLTV document, chunk by chunk as it arrives: the
+// document is never held whole, and programmes leave in batches. Runs inside the
+// guide-sync worker, or on the calling thread where there are no workers.
+import { HttpClient, isJsonContentType } from "../../platform/http.ts";
+import { createXmlEventParser } from "../../platform/xml/xml_events.ts";
+import type { EpgProgramFields } from "./epg_program_data.ts";
+import { XmltvProgrammeReader } from "./xmltv_programme_reader.ts";
+
+export const EPG_BATCH_SIZE = 1000;
+const SAMPLE_SIZE = 10;
+
+export interface XmltvImportRequest {
+  /** The final address: already routed through the host's relay where it has one. */
+  url: string;
+  connectTimeoutMs: number;
+  /** The longest gap between two chunks of the body. */
+  receiveTimeoutMs: number;
+}
+
+export interface XmltvIdSummary {
+  count: number;
+  /** The first ten, in document order. */
+  sample: string[];
+}
+
+export interface XmltvImportSummary {
+  channelIds: XmltvIdSummary;
+  programmeChannelIds: XmltvIdSummary;
+  /** The last batch, short of a full one; it may be empty. */
+  rest: EpgProgramFields[];
+}
+
+export interface XmltvImportSink {
+  /** The whole body has arrived. */
+  downloaded(bytes: number, elapsedMs: number): void;
+  /** A full batch; the import goes on once this resolves, and stops if it rejects. */
+  batch(programs: EpgProgramFields[]): Promise<void>;
+}
+
+/** The body ended before the document did: a download that broke off. */
+export class XmltvCutOffError extends Error {
+  override readonly name = "XmltvCutOffError";
+
+  constructor() {
+    super("The XMLTV document ends before its root element is closed");
+  }
+}
+
+function summary(ids: ReadonlySet<string>): XmltvIdSummary {
+  const sample: string[] = [];
+  for (const id of ids) {
+    if (sample.length === SAMPLE_SIZE) break;
+    sample.push(id);
+  }
+  return { count: ids.size, sample };
+}
+
+export async function importXmltv(
+  request: XmltvImportRequest,
+  sink: XmltvImportSink,
+  signal?: AbortSignal,
+): Promise<XmltvImportSummary> {
+  const started = Date.now();
+  const ready: EpgProgramFields[][] = [];
+  let batch: EpgProgramFields[] = [];
+  const reader = new XmltvProgrammeReader((program) => {
+    batch.push(program);
+    if (batch.length === EPG_BATCH_SIZE) {
+      ready.push(batch);
+      batch = [];
+    }
+  });
+  const parser = createXmlEventParser((event) => reader.handle(event));
+  const flush = async () => {
+    for (let next = ready.shift(); next; next = ready.shift()) await sink.batch(next);
+  };
+
+  const client = new HttpClient({
+    connectTimeoutMs: request.connectTimeoutMs,
+    receiveTimeoutMs: request.receiveTimeoutMs,
+    relay: false,
+  });
+  const response = await client.getStream(request.url, { signal });
+  if (isJsonContentType(response.headers.get("content-type"))) {
+    await response.cancel();
+    throw new TypeError("The provider's XMLTV answer is not text");
+  }
+  // Not fatal: a broken byte becomes U+FFFD instead of ending the whole guide.
+  const decoder = new TextDecoder("utf-8");
+  let bytes = 0;
+  for await (const chunk of response.body) {
+    bytes += chunk.byteLength;
+    parser.write(decoder.decode(chunk, { stream: true }));
+    await flush();
+  }
+  sink.downloaded(bytes, Date.now() - started);
+  parser.write(decoder.decode());
+  parser.end();
+  await flush();
+  if (!reader.complete) throw new XmltvCutOffError();
+  return {
+    channelIds: summary(reader.channelIds),
+    programmeChannelIds: summary(reader.programmeChannelIds),
+    rest: batch,
+  };
+}
+
+/** Messages of the guide-sync worker, one protocol for both sides. */
+export type SyncWorkerCommand =
+  | { type: "start"; request: XmltvImportRequest }
+  /** A batch has been stored: the worker may send another. */
+  | { type: "ack" };
+
+export type SyncWorkerEvent =
+  | { type: "downloaded"; bytes: number; elapsedMs: number }
+  | { type: "batch"; programs: EpgProgramFields[] }
+  | { type: "done"; summary: XmltvImportSummary }
+  | { type: "failed"; name: string; message: string };

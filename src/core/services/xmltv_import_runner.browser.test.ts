@@ -1,0 +1,87 @@
+import { afterEach, describe, expect, test } from "vitest";
+import type { EpgProgramFields } from "./epg_program_data.ts";
+import { importXmltv, type XmltvImportRequest } from "./xmltv_import.ts";
+import { runXmltvImport } from "./xmltv_import_runner.ts";
+
+const urls: string[] = [];
+
+afterEach(() => {
+  for (const url of urls.splice(0)) URL.revokeObjectURL(url);
+});
+
+/** A same-origin address of the document, which the worker can fetch too. */
+function served(xml: string): XmltvImportRequest {
+  const url = URL.createObjectURL(new Blob([xml], { type: "application/xml" }));
+  urls.push(url);
+  return { url, connectTimeoutMs: 5_000, receiveTimeoutMs: 5_000 };
+}
+
+const xmltv = (ms: number) => `${new Date(ms).toISOString().replace(/[-:T]/g, "").slice(0, 14)} +0000`;
+
+function guide(count: number, tail = "</tv>"): string {
+  let xml = '<tv><channel id="c.1"/>';
+  for (let i = 0; i < count; i++) {
+    const start = Date.UTC(2024, 0, 1) + i * 3_600_000;
+    xml += `<programme channel="c.${i % 3}" start="${xmltv(start)}" stop="${xmltv(start + 1_800_000)}"><title>P${i}</title></programme>`;
+  }
+  return xml + tail;
+}
+
+function setup(fail?: { atBatch: number; error: Error }) {
+  const stored: EpgProgramFields[][] = [];
+  let downloaded = -1;
+  const sink = {
+    downloaded: (bytes: number) => {
+      downloaded = bytes;
+    },
+    batch: async (programs: EpgProgramFields[]) => {
+      if (fail && stored.length === fail.atBatch) throw fail.error;
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      stored.push(programs);
+    },
+  };
+  return { stored, sink, downloaded: () => downloaded };
+}
+
+describe("the XMLTV import in the guide-sync worker", () => {
+  test("hands over the batches, the rest and the summary the in-thread import gives", async () => {
+    const xml = guide(700 * 4);
+    const inWorker = setup();
+    const worker = await runXmltvImport(served(xml), inWorker.sink);
+    const here = setup();
+    const inThread = await importXmltv(served(xml), here.sink);
+    expect(inWorker.stored).toEqual(here.stored);
+    expect(inWorker.stored.map((batch) => batch.length)).toEqual([1000, 1000]);
+    expect(worker).toEqual(inThread);
+    expect(worker.rest).toHaveLength(800);
+    expect(worker.programmeChannelIds).toEqual({ count: 3, sample: ["c.0", "c.1", "c.2"] });
+    expect(inWorker.downloaded()).toBe(new TextEncoder().encode(xml).length);
+  });
+
+  test("a batch that cannot be stored ends the import with its error, and nothing after it is stored", async () => {
+    const { stored, sink } = setup({ atBatch: 1, error: new RangeError("disk full") });
+    await expect(runXmltvImport(served(guide(5000)), sink)).rejects.toThrow("disk full");
+    expect(stored).toHaveLength(1);
+  });
+
+  test("a cut-off document fails with the worker's error name and message", async () => {
+    const { sink } = setup();
+    const error = await runXmltvImport(served(guide(1500, '<programme channel="c.1" start=')), sink).catch(
+      (e: unknown) => e,
+    );
+    expect(String(error)).toBe("XmltvCutOffError: The XMLTV document ends before its root element is closed");
+  });
+
+  test("an abort stops the import: no batch is stored after it", async () => {
+    const controller = new AbortController();
+    const { stored, sink } = setup();
+    const storing = sink.batch;
+    sink.batch = async (programs) => {
+      await storing(programs);
+      controller.abort();
+    };
+    const error = await runXmltvImport(served(guide(5000)), sink, controller.signal).catch((e: unknown) => e);
+    expect((error as Error).name).toBe("AbortError");
+    expect(stored).toHaveLength(1);
+  });
+});

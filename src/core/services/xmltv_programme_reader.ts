@@ -1,0 +1,114 @@
+// Turns the XML events of an XMLTV document into programmes, one event at a time,
+// so no part of the document is kept beyond the programme being read.
+import type { XmlEvent } from "../../platform/xml/xml_events.ts";
+import type { EpgProgramFields } from "./epg_program_data.ts";
+import { parseXmltvDate } from "./xmltv_dates.ts";
+
+/**
+ * A copy that holds none of the chunk it was sliced from: ids are kept for the whole
+ * document and programmes wait for their batch, and a kept slice keeps its whole chunk.
+ */
+function detached(text: string): string {
+  // Slicing a concatenation flattens it into a new string first; short strings are copied anyway.
+  return text.length < 13 ? text : ` ${text}`.slice(1);
+}
+
+export class XmltvProgrammeReader {
+  /** Channel ids of `channel` elements, in order of first appearance. */
+  readonly channelIds = new Set<string>();
+  /** Channel ids of `programme` elements, in order of first appearance. */
+  readonly programmeChannelIds = new Set<string>();
+
+  private readonly _onProgramme: (program: EpgProgramFields) => void;
+  private _inProgramme = false;
+  private _current: string | null = null;
+  private _channel = "";
+  private _start = "";
+  private _stop = "";
+  private _title = "";
+  private _desc: string | null = null;
+  private _category: string | null = null;
+  private _root: string | null = null;
+  private _rootClosed = false;
+
+  constructor(onProgramme: (program: EpgProgramFields) => void) {
+    this._onProgramme = onProgramme;
+  }
+
+  /** The document's root element has been closed: it was not cut off. */
+  get complete(): boolean {
+    return this._rootClosed;
+  }
+
+  handle(event: XmlEvent): void {
+    switch (event.type) {
+      case "start":
+        this._startElement(event.name, event.attributes);
+        return;
+      case "end":
+        this._endElement(event.name);
+        return;
+      case "text":
+        this._text(event.text);
+        return;
+    }
+  }
+
+  private _startElement(name: string, attributes: Record<string, string>): void {
+    this._root ??= name;
+    if (name === "programme") {
+      this._channel = attributes.channel ?? "";
+      this._start = attributes.start ?? "";
+      this._stop = attributes.stop ?? "";
+      this._inProgramme = true;
+      this._current = null;
+      this._title = "";
+      this._desc = null;
+      this._category = null;
+    } else if (name === "channel") {
+      const id = attributes.id ?? "";
+      if (id !== "" && !this.channelIds.has(id)) this.channelIds.add(detached(id));
+    } else if (this._inProgramme) {
+      this._current = name;
+    }
+  }
+
+  private _text(text: string): void {
+    if (!this._inProgramme || this._current === null) return;
+    if (this._current === "title") this._title += text;
+    else if (this._current === "desc") this._desc = (this._desc ?? "") + text;
+    else if (this._current === "category" && this._category === null) this._category = text;
+  }
+
+  private _endElement(name: string): void {
+    if (name === "programme") {
+      this._endProgramme();
+      return;
+    }
+    if (this._inProgramme) this._current = null;
+    // Checked apart from the programme state: a self-closing programme never ends.
+    if (name === this._root) this._rootClosed = true;
+  }
+
+  private _endProgramme(): void {
+    const channel = detached(this._channel);
+    this._inProgramme = false;
+    this._current = null;
+    if (channel === "") return;
+    if (!this.programmeChannelIds.has(channel)) this.programmeChannelIds.add(channel);
+    const start = parseXmltvDate(this._start);
+    const stop = parseXmltvDate(this._stop);
+    if (start <= 0 || start >= stop) return;
+    const program: EpgProgramFields = {
+      id: `${channel}_${start}`,
+      channelEpgId: channel,
+      title: detached(this._title.trim()) || "No title",
+      startTime: start,
+      endTime: stop,
+    };
+    const desc = this._desc?.trim();
+    if (desc) program.description = detached(desc);
+    if (this._category !== null) program.category = detached(this._category.trim());
+    this._onProgramme(program);
+  }
+}
