@@ -1,7 +1,9 @@
 import { afterEach, expect, test } from "vitest";
-import { startUpPlan } from "./app_services.ts";
+import { startUpPlan, wireGuideSync } from "./app_services.ts";
 import { _initServices } from "./app_startup.ts";
+import { EpgBackgroundSyncService } from "./core/services/epg_background_sync_service.ts";
 import { EpgCacheService } from "./core/services/epg_cache_service.ts";
+import { epgSync } from "./core/services/epg_sync_hook.ts";
 import { FavoritesService } from "./core/services/favorites_service.ts";
 import { IptvService } from "./core/services/iptv_service.ts";
 import { PlaylistCacheService } from "./core/services/playlist_cache_service.ts";
@@ -72,4 +74,15 @@ test("the real services start in order after a failed account service, and the s
     ].flatMap((name) => [`[INIT] Starting ${name}...`, `[INIT] ${name} OK`]),
   );
   expect([ActiveScheme.current.id, UIScale.factor, FontScale.factor]).toEqual(["indigo_night", 1.0, 1.15]);
+});
+
+test("once wired, the shell's sync hooks reach the guide sync", () => {
+  const { lines } = setup({});
+  try {
+    wireGuideSync();
+    epgSync.start();
+    expect(lines.some((line) => line.startsWith("[EPG Sync] Starting periodic sync every"))).toBe(true);
+  } finally {
+    EpgBackgroundSyncService.resetForTests();
+  }
 });

@@ -13,6 +13,7 @@
 import type { StartUpPlan, StartUpRow } from "./app_startup.ts";
 import { AppRouter, BrowserHistoryAdapter } from "./core/navigation/app_router.ts";
 import { AuthService } from "./core/services/auth_service.ts";
+import { EpgBackgroundSyncService } from "./core/services/epg_background_sync_service.ts";
 import { EpgCacheService } from "./core/services/epg_cache_service.ts";
 import { FavoritesService } from "./core/services/favorites_service.ts";
 import { IptvService } from "./core/services/iptv_service.ts";
@@ -49,4 +50,13 @@ export function configureAppRouter(): void {
     isSignedIn: () => AuthService.instance.isSignedIn,
     history: new BrowserHistoryAdapter(),
   });
+}
+
+/**
+ * Creates the guide sync, which installs itself behind the sync hooks. It must exist
+ * before the shell starts the sync and before a provider switch or a new interval
+ * restarts it, or those calls would reach nobody.
+ */
+export function wireGuideSync(): EpgBackgroundSyncService {
+  return EpgBackgroundSyncService.instance;
 }

@@ -1,7 +1,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { IptvApp } from "./app.tsx";
-import { configureAppRouter } from "./app_services.ts";
+import { configureAppRouter, wireGuideSync } from "./app_services.ts";
 import { type DeviceOrientation, getSystemUi } from "./platform/system_ui.ts";
 
 const ALL_ORIENTATIONS: readonly DeviceOrientation[] = [
@@ -22,6 +22,7 @@ export async function main(): Promise<void> {
     statusBarColor: 0x00000000,
     statusBarBrightness: "dark",
   });
+  wireGuideSync();
   configureAppRouter();
   createRoot(host).render(
     <StrictMode>
