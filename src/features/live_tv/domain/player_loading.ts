@@ -1,0 +1,122 @@
+// How the player gets what it plays: the live channel list (from the navigation
+// extra, or the provider), the background fetch of the whole list, the movie or
+// episode with its stream information, and the stream URL of a channel.
+import { isSafeExtension } from "../../../core/services/stream_urls.ts";
+import { debugLog } from "../../../platform/logger.ts";
+import {
+  buildChannelList,
+  type ChannelData,
+  fallbackLiveChannel,
+  intOrZero,
+  vodChannel,
+} from "./channel_data.ts";
+import type { PlayerRoute } from "./player_environment.ts";
+import type { _PlayerPageState } from "./player_state.ts";
+import { indexOfStreamId } from "./zapping.ts";
+
+export const PLAYER_TYPES: ReadonlySet<string> = new Set(["live", "vod", "series"]);
+export const DEFAULT_VOD_EXTENSION = "mp4";
+
+/** Why a location must not be played, or null when it may: a crafted type or extension asks for nothing. */
+export function routeProblem(route: PlayerRoute): string | null {
+  if (!PLAYER_TYPES.has(route.type)) return "Unsupported stream type";
+  if (route.type !== "live" && !isSafeExtension(route.ext ?? DEFAULT_VOD_EXTENSION)) {
+    return "Unsupported stream format";
+  }
+  return null;
+}
+
+/** The URL of `channel` for this page's type; null when the provider client refuses to build one. */
+export function streamUrlFor(state: _PlayerPageState, channel: ChannelData): string | null {
+  const id = intOrZero(channel.streamId);
+  const { provider } = state.env;
+  if (!state._isVod) return provider.getStreamUrl(id);
+  const ext = state.route.ext ?? DEFAULT_VOD_EXTENSION;
+  return isSafeExtension(ext) ? provider.getVodStreamUrl(id, ext, state.route.type) : null;
+}
+
+async function fetchProviderChannels(state: _PlayerPageState): Promise<ChannelData[]> {
+  const { provider } = state.env;
+  const streams = await provider.getLiveStreams();
+  const categories = await provider.getLiveCategories();
+  const channels = buildChannelList(streams, categories);
+  state._providerStreams = streams;
+  return channels;
+}
+
+export async function loadLiveChannels(state: _PlayerPageState): Promise<void> {
+  const { extra, channelId } = state.route;
+  let fromSingleChannel = false;
+  if (extra?.channels && extra.channels.length > 0) {
+    state._channels = extra.channels;
+  } else if (extra?.channel) {
+    state._channels = [extra.channel];
+    fromSingleChannel = true;
+  } else {
+    try {
+      const channels = await fetchProviderChannels(state);
+      // A list with nothing readable plays the route's channel, as a failed one does.
+      state._channels = channels.length > 0 ? channels : [fallbackLiveChannel(channelId)];
+    } catch {
+      state._channels = [fallbackLiveChannel(channelId)];
+    }
+  }
+  state._currentChannelIndex = Math.max(0, indexOfStreamId(state._channels, channelId));
+  await state._startCurrentChannel();
+  if (!state._mounted) return;
+  state._isLoading = false;
+  state._redraw();
+  if (fromSingleChannel) void fetchFullChannelListInBackground(state);
+}
+
+/**
+ * Replaces a one-channel list by the provider's whole list. The channel that plays
+ * stays current; when the list lacks it, it is added, so nothing names another channel.
+ */
+export async function fetchFullChannelListInBackground(state: _PlayerPageState): Promise<void> {
+  try {
+    const channels = await fetchProviderChannels(state);
+    if (!state._mounted) return;
+    const playing = state._currentChannel;
+    let index = indexOfStreamId(channels, playing.streamId);
+    if (index < 0) {
+      channels.push(playing);
+      index = channels.length - 1;
+    }
+    state._channels = channels;
+    state._currentChannelIndex = index;
+    state._redraw();
+    debugLog(`Background channel list loaded: ${channels.length} channels`);
+  } catch (error) {
+    debugLog(`Background channel list fetch failed: ${String(error)}`);
+  }
+}
+
+export function loadVodItem(state: _PlayerPageState): void {
+  const { channelId, title, type } = state.route;
+  state._channels = [vodChannel(channelId, title, type)];
+  state._currentChannelIndex = 0;
+  state._updateStreamUrl();
+  if (!state._mounted) return;
+  state._isLoading = false;
+  state._redraw();
+  if (state._streamUrl === null) return;
+  state._startProgressTracking();
+  void fetchStreamInfo(state);
+}
+
+export async function fetchStreamInfo(state: _PlayerPageState): Promise<void> {
+  const { channelId, ext, type } = state.route;
+  try {
+    const info = await state.env.provider.getStreamInfo(
+      intOrZero(channelId),
+      ext ?? DEFAULT_VOD_EXTENSION,
+      type,
+    );
+    if (!state._mounted || info === null) return;
+    state._streamInfo = info;
+    state._redraw();
+  } catch {
+    // No information: no chips.
+  }
+}

@@ -1,0 +1,90 @@
+// The player's panels and its way out: the Back order, leaving the page, and what the
+// channel sidebar, "Recent Channels", the track choosers and the Guide control do.
+import { debugLog } from "../../../platform/logger.ts";
+import type { ChannelData } from "./channel_data.ts";
+import { stopPlayback } from "./playback_registry.ts";
+import type { _PlayerPageState } from "./player_state.ts";
+import type { AudioTrack, SubtitleTrack } from "./tracks.ts";
+
+/** Leaves the page once: records a live channel, clears the Back slot, stops the stream. */
+export function stopAndLeave(state: _PlayerPageState): void {
+  if (state._isExiting) return;
+  const index = state._currentChannelIndex;
+  if (!state._isVod && !state._locked && index !== null && index >= 0 && index < state._channels.length) {
+    state.env.history
+      .addChannel(state._currentChannel.streamId)
+      .catch((error: unknown) => debugLog(`Channel history write failed: ${String(error)}`));
+  }
+  state._isExiting = true;
+  state.env.clearBackHandler();
+  if (state._streamUrl !== null) stopPlayback(state._streamUrl);
+  if (state.env.canPop()) state.env.pop();
+  else state.env.go("/live");
+}
+
+/** The first of these that applies: popup, subtitles, audio, sidebar, overlay, banner, leave. */
+export function handleBackOrder(state: _PlayerPageState): boolean {
+  if (state._historyPopupVisible) {
+    state._historyPopupVisible = false;
+    state.env.focus("player-root");
+  } else if (state._subtitleSelectorVisible) {
+    state._subtitleSelectorVisible = false;
+  } else if (state._audioSelectorVisible) {
+    state._audioSelectorVisible = false;
+  } else if (state._sidebarVisible) {
+    state._sidebarVisible = false;
+    state.env.focus("player-root");
+  } else if (state._overlayVisible) {
+    state._overlayVisible = false;
+    state.env.focus("player-root");
+  } else if (state._osdVisible) {
+    state._osdVisible = false;
+    if (state._osdTimer !== null) clearTimeout(state._osdTimer);
+    state._osdTimer = null;
+    state.env.focus("player-root");
+  } else {
+    stopAndLeave(state);
+    return true;
+  }
+  state._redraw();
+  return true;
+}
+
+/** The overlay's "Guide": leaves at once and records nothing; the disposal stops the stream. */
+export function openGuide(state: _PlayerPageState): void {
+  state.env.go("/guide");
+}
+
+export function selectAudioTrack(state: _PlayerPageState, track: AudioTrack): void {
+  state._selectedAudioIndex = state._audioTracks.findIndex((t) => t.id === track.id);
+  state._audioSelectorVisible = false;
+  state._redraw();
+}
+
+/** null is "Off". */
+export function selectSubtitleTrack(state: _PlayerPageState, track: SubtitleTrack | null): void {
+  state._selectedSubtitleIndex =
+    track === null ? -1 : state._subtitleTracks.findIndex((t) => t.id === track.id);
+  state._subtitleSelectorVisible = false;
+  state._redraw();
+}
+
+export function chooseFromSidebar(state: _PlayerPageState, channel: ChannelData): void {
+  const index = state._channels.findIndex((c) => c.streamId === channel.streamId);
+  closeSidebar(state);
+  if (index >= 0) void state._switchChannel(index);
+}
+
+export function closeSidebar(state: _PlayerPageState): void {
+  state._sidebarVisible = false;
+  state.env.focus("player-root");
+  state._redraw();
+}
+
+/** A row of "Recent Channels": the popup closes and its channel plays. */
+export function chooseFromHistory(state: _PlayerPageState, channelIndex: number): void {
+  state._historyPopupVisible = false;
+  state.env.focus("player-root");
+  state._redraw();
+  void state._switchChannel(channelIndex);
+}

@@ -1,0 +1,373 @@
+// The full-screen player's state and operations, apart from its drawing and its key
+// table: the channel list and the stream URL, switching with the parental rule, the
+// overlay, banner and digit timers, seeking, and leaving. The page draws it and calls
+// in; everything the outside world does for it comes through PlayerEnvironment.
+import type { CancelFrame } from "../../../core/navigation/frame.ts";
+import type { JsonObject, ProviderList } from "../../../core/services/json_value.ts";
+import { Broadcast } from "../../../core/streams.ts";
+import { debugLog } from "../../../platform/logger.ts";
+import { type ChannelData, loadingChannel } from "./channel_data.ts";
+import { categoryIdOf, parentalDecision, pinMatches } from "./parental_rule.ts";
+import { stopPlayback, togglePlayPause as togglePlayPauseOf } from "./playback_registry.ts";
+import {
+  DIGIT_ENTRY_MS,
+  FIRST_FOCUS_MS,
+  HIDE_OVERLAY_MS,
+  OSD_MS,
+  type PlayerEnvironment,
+  type PlayerRoute,
+  TOUCH_FOCUS_MS,
+} from "./player_environment.ts";
+import { loadLiveChannels, loadVodItem, routeProblem, streamUrlFor } from "./player_loading.ts";
+import { handleBackOrder, stopAndLeave } from "./player_panels.ts";
+import { commitSeek, seekRelative, seekToPosition, startProgressTracking } from "./player_seeking.ts";
+import {
+  type AudioTrack,
+  FIXED_AUDIO_TRACKS,
+  FIXED_SUBTITLE_TRACKS,
+  markSelected,
+  type SubtitleTrack,
+} from "./tracks.ts";
+import { channelDownIndex, channelUpIndex, indexOfChannelNumber, parseDigitBuffer } from "./zapping.ts";
+
+type Timer = ReturnType<typeof setTimeout>;
+
+function logFailure(what: string): (error: unknown) => void {
+  return (error) => debugLog(`${what}: ${String(error)}`);
+}
+
+export type PanelFlag =
+  | "_overlayVisible"
+  | "_sidebarVisible"
+  | "_audioSelectorVisible"
+  | "_subtitleSelectorVisible"
+  | "_historyPopupVisible";
+
+export class _PlayerPageState {
+  readonly route: PlayerRoute;
+  readonly env: PlayerEnvironment;
+  /** Tells the page to draw again. */
+  readonly changes = new Broadcast<void>();
+  version = 0;
+
+  _overlayVisible = true;
+  _osdVisible = false;
+  _sidebarVisible = false;
+  _audioSelectorVisible = false;
+  _subtitleSelectorVisible = false;
+  _historyPopupVisible = false;
+  _hideTimer: Timer | null = null;
+  _osdTimer: Timer | null = null;
+  _currentChannelIndex: number | null = null;
+  readonly _isRecording = false;
+  _digitBuffer = "";
+  _digitTimer: Timer | null = null;
+  _channels: readonly ChannelData[] = [];
+  _isLoading = true;
+  _streamUrl: string | null = null;
+  _isPlaying = true;
+  _progressTimer: ReturnType<typeof setInterval> | null = null;
+  _position = 0;
+  _duration = 0;
+  _isSeeking = false;
+  _streamInfo: JsonObject | null = null;
+  _isExiting = false;
+  _longPressTimer: Timer | null = null;
+  _longPressFired = false;
+  _audioTracks: readonly AudioTrack[] = [];
+  _subtitleTracks: readonly SubtitleTrack[] = [];
+  _selectedAudioIndex = 0;
+  _selectedSubtitleIndex = -1;
+
+  /** Why no stream can be asked for (a refused location or URL); the error view shows it. */
+  _streamError: string | null = null;
+  /** The current channel is withheld by the parental rule until its PIN is entered. */
+  _locked = false;
+  /** A PIN prompt is open; no further switch starts meanwhile. */
+  _pinPending = false;
+  /** Raised for every new stream, so the same URL played again gets a new view. */
+  _videoGeneration = 0;
+  /** The provider's raw live streams, once the player fetched them itself. */
+  _providerStreams: ProviderList | null = null;
+
+  _mounted = true;
+  private _touchFocusTimer: Timer | null = null;
+  private _delays = new Set<Timer>();
+  private _frames = new Set<CancelFrame>();
+
+  constructor(route: PlayerRoute, env: PlayerEnvironment) {
+    this.route = route;
+    this.env = env;
+  }
+
+  get _isVod(): boolean {
+    return this.route.type !== "live";
+  }
+
+  get _currentChannel(): ChannelData {
+    const index = this._currentChannelIndex;
+    const channel = index === null ? undefined : this._channels[index];
+    return channel ?? loadingChannel(this.route.channelId);
+  }
+
+  /** The redraw of the page. */
+  _redraw(): void {
+    this.version++;
+    this.changes.add();
+  }
+
+  start(): void {
+    this._audioTracks = FIXED_AUDIO_TRACKS;
+    this._subtitleTracks = FIXED_SUBTITLE_TRACKS;
+    this.env.history.init().catch(logFailure("Channel history load failed"));
+    const problem = routeProblem(this.route);
+    if (problem !== null) {
+      this._streamError = problem;
+      this._isLoading = false;
+      debugLog(`Player: ${problem}`);
+    } else if (this._isVod) {
+      loadVodItem(this);
+    } else {
+      void loadLiveChannels(this);
+    }
+    this._startHideTimer();
+    this.env.registerBackHandler(() => this._handleBack());
+    this._delay(FIRST_FOCUS_MS, () => {
+      if (this._overlayVisible) this.env.focus(this._isVod ? "vod_playpause" : "overlay-first-btn");
+    });
+    this.env.enterImmersive();
+    this._redraw();
+  }
+
+  dispose(): void {
+    if (!this._mounted) return;
+    this._mounted = false;
+    this.env.clearBackHandler();
+    if (this._streamUrl !== null) stopPlayback(this._streamUrl);
+    const timers = [
+      this._hideTimer,
+      this._osdTimer,
+      this._digitTimer,
+      this._longPressTimer,
+      this._touchFocusTimer,
+    ];
+    for (const timer of timers) {
+      if (timer !== null) clearTimeout(timer);
+    }
+    if (this._progressTimer !== null) clearInterval(this._progressTimer);
+    for (const timer of this._delays) clearTimeout(timer);
+    for (const cancel of this._frames) cancel();
+    this._delays.clear();
+    this._frames.clear();
+    this.env.leaveImmersive();
+  }
+
+  /** A one-shot delay that does nothing once the page is gone. */
+  _delay(ms: number, callback: () => void): void {
+    const timer = setTimeout(() => {
+      this._delays.delete(timer);
+      if (this._mounted) callback();
+    }, ms);
+    this._delays.add(timer);
+  }
+
+  _afterNextFrame(callback: () => void): void {
+    const cancel = this.env.afterNextFrame(() => {
+      this._frames.delete(cancel);
+      if (this._mounted) callback();
+    });
+    this._frames.add(cancel);
+  }
+
+  /** Sets the stream of the current channel; a URL that cannot be built shows the error view. */
+  _updateStreamUrl(): void {
+    if (this._channels.length === 0) return;
+    const url = streamUrlFor(this, this._currentChannel);
+    this._streamUrl = url;
+    this._streamError = url === null ? "The stream address could not be built" : null;
+    this._videoGeneration++;
+  }
+
+  /** The parental rule for a live channel: true when it may play now. */
+  async _mayPlay(channel: ChannelData): Promise<boolean> {
+    if (this._isVod) return true;
+    const settings = this.env.settings();
+    const lists = [this.env.cachedLiveStreams(), this._providerStreams];
+    if (
+      parentalDecision(settings, channel.streamId, () => categoryIdOf(channel.streamId, lists)) === "play"
+    ) {
+      return true;
+    }
+    this._pinPending = true;
+    try {
+      const accepted = await this.env.askPin(channel, (pin) => pinMatches(pin, this.env.settings()));
+      if (!accepted) debugLog(`Parental PIN not given: channel ${channel.streamId} stays blocked`);
+      return accepted;
+    } catch (error) {
+      debugLog(`Parental PIN prompt failed: ${String(error)}`);
+      return false;
+    } finally {
+      this._pinPending = false;
+    }
+  }
+
+  /** Plays the current channel once the parental rule allows; otherwise it stays locked. */
+  async _startCurrentChannel(): Promise<void> {
+    const channel = this._currentChannel;
+    if (!this._mounted) return;
+    if (await this._mayPlay(channel)) {
+      this._locked = false;
+      this._updateStreamUrl();
+    } else {
+      this._locked = true;
+    }
+  }
+
+  /** From the locked view: asks the PIN again for the channel that is withheld. */
+  async _unlockCurrent(): Promise<void> {
+    if (!this._locked || this._pinPending || this._isExiting) return;
+    await this._startCurrentChannel();
+    if (this._mounted) this._redraw();
+  }
+
+  async _switchChannel(index: number): Promise<void> {
+    if (index < 0 || index >= this._channels.length || this._pinPending || this._isExiting) return;
+    const target = this._channels[index];
+    if (!target) return;
+    // Asked before anything stops: a refused PIN leaves the playing channel as it is.
+    if (!(await this._mayPlay(target)) || !this._mounted || this._isExiting) return;
+    const at = this._channels.indexOf(target);
+    if (at < 0) return;
+    const leaving = this._currentChannelIndex;
+    if (leaving !== null && leaving >= 0 && !this._isVod && !this._locked) {
+      this.env.history
+        .addChannel(this._currentChannel.streamId)
+        .catch(logFailure("Channel history write failed"));
+    }
+    if (this._streamUrl !== null) stopPlayback(this._streamUrl);
+    this._currentChannelIndex = at;
+    this._locked = false;
+    this._updateStreamUrl();
+    this._isPlaying = true;
+    const overlayWasVisible = this._overlayVisible;
+    this._osdVisible = true;
+    this._overlayVisible = false;
+    if (overlayWasVisible) this.env.focus("player-root");
+    this._startOsdTimer();
+    this._redraw();
+  }
+
+  _channelUp(): void {
+    const i = this._currentChannelIndex;
+    if (this._channels.length === 0 || i === null) return;
+    void this._switchChannel(channelUpIndex(i, this._channels.length));
+  }
+
+  _channelDown(): void {
+    const i = this._currentChannelIndex;
+    if (this._channels.length === 0 || i === null) return;
+    void this._switchChannel(channelDownIndex(i, this._channels.length));
+  }
+
+  _handleDigitInput(digit: number): void {
+    this._digitBuffer += String(digit);
+    this._redraw();
+    if (this._digitTimer !== null) clearTimeout(this._digitTimer);
+    this._digitTimer = setTimeout(() => {
+      this._digitTimer = null;
+      const value = parseDigitBuffer(this._digitBuffer);
+      if (value !== null) {
+        const index = indexOfChannelNumber(this._channels, value);
+        if (index >= 0) void this._switchChannel(index);
+      }
+      if (this._mounted) {
+        this._digitBuffer = "";
+        this._redraw();
+      }
+    }, DIGIT_ENTRY_MS);
+  }
+
+  _startOsdTimer(): void {
+    if (this._osdTimer !== null) clearTimeout(this._osdTimer);
+    this._osdTimer = setTimeout(() => {
+      this._osdTimer = null;
+      if (!this._mounted) return;
+      this._osdVisible = false;
+      this._redraw();
+    }, OSD_MS);
+  }
+
+  _startHideTimer(): void {
+    if (this._hideTimer !== null) clearTimeout(this._hideTimer);
+    this._hideTimer = setTimeout(() => {
+      this._hideTimer = null;
+      if (!this._mounted) return;
+      if (this._sidebarVisible || this._audioSelectorVisible || this._subtitleSelectorVisible) return;
+      this._overlayVisible = false;
+      this.env.focus("player-root");
+      this._redraw();
+    }, HIDE_OVERLAY_MS);
+  }
+
+  _showOverlayAndResetTimer(): void {
+    if (!this._overlayVisible) {
+      this._overlayVisible = true;
+      this._redraw();
+    }
+    this._startHideTimer();
+    // Pointer moves come in floods: one pending focus step at a time.
+    if (this._touchFocusTimer !== null) clearTimeout(this._touchFocusTimer);
+    this._touchFocusTimer = setTimeout(() => {
+      this._touchFocusTimer = null;
+      if (this._mounted && this._overlayVisible) this.env.focus("overlay-first-btn");
+    }, TOUCH_FOCUS_MS);
+  }
+
+  _togglePlayPause(): void {
+    if (this._streamUrl === null) return;
+    const playing = togglePlayPauseOf(this._streamUrl);
+    if (playing !== null) {
+      this._isPlaying = playing;
+      this._redraw();
+    }
+  }
+
+  _startProgressTracking(): void {
+    startProgressTracking(this);
+  }
+
+  _seekRelative(seconds: number): void {
+    seekRelative(this, seconds);
+  }
+
+  _seekTo(seconds: number): void {
+    seekToPosition(this, seconds);
+  }
+
+  _commitSeek(): void {
+    commitSeek(this);
+  }
+
+  /** The last step of the Back order: leaves the page once. */
+  _stopPlayback(): void {
+    stopAndLeave(this);
+  }
+
+  /** The Back order; it always consumes the press. */
+  _handleBack(): boolean {
+    return handleBackOrder(this);
+  }
+
+  _buildAudioTrackList(): AudioTrack[] {
+    return markSelected(this._audioTracks, this._selectedAudioIndex);
+  }
+
+  _buildSubtitleTrackList(): SubtitleTrack[] {
+    return markSelected(this._subtitleTracks, this._selectedSubtitleIndex);
+  }
+
+  _set(change: Partial<Pick<_PlayerPageState, PanelFlag>>): void {
+    Object.assign(this, change);
+    this._redraw();
+  }
+}

@@ -1,0 +1,160 @@
+// The full-screen player of "/player/:channelId": a live channel with zapping, number
+// entry, overlay, banner, sidebar, recent channels and track choosers, or one movie or
+// episode with seeking. Its state lives in _PlayerPageState; this file wires it to the
+// router, the services and the DOM, and stacks its layers.
+import {
+  type KeyboardEvent,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import type { Router } from "../../../../core/navigation/app_router.ts";
+import { AppBackHandler, type BackOwner } from "../../../../core/navigation/back_handler.ts";
+import { afterNextFrame } from "../../../../core/navigation/frame.ts";
+import { playerRouteParams } from "../../../../core/navigation/player_route.ts";
+import { CacheDataType } from "../../../../core/services/cache_data_type.ts";
+import { ChannelHistoryService } from "../../../../core/services/channel_history_service.ts";
+import { IptvService } from "../../../../core/services/iptv_service.ts";
+import { PlaylistCacheService } from "../../../../core/services/playlist_cache_service.ts";
+import { SettingsService } from "../../../../core/services/settings_service.ts";
+import { getSystemUi } from "../../../../platform/system_ui.ts";
+import { type PageProps, usePageRoute, useRouter } from "../../../../ui/navigation/router_view.tsx";
+import { requestPin } from "../../../settings/presentation/widgets/pin_prompt.tsx";
+import { isPlayerExtra } from "../../domain/channel_data.ts";
+import type { PlayerEnvironment, PlayerFocusTarget, PlayerRoute } from "../../domain/player_environment.ts";
+import { _handleKeyEvent, playerKeyOf } from "../../domain/player_keys.ts";
+import { _PlayerPageState } from "../../domain/player_state.ts";
+import { PlayerScreen } from "./player_screen.tsx";
+import type { VodFocusNodes } from "./player_vod_panel.tsx";
+
+export interface PlayerFocusNodes extends VodFocusNodes {
+  root: RefObject<HTMLDivElement | null>;
+  overlayFirst: RefObject<HTMLButtonElement | null>;
+  historyScope: RefObject<HTMLDivElement | null>;
+}
+
+function routeOf(entry: PageProps["entry"]): PlayerRoute {
+  const params = playerRouteParams(entry.params, entry.location.query, entry.extra);
+  return { ...params, extra: isPlayerExtra(params.extra) ? params.extra : null };
+}
+
+function browserEnvironment(router: Router, owner: BackOwner, nodes: PlayerFocusNodes): PlayerEnvironment {
+  const targets: Record<PlayerFocusTarget, RefObject<HTMLElement | null>> = {
+    "player-root": nodes.root,
+    "overlay-first-btn": nodes.overlayFirst,
+    vod_rewind: nodes.rewind,
+    vod_playpause: nodes.playPause,
+    vod_forward: nodes.forward,
+    vod_seek: nodes.seek,
+  };
+  return {
+    provider: IptvService.instance,
+    history: ChannelHistoryService.instance,
+    settings: () => SettingsService.instance,
+    cachedLiveStreams: () => PlaylistCacheService.instance.getCached(CacheDataType.liveStreams),
+    askPin: (channel, verify) =>
+      requestPin(router, {
+        title: "Enter PIN",
+        message: `${channel.name} is locked by parental control`,
+        verify,
+      }),
+    focus: (target) => targets[target].current?.focus({ preventScroll: true }),
+    focusHistoryPopup: () =>
+      nodes.historyScope.current?.querySelector<HTMLElement>('[data-widget="HistoryRow"]')?.focus(),
+    afterNextFrame,
+    canPop: () => router.canPop(),
+    pop: () => {
+      router.pop();
+    },
+    go: (location) => router.go(location),
+    registerBackHandler: (handler) => AppBackHandler.instance.register(owner, handler),
+    clearBackHandler: () => AppBackHandler.instance.clear(owner),
+    enterImmersive: () => void getSystemUi().enterImmersiveSticky(),
+    leaveImmersive: () => void getSystemUi().enterEdgeToEdge(),
+  };
+}
+
+const NEVER = () => () => {};
+
+export function PlayerPage({ entry }: PageProps) {
+  const router = useRouter();
+  const { backOwner, isTop } = usePageRoute();
+  const nodes: PlayerFocusNodes = {
+    root: useRef<HTMLDivElement>(null),
+    overlayFirst: useRef<HTMLButtonElement>(null),
+    rewind: useRef<HTMLButtonElement>(null),
+    playPause: useRef<HTMLButtonElement>(null),
+    forward: useRef<HTMLButtonElement>(null),
+    seek: useRef<HTMLDivElement>(null),
+    historyScope: useRef<HTMLDivElement>(null),
+  };
+  const nodesRef = useRef(nodes);
+  const [state, setState] = useState<_PlayerPageState | null>(null);
+
+  // The page's life: one state per mounted page, started and disposed with it.
+  useEffect(() => {
+    const next = new _PlayerPageState(
+      routeOf(entry),
+      browserEnvironment(router, backOwner, nodesRef.current),
+    );
+    setState(next);
+    next.start();
+    return () => next.dispose();
+  }, [entry, router, backOwner]);
+
+  const subscribe = useMemo(
+    () => (state ? (onChange: () => void) => state.changes.listen(onChange) : NEVER),
+    [state],
+  );
+  useSyncExternalStore(subscribe, () => state?.version ?? -1);
+
+  // The root takes the focus when the page is first shown.
+  useEffect(() => {
+    nodesRef.current.root.current?.focus({ preventScroll: true });
+  }, []);
+
+  // A control that was hidden under the focus leaves it nowhere: give it back to the root,
+  // so the remote keeps reaching the page.
+  useLayoutEffect(() => {
+    if (!isTop) return;
+    const root = nodesRef.current.root.current;
+    const active = document.activeElement;
+    const lost = !active || active === document.body || (root?.contains(active) && active.closest("[inert]"));
+    if (root && lost && !router.canPopRoot()) root.focus({ preventScroll: true });
+  });
+
+  const onKey = (event: KeyboardEvent) => {
+    if (!state) return;
+    if (_handleKeyEvent(state, playerKeyOf(event)) !== "handled") return;
+    event.preventDefault();
+    event.stopPropagation();
+  };
+
+  return (
+    <div
+      ref={nodes.root}
+      data-widget="PlayerPage"
+      data-focus-label="player-root"
+      data-channel={state?._currentChannel.streamId}
+      data-overlay={state?._overlayVisible ? "shown" : "hidden"}
+      role="application"
+      tabIndex={-1}
+      onKeyDown={onKey}
+      onKeyUp={onKey}
+      style={{
+        position: "absolute",
+        inset: 0,
+        background: "#000",
+        overflow: "hidden",
+        outline: "none",
+        color: "#f1f5f9",
+      }}
+    >
+      {state && <PlayerScreen state={state} nodes={nodes} />}
+    </div>
+  );
+}

@@ -1,0 +1,74 @@
+// The view that shows one network stream: a progress ring while a variant loads, the
+// player's surface once it plays, the error view when every variant failed. A new URL
+// starts again from its first variant; the view releases its player when it goes.
+import { type ReactElement, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
+import { NativeVideoSession } from "../../domain/native_video_session.ts";
+import { ProgressRing, StreamErrorView } from "./player_parts.tsx";
+
+const RING_DELAY_MS = 300;
+
+export interface NativeVideoPlayerProps {
+  url: string;
+  /** Shown by the error view: the channel's name, or empty. */
+  label: string;
+  /** Tests shorten the 15 s start-up limit. */
+  timeoutMs?: number;
+}
+
+/** The ring shows only when loading takes a while; a quick zap then stays clean. */
+function DelayedRing() {
+  const [due, setDue] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setDue(true), RING_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  if (!due) return null;
+  return (
+    <div style={{ position: "absolute", inset: 0, display: "grid", placeItems: "center" }}>
+      <ProgressRing />
+    </div>
+  );
+}
+
+export function NativeVideoPlayer({ url, label, timeoutMs }: NativeVideoPlayerProps) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [session, setSession] = useState<NativeVideoSession | null>(null);
+  const surfaceHost = useRef<HTMLDivElement>(null);
+
+  // Started before the first paint, so a zap loses no frame to the effect queue.
+  useLayoutEffect(() => {
+    const next = new NativeVideoSession(url, { onChange: redraw, ...(timeoutMs ? { timeoutMs } : {}) });
+    setSession(next);
+    next.start();
+    return () => next.dispose();
+  }, [url, timeoutMs]);
+
+  const player = session?.url === url ? session._controller : null;
+  const surface = player?.surface ?? null;
+  useLayoutEffect(() => {
+    const host = surfaceHost.current;
+    if (host && surface && surface.parentElement !== host) host.append(surface);
+  });
+
+  const hasError = session?.url === url && session._hasError;
+  const shows = hasError ? "error" : player?.value.isInitialized ? "playing" : "loading";
+
+  return (
+    <div
+      data-widget="_NativeVideoPlayer"
+      data-state={shows}
+      style={{ position: "absolute", inset: 0, background: "#000", display: "grid", placeItems: "center" }}
+    >
+      {/* The surface keeps the video's own aspect ratio (object-fit). It is in place while
+          loading too: black until its first frame, which then shows without waiting for a redraw. */}
+      <div ref={surfaceHost} style={{ position: "absolute", inset: 0 }} />
+      {shows === "loading" && <DelayedRing />}
+      {hasError && <StreamErrorView label={label} message={session?._errorMessage ?? null} url={url} />}
+    </div>
+  );
+}
+
+/** A new native video view for `url`, labelled for its error view. */
+export function buildVideoPlayer(url: string, label: string, key?: string): ReactElement {
+  return <NativeVideoPlayer key={key} url={url} label={label} />;
+}

@@ -1,0 +1,151 @@
+// Small pieces the player's layers share: the progress ring, the network logo with its
+// TV-icon stand-in, and the error view of a stream that cannot play.
+import { Color } from "@molen/ui_kit";
+import { type CSSProperties, useState } from "react";
+import { networkImage } from "../../../../platform/images.ts";
+import { maskSecrets } from "../../../../platform/logger.ts";
+import { Icon } from "../../../../ui/widgets/icon.tsx";
+
+export const ACCENT = new Color(0xff6366f1);
+export const TEXT_LIGHT = new Color(0xfff1f5f9);
+export const TEXT_GREY = new Color(0xff94a3b8);
+export const TEXT_DIM = new Color(0xff64748b);
+export const RED = new Color(0xffef4444);
+
+const SPIN_CSS = "@keyframes molen-spin { to { transform: rotate(360deg); } }";
+
+export function ProgressRing({ size = 40, color = ACCENT }: { size?: number; color?: Color }) {
+  return (
+    <>
+      <style>{SPIN_CSS}</style>
+      <span
+        data-widget="CircularProgressIndicator"
+        role="progressbar"
+        style={{
+          display: "inline-block",
+          width: size,
+          height: size,
+          borderRadius: "50%",
+          border: `4px solid ${color.withOpacity(0.2).toCss()}`,
+          borderTopColor: color.toCss(),
+          animation: "molen-spin 0.9s linear infinite",
+        }}
+      />
+    </>
+  );
+}
+
+export interface NetworkLogoProps {
+  url: string | undefined;
+  size: number;
+  fit: "contain" | "cover";
+  /** While the image loads: the stand-in icon, or an empty box. */
+  blankWhileLoading?: boolean;
+  iconColor?: Color;
+  iconSize?: number;
+  style?: CSSProperties;
+}
+
+/** A provider logo; a TV icon without a URL, while loading and when it fails. */
+export function NetworkLogo({
+  url,
+  size,
+  fit,
+  blankWhileLoading = false,
+  iconColor = TEXT_GREY,
+  iconSize,
+  style,
+}: NetworkLogoProps) {
+  const [state, setState] = useState<"loading" | "loaded" | "failed">("loading");
+  const showIcon = !url || state === "failed" || (state === "loading" && !blankWhileLoading);
+  return (
+    <span
+      data-widget="NetworkLogo"
+      style={{
+        position: "relative",
+        display: "inline-grid",
+        placeItems: "center",
+        width: size,
+        height: size,
+        flex: "none",
+        overflow: "hidden",
+        ...style,
+      }}
+    >
+      {showIcon && <Icon name="tv" size={iconSize ?? Math.round(size * 0.5)} color={iconColor} />}
+      {url && state !== "failed" && (
+        <img
+          {...networkImage(url)}
+          alt=""
+          onLoad={() => setState("loaded")}
+          onError={() => setState("failed")}
+          style={{
+            position: "absolute",
+            inset: 0,
+            width: "100%",
+            height: "100%",
+            objectFit: fit,
+            opacity: state === "loaded" ? 1 : 0,
+          }}
+        />
+      )}
+    </span>
+  );
+}
+
+export interface StreamErrorViewProps {
+  label: string;
+  message: string | null;
+  url: string | null;
+}
+
+/** "Failed to play stream", with the reason and the address, both masked. */
+export function StreamErrorView({ label, message, url }: StreamErrorViewProps) {
+  const clamp = (lines: number): CSSProperties => ({
+    display: "-webkit-box",
+    WebkitLineClamp: lines,
+    WebkitBoxOrient: "vertical",
+    overflow: "hidden",
+  });
+  return (
+    <div
+      data-widget="StreamErrorView"
+      role="alert"
+      style={{
+        position: "absolute",
+        inset: 0,
+        background: "#000",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 8,
+        padding: 32,
+        textAlign: "center",
+        color: TEXT_LIGHT.toCss(),
+      }}
+    >
+      <Icon name="error_outline" size={48} color={RED} />
+      {label !== "" && <div style={{ fontSize: 18, fontWeight: 600 }}>{label}</div>}
+      <div style={{ fontSize: 16 }}>Failed to play stream</div>
+      {message !== null && (
+        <div style={{ ...clamp(3), fontSize: 13, color: TEXT_GREY.toCss(), maxWidth: 640 }}>
+          {maskSecrets(message)}
+        </div>
+      )}
+      {url !== null && (
+        <div
+          style={{
+            ...clamp(2),
+            fontSize: 12,
+            color: TEXT_DIM.toCss(),
+            maxWidth: 640,
+            wordBreak: "break-all",
+          }}
+        >
+          {maskSecrets(url)}
+        </div>
+      )}
+    </div>
+  );
+}

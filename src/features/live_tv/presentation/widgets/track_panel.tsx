@@ -1,0 +1,85 @@
+// The frame both track choosers share: a centred glass panel with a header, a divider
+// and a scrolling list; Back or Escape inside it asks the player to close it.
+import { Color } from "@molen/ui_kit";
+import type { KeyboardEvent, ReactNode } from "react";
+import { keyPhaseOf, logicalKeyOf } from "../../../../core/navigation/remote_keys.ts";
+import { TvFocusManager } from "../../../../core/navigation/tv_focus_manager.ts";
+import { GlassTheme } from "../../../../core/theme/glass_theme.ts";
+import { decorationToCss } from "../../../../ui/theme/decoration_css.ts";
+import { Icon } from "../../../../ui/widgets/icon.tsx";
+import { ACCENT, TEXT_DIM, TEXT_GREY, TEXT_LIGHT } from "./player_parts.tsx";
+
+export interface TrackPanelProps {
+  widget: string;
+  width: number;
+  icon: string;
+  title: string;
+  count: string;
+  onClose: () => void;
+  children: ReactNode;
+}
+
+export function TrackPanel({ widget, width, icon, title, count, onClose, children }: TrackPanelProps) {
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (keyPhaseOf(event) !== "down" || !TvFocusManager.isBackKey(event)) return;
+    event.preventDefault();
+    event.stopPropagation();
+    onClose();
+  };
+  return (
+    <div
+      style={{ position: "absolute", inset: 0, display: "grid", placeItems: "center", pointerEvents: "none" }}
+    >
+      <div
+        data-widget={widget}
+        role="dialog"
+        onKeyDown={onKeyDown}
+        style={{
+          ...decorationToCss(GlassTheme.panel()),
+          width,
+          maxHeight: 400,
+          display: "flex",
+          flexDirection: "column",
+          pointerEvents: "auto",
+          backgroundColor: "rgba(15, 15, 26, 0.85)",
+        }}
+      >
+        <div style={{ display: "flex", alignItems: "center", padding: 16 }}>
+          <Icon name={icon} size={20} color={ACCENT} />
+          <span style={{ width: 8 }} />
+          <span style={{ flex: 1, fontSize: 16, fontWeight: 600, color: TEXT_LIGHT.toCss() }}>{title}</span>
+          <span data-role="count" style={{ fontSize: 13, color: TEXT_DIM.toCss() }}>
+            {count}
+          </span>
+        </div>
+        <div style={{ height: 1, background: Color.white.withOpacity(0.1).toCss() }} />
+        <div style={{ overflowY: "auto", minHeight: 0 }}>{children}</div>
+      </div>
+    </div>
+  );
+}
+
+export interface TrackRowStyleInput {
+  selected: boolean;
+  focused: boolean;
+}
+
+export function trackRowFill({ selected, focused }: TrackRowStyleInput): string {
+  if (selected) return ACCENT.withOpacity(0.15).toCss();
+  return focused ? Color.white.withOpacity(0.08).toCss() : "transparent";
+}
+
+export function trackLabelColor({ selected, focused }: TrackRowStyleInput): string {
+  return (selected || focused ? TEXT_LIGHT : TEXT_GREY).toCss();
+}
+
+/** Select or Enter on a focused row taps it; other keys go on. */
+export function onRowKey(onTap: () => void): (event: KeyboardEvent) => void {
+  return (event) => {
+    const key = logicalKeyOf(event);
+    if (keyPhaseOf(event) !== "down" || (key !== "select" && key !== "enter")) return;
+    event.preventDefault();
+    event.stopPropagation();
+    onTap();
+  };
+}
