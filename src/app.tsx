@@ -10,6 +10,7 @@ import { TvFocusManager } from "./core/navigation/tv_focus_manager.ts";
 import { AuthPage } from "./features/auth/presentation/pages/auth_page.tsx";
 import { ForgotPasswordPage } from "./features/auth/presentation/pages/forgot_password_page.tsx";
 import { MolenSplash } from "./features/auth/presentation/pages/molen_splash.tsx";
+import { PlayerPage } from "./features/live_tv/presentation/pages/player_page.tsx";
 import { placeholderPages } from "./features/placeholders/route_pages.tsx";
 import { LoginPage } from "./features/providers/presentation/pages/login_page.tsx";
 import { ProvidersPage } from "./features/providers/presentation/pages/providers_page.tsx";
@@ -27,6 +28,7 @@ export const appPages: RoutePages = {
   ForgotPasswordPage,
   LoginPage,
   ProvidersPage,
+  PlayerPage,
 };
 
 let planFactory: () => StartUpPlan = startUpPlan;

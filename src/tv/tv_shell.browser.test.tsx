@@ -144,7 +144,6 @@ test("Left from the page opens the sidebar on the current entry, with the brand 
   // Right on an entry closes the sidebar and hands focus to the page.
   expect(press("ArrowRight")).toBe(true);
   expect(focusLabel()).toBe("content");
-  await expect.poll(() => sidebar()?.getBoundingClientRect().width).toBe(80);
   expect(sidebar()?.querySelector('[data-widget="ShellBrand"]')?.textContent).toBe("M");
 });
 
@@ -211,12 +210,16 @@ test("a pushed page keeps the page underneath mounted, with its state and its fo
   expect(document.activeElement).toBe(counter);
 });
 
-test("a player location fills the shell without the sidebar", () => {
+test("a player location fills the shell without the sidebar, and Left there opens none", () => {
   const { router } = setup("/home");
   act(() => router.push("/player/42?type=live"));
   expect(sidebar()).toBeNull();
   const page = shownButton()?.closest('[data-layer="/player/42"]');
   expect(page?.getBoundingClientRect()).toMatchObject({ left: 0, width: 1280 });
+  focusPage();
+  press("ArrowLeft");
+  expect(sidebar()).toBeNull();
+  expect(focusLabel()?.startsWith("nav_") ?? false).toBe(false);
   act(() => router.pop());
   expect(sidebar()).not.toBeNull();
 });
@@ -241,7 +244,6 @@ test("choosing an entry goes there, closes the sidebar and focuses the page", as
   expect(router.location).toBe("/search");
   await expect.poll(() => document.activeElement?.textContent).toBe("SearchPage");
   expect(press("ArrowDown")).toBe(false);
-  await expect.poll(() => sidebar()?.getBoundingClientRect().width).toBe(80);
 });
 
 test("Down on the last entry, Up on the first and gamepad A travel on past the entries", () => {

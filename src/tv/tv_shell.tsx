@@ -167,6 +167,8 @@ export function TvShell({ child }: TvShellProps) {
   const _handleContentKey = (event: KeyboardEvent) => {
     if (keyPhaseOf(event) !== "down" || logicalKeyOf(event) !== "arrowLeft" || textInputConsumes(event))
       return;
+    // A full-screen page shows no sidebar, so a Left it leaves alone must not open one.
+    if (live.current.fullScreen) return;
     if (expanded.current) {
       ops._collapseSidebar();
     } else {

@@ -27,6 +27,8 @@ test.each([
   [{ key: "PageUp" }, "pageUp"],
   [{ key: "PageDown", keyCode: 34 }, "pageDown"],
   [{ key: "ContextMenu" }, "contextMenu"],
+  [{ key: "F5" }, "f5"],
+  [{ key: " " }, "space"],
   [{ key: "GameButtonA" }, "gameButtonA"],
   [{ key: "GameButtonB" }, "gameButtonB"],
   [{ key: "!", keyCode: 49 }, null],

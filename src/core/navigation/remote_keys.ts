@@ -29,7 +29,8 @@ export type LogicalKey =
   | "pageUp"
   | "pageDown"
   | "contextMenu"
-  | "f5";
+  | "f5"
+  | "space";
 
 /** A first press, an auto-repeat of a held key, or the release. */
 export type KeyPhase = "down" | "repeat" | "up";
@@ -81,6 +82,8 @@ const BY_KEY: Readonly<Record<string, LogicalKey>> = {
   PageDown: "pageDown",
   ContextMenu: "contextMenu",
   F5: "f5",
+  " ": "space",
+  Spacebar: "space",
 };
 
 // Codes that only TV remotes send: they count whatever key name the browser reports.
@@ -105,6 +108,7 @@ const PLAIN_KEY_CODES: ReadonlyMap<number, LogicalKey> = new Map<number, Logical
   [34, "pageDown"],
   [93, "contextMenu"],
   [116, "f5"],
+  [32, "space"],
   [166, "goBack"],
   ...Array.from({ length: 10 }, (_, d): [number, LogicalKey] => [48 + d, `digit${d}` as LogicalKey]),
   ...Array.from({ length: 10 }, (_, d): [number, LogicalKey] => [96 + d, `digit${d}` as LogicalKey]),
@@ -164,6 +168,7 @@ const LABELS: Readonly<Record<LogicalKey, string>> = {
   pageDown: "Page Down",
   contextMenu: "Context Menu",
   f5: "F5",
+  space: "Space",
 };
 
 /** The printable label of a key, as the Back log lines write it. */

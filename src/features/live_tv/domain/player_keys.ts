@@ -116,6 +116,10 @@ export function _handleKeyEvent(state: _PlayerPageState, k: PlayerKey): KeyResul
     state._handleBack();
     return "handled";
   }
+  if (k.key === "space") {
+    state._togglePlayPause();
+    return "handled";
+  }
   if (state._historyPopupVisible) {
     const forRows = k.key === "arrowUp" || k.key === "arrowDown" || k.isSelect || k.key === "enter";
     return forRows ? "ignored" : "handled";

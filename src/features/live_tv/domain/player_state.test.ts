@@ -159,6 +159,14 @@ describe("switching", () => {
     expect(history.history).toEqual(switched ? ["1"] : []);
   });
 
+  test("Space toggles play and pause", async () => {
+    const { state, started } = setup({ route: { channelId: "2" } });
+    await started();
+    const toggle = vi.spyOn(state, "_togglePlayPause").mockImplementation(() => {});
+    expect(_handleKeyEvent(state, key({ key: "space" }))).toBe("handled");
+    expect(toggle).toHaveBeenCalledOnce();
+  });
+
   test("a channel withheld at start is locked until the PIN is entered from the locked view", async () => {
     const { state, started, env } = setup({
       route: { channelId: "2" },
