@@ -318,6 +318,20 @@ describe("IptvService streams and guide", () => {
     expect(front.requests.at(-1)?.url).toMatch(/^\/stream\/demo_\d+\/info\/\d+\.ts\?type=live$/);
   });
 
+  test.each([
+    ["a 401 from the proxy ends the direct session", true],
+    ["no proxy base URL asks nothing and keeps the session", false],
+  ])("direct-mode stream information: %s", async (_name, withProxy) => {
+    const { service, secure, login } = await setup();
+    await login();
+    await service.setBaseUrl(withProxy ? front.url : "");
+    front.answer = (r) => (r.url.startsWith("/stream/") ? { status: 401, body: { error: "unknown" } } : null);
+    expect(await service.getStreamInfo(1, "ts", "live")).toBeNull();
+    expect(front.requests.filter((r) => r.url.startsWith("/stream/"))).toHaveLength(withProxy ? 1 : 0);
+    expect(service.isLoggedIn).toBe(!withProxy);
+    if (withProxy) expect(secure.snapshot()).toEqual({ iptv_proxy_base_url: front.url });
+  });
+
   test("the XMLTV document needs direct credentials", async () => {
     const { service, login } = await setup({ iptv_token: "demo_1" });
     await service.init();

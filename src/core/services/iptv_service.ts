@@ -1,11 +1,12 @@
 // The provider client: the session, the login, the provider's actions (directly on
 // the Xtream server, or through the IPTV proxy server with a bearer token), the
 // cache-first lists, the stream URLs, the stream information and the guide download.
-import { appendQuery, HttpClient, type HttpError, type QueryParams } from "../../platform/http.ts";
+import { HttpClient, type HttpError, type QueryParams } from "../../platform/http.ts";
 import { debugLog, setSessionSecrets } from "../../platform/logger.ts";
 import { Broadcast, type Listener, type Unsubscribe } from "../streams.ts";
 import { CacheDataType } from "./cache_data_type.ts";
 import { epgSync } from "./epg_sync_hook.ts";
+import { NoProxyServerError, NotLoggedInException } from "./iptv_errors.ts";
 import {
   checkLoginAnswer,
   emptySession,
@@ -33,7 +34,12 @@ import {
   streamInfoPath,
   trimTrailingSlashes,
   vodStreamUrl,
+  type XmltvEpgRequest,
+  xmltvEpgRequest,
 } from "./stream_urls.ts";
+
+export { NoProxyServerError, NotLoggedInException } from "./iptv_errors.ts";
+export type { XmltvEpgRequest } from "./stream_urls.ts";
 
 export interface LoginResult {
   /** The provider's account object; null when the answer had none. */
@@ -41,31 +47,9 @@ export interface LoginResult {
   token: string;
 }
 
-/** The guide download: its address (credentials in the query) and its time-outs. */
-export interface XmltvEpgRequest {
-  url: string;
-  connectTimeoutMs: number;
-  /** For a streamed body, the longest gap between two chunks. */
-  receiveTimeoutMs: number;
-}
-
 export interface RefreshOptions {
   /** Refresh behind the page even when the held list is still fresh. */
   forceRefresh?: boolean;
-}
-
-/** No Xtream credentials are held, so the guide cannot be downloaded. */
-export class NotLoggedInException extends Error {
-  override readonly name = "Exception";
-}
-
-/** Proxy mode without a proxy server: nothing can be asked. */
-export class NoProxyServerError extends Error {
-  override readonly name = "NoProxyServerError";
-
-  constructor() {
-    super("No proxy server is set");
-  }
 }
 
 /** The keys of a session, deleted in this order on log-out and by the 401 rule. */
@@ -263,13 +247,9 @@ export class IptvService {
 
   /** The guide download for a caller that streams it; needs Xtream credentials. */
   getXmltvEpgRequest(): XmltvEpgRequest {
-    const direct = directCredentials(this._urlSession());
-    if (!direct) throw new NotLoggedInException("Not logged in — cannot fetch XMLTV");
-    const url = appendQuery(`${trimTrailingSlashes(direct.serverUrl)}/xmltv.php`, {
-      username: direct.username,
-      password: direct.password,
-    });
-    return { url, connectTimeoutMs: 30_000, receiveTimeoutMs: 120_000 };
+    const request = xmltvEpgRequest(this._urlSession());
+    if (!request) throw new NotLoggedInException("Not logged in — cannot fetch XMLTV");
+    return request;
   }
 
   private _urlSession(): StreamUrlSession {

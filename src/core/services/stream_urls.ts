@@ -1,6 +1,7 @@
-// Playable stream URLs, composed from the held session without any request. Every
-// path segment is percent-encoded, so a password holding "/", "?" or "#" cannot
-// change which path the player asks for.
+// Playable stream URLs and the guide's address, composed from the held session
+// without any request. Every path segment is percent-encoded, so a password holding
+// "/", "?" or "#" cannot change which path the player asks for.
+import { appendQuery } from "../../platform/http.ts";
 
 export interface StreamUrlSession {
   serverUrl: string | null;
@@ -77,4 +78,23 @@ export function streamInfoPath(
 function proxyStreamBase(session: StreamUrlSession): string | null {
   if (session.token === null || session.baseUrl === "") return null;
   return `${session.baseUrl}/stream/${segment(session.token)}`;
+}
+
+/** The guide download: its address (credentials in the query) and its time-outs. */
+export interface XmltvEpgRequest {
+  url: string;
+  connectTimeoutMs: number;
+  /** For a streamed body, the longest gap between two chunks. */
+  receiveTimeoutMs: number;
+}
+
+/** The provider's XMLTV document; null without Xtream credentials. */
+export function xmltvEpgRequest(session: StreamUrlSession): XmltvEpgRequest | null {
+  const direct = directCredentials(session);
+  if (!direct) return null;
+  const url = appendQuery(`${trimTrailingSlashes(direct.serverUrl)}/xmltv.php`, {
+    username: direct.username,
+    password: direct.password,
+  });
+  return { url, connectTimeoutMs: 30_000, receiveTimeoutMs: 120_000 };
 }
