@@ -9,8 +9,6 @@ export const IPTV_TOKEN = "iptv_token";
 export const IPTV_USER_INFO = "iptv_user_info";
 /** Xtream server URL as given at login, or "". */
 export const IPTV_SERVER_URL = "iptv_server_url";
-/** Older credentials entry; only deleted, on logout. */
-export const IPTV_CREDENTIALS = "iptv_credentials";
 export const IPTV_USERNAME = "iptv_username";
 export const IPTV_PASSWORD = "iptv_password";
 /** JSON array of the saved provider objects. */
@@ -22,7 +20,6 @@ export type SecureKey =
   | typeof IPTV_TOKEN
   | typeof IPTV_USER_INFO
   | typeof IPTV_SERVER_URL
-  | typeof IPTV_CREDENTIALS
   | typeof IPTV_USERNAME
   | typeof IPTV_PASSWORD
   | typeof IPTV_PROVIDERS
