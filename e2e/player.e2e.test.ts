@@ -366,13 +366,17 @@ describe("parental rule", () => {
     await page.context().close();
   });
 
-  test("a channel withheld at start shows the locked view, where OK asks for the PIN again", async () => {
+  test("a channel withheld at start shows the locked view, where OK or a tap asks for the PIN again", async () => {
     const page = await openPlayer("/player/2", { pin: "1234", blocked: ["2"] });
     await page.waitForSelector('[data-widget="PinPrompt"]');
     await press(page, "Escape");
     await page.waitForSelector('[data-widget="PlayerLockedView"]');
     await press(page, "Escape");
     await press(page, "Enter");
+    await page.waitForSelector('[data-widget="PinPrompt"]');
+    await press(page, "Escape");
+    await page.waitForSelector('[data-widget="PinPrompt"]', { state: "detached" });
+    await page.click('[data-widget="PlayerLockedView"] button');
     await page.waitForSelector('[data-widget="PinPrompt"]');
     for (const digit of "1234") await press(page, digit);
     await expectPlaying(page);

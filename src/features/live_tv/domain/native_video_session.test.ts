@@ -99,3 +99,18 @@ test("an error after start only warns; the error view shows the last failure of 
   await vi.advanceTimersByTimeAsync(0);
   expect([failing.view._hasError, failing.view._errorMessage]).toEqual([true, "unsupported"]);
 });
+
+test("a view whose player another view took over tries no further variant and leaves the newer one playing", async () => {
+  const { players, view: older } = setup();
+  older.start();
+  const newer = new NativeVideoSession(LIVE, { createPlayer: players.factory, onChange: () => {} });
+  newer.start();
+  await vi.advanceTimersByTimeAsync(0);
+  expect(players.created).toHaveLength(2);
+  const newerPlayer = players.created[1];
+  newerPlayer?.completeInit();
+  await vi.advanceTimersByTimeAsync(0);
+  expect([newerPlayer?.disposed, playerFor(LIVE), older._hasError]).toEqual([false, newerPlayer, false]);
+  older.dispose();
+  newer.dispose();
+});

@@ -3,7 +3,7 @@
 // player under the URL it was given, and releases it when the view ends.
 import { debugLog } from "../../../platform/logger.ts";
 import { createVideoPlayer, type PlatformVideoPlayer } from "../../../platform/video/video.ts";
-import { registerPlayer, releaseEntry, takeOverEntry } from "./playback_registry.ts";
+import { playerFor, registerPlayer, releaseEntry, takeOverEntry } from "./playback_registry.ts";
 
 /** An initialisation still running after this long counts as failed. */
 export const INIT_TIMEOUT_MS = 15_000;
@@ -125,6 +125,9 @@ export class NativeVideoSession {
         `Native player: FAILED after ${Math.round(this._now() - started)}ms for ${candidate}: ${errorText(error)}`,
       );
       if (!current()) return;
+      // Released from outside (another view took the URL over, or the page stopped it):
+      // trying the next variant would take the URL back from the newer view.
+      if (playerFor(this.url) !== player) return;
       if (i + 1 < n) {
         this._currentUrlIndex = i + 1;
         this._disposePlayer();

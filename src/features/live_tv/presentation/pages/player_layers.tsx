@@ -213,6 +213,8 @@ export function LockedView({ state }: { state: _PlayerPageState }) {
         justifyContent: "center",
         gap: 12,
         color: TEXT_LIGHT.toCss(),
+        // Taps beside the button still reach the touch layer underneath and wake the controls.
+        pointerEvents: "none",
       }}
     >
       <Icon name="lock" size={48} color={ACCENT} />
@@ -233,6 +235,7 @@ export function LockedView({ state }: { state: _PlayerPageState }) {
           color: "#fff",
           fontSize: 14,
           cursor: "pointer",
+          pointerEvents: "auto",
         }}
       >
         Enter PIN

@@ -29,7 +29,7 @@ function VideoSurface({ state }: { state: _PlayerPageState }) {
   if (state._streamError !== null) {
     return <StreamErrorView label={channel.name} message={state._streamError} url={null} />;
   }
-  if (state._locked) return <LockedView state={state} />;
+  if (state._locked) return null;
   if (state._isLoading || state._streamUrl === null) return <LoadingView />;
   return buildVideoPlayer(state._streamUrl, channel.name, `${state._videoGeneration}`);
 }
@@ -51,6 +51,8 @@ export function PlayerScreen({ state, nodes }: { state: _PlayerPageState; nodes:
         onPointerMove={touch}
         style={{ position: "absolute", inset: 0 }}
       />
+      {/* Above the touch layer, so its button answers a tap. */}
+      {state._locked && state._streamError === null && <LockedView state={state} />}
       {state._overlayVisible && <TopBar channel={channel} isVod={state._isVod} />}
       {live ? (
         <PlayerOverlay
