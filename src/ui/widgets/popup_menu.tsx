@@ -2,7 +2,7 @@
 // It resolves with the chosen entry's value, or undefined when dismissed (Back, Escape
 // or a tap beside it).
 import { Color } from "@molen/ui_kit";
-import { type KeyboardEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type KeyboardEvent, type MouseEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { Router } from "../../core/navigation/app_router.ts";
 import { keyPhaseOf, logicalKeyOf } from "../../core/navigation/remote_keys.ts";
 
@@ -130,6 +130,10 @@ export function PopupMenu<T>({
     entry?.focus({ preventScroll: true });
   }, []);
 
+  // Some platforms send the context-menu key's event on key-up, once focus is already
+  // inside this menu: the browser's own menu must not open over ours.
+  const noBrowserMenu = (event: MouseEvent) => event.preventDefault();
+
   return (
     <>
       {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap beside the popup dismisses it; Back and Escape do so from the keyboard */}
@@ -137,6 +141,7 @@ export function PopupMenu<T>({
       <div
         data-widget="ModalBarrier"
         onClick={onDismissed}
+        onContextMenu={noBrowserMenu}
         style={{ position: "fixed", inset: 0, background: "transparent" }}
       />
       <div
@@ -144,6 +149,7 @@ export function PopupMenu<T>({
         role="menu"
         data-widget="PopupMenu"
         data-focus-label={label}
+        onContextMenu={noBrowserMenu}
         style={{
           position: "fixed",
           left: place.x,

@@ -84,7 +84,9 @@ export function ProvidersPage({
     });
   }, [readSession]);
   useEffect(() => refreshSession(), [refreshSession]);
+  // Only while the page is shown: actions reach here after awaits.
   const rebuild = () => {
+    if (!shown.current) return;
     bump();
     refreshSession();
   };

@@ -115,18 +115,28 @@ test("Right enters the action buttons, which stop at both ends and run their act
   expect(calls).toEqual(["delete 7"]);
 });
 
-test("the context-menu key opens the actions menu below the card; a choice runs its callback", async () => {
+test.each([
+  ["the context-menu key", "{ContextMenu}"],
+  ["F5", "{F5}"],
+])("%s opens the actions menu below the card; a choice runs its callback", async (_, key) => {
   const { first, menu } = await setup();
   first.focus();
-  const contextMenus: boolean[] = [];
-  const onContextMenu = (e: Event) => contextMenus.push(e.defaultPrevented);
-  document.addEventListener("contextmenu", onContextMenu);
-  await userEvent.keyboard("{ContextMenu}");
-  document.removeEventListener("contextmenu", onContextMenu);
+  // Neither the browser's own menu nor a reload may follow: every key-down and
+  // context-menu event of the press has its default action taken away.
+  const seen: Event[] = [];
+  const onEvent = (e: Event) => seen.push(e);
+  window.addEventListener("keydown", onEvent, true);
+  window.addEventListener("contextmenu", onEvent, true);
+  await userEvent.keyboard(key);
+  window.removeEventListener("keydown", onEvent, true);
+  window.removeEventListener("contextmenu", onEvent, true);
   await expect.poll(menu).not.toBeNull();
+  expect(seen.length).toBeGreaterThan(0);
+  expect(seen.filter((e) => !e.defaultPrevented).map((e) => e.type)).toEqual([]);
+  // Anchored at the laid-out card's bottom centre, whatever its focus scale.
   const card = first.getBoundingClientRect();
   const box = menu()?.getBoundingClientRect();
-  expect(box?.top).toBeCloseTo(card.bottom, 0);
+  expect(box?.top).toBeCloseTo(card.top + card.height / 2 + first.offsetHeight / 2, 0);
   expect(box?.left).toBeCloseTo(card.left + card.width / 2, 0);
   expect([...(menu()?.children ?? [])].map((e) => e.textContent)).toEqual([
     "Connect",
@@ -134,10 +144,9 @@ test("the context-menu key opens the actions menu below the card; a choice runs 
     "Set as Default",
     "Delete",
   ]);
-  expect(contextMenus.every((prevented) => prevented)).toBe(true);
   await userEvent.keyboard("{ArrowDown}{ArrowDown}{Enter}");
   await expect.poll(() => calls).toEqual(["default 7"]);
-  await userEvent.keyboard("{ContextMenu}");
+  await userEvent.keyboard(key);
   await expect.poll(menu).not.toBeNull();
   await userEvent.keyboard("{Escape}");
   await expect.poll(menu).toBeNull();

@@ -136,11 +136,15 @@ export function ProviderCard({
   const menuOpen = useRef(false);
 
   const _showCardContextMenu = () => {
-    const box = card.current?.getBoundingClientRect();
-    if (!box || menuOpen.current) return;
+    const el = card.current;
+    if (!el || menuOpen.current) return;
+    // The laid-out box, not the drawn one: a focused card is scaled about its centre,
+    // and the menu must not follow the scale while it animates.
+    const drawn = el.getBoundingClientRect();
+    const bottom = drawn.top + drawn.height / 2 + el.offsetHeight / 2;
     menuOpen.current = true;
     void showMenu<CardMenuValue>(router, {
-      position: { x: box.left + box.width / 2, y: box.bottom },
+      position: { x: drawn.left + drawn.width / 2, y: bottom },
       items: CARD_MENU,
       label: "provider_card_menu",
     }).then((value) => {
