@@ -29,6 +29,8 @@ test.each([
   [{ key: "ContextMenu" }, "contextMenu"],
   [{ key: "F5" }, "f5"],
   [{ key: " " }, "space"],
+  [{ key: "BrowserSearch" }, "browserSearch"],
+  [{ key: "Find" }, "find"],
   [{ key: "GameButtonA" }, "gameButtonA"],
   [{ key: "GameButtonB" }, "gameButtonB"],
   [{ key: "!", keyCode: 49 }, null],

@@ -30,7 +30,9 @@ export type LogicalKey =
   | "pageDown"
   | "contextMenu"
   | "f5"
-  | "space";
+  | "space"
+  | "browserSearch"
+  | "find";
 
 /** A first press, an auto-repeat of a held key, or the release. */
 export type KeyPhase = "down" | "repeat" | "up";
@@ -84,6 +86,8 @@ const BY_KEY: Readonly<Record<string, LogicalKey>> = {
   F5: "f5",
   " ": "space",
   Spacebar: "space",
+  BrowserSearch: "browserSearch",
+  Find: "find",
 };
 
 // Codes that only TV remotes send: they count whatever key name the browser reports.
@@ -109,6 +113,7 @@ const PLAIN_KEY_CODES: ReadonlyMap<number, LogicalKey> = new Map<number, Logical
   [93, "contextMenu"],
   [116, "f5"],
   [32, "space"],
+  [170, "browserSearch"],
   [166, "goBack"],
   ...Array.from({ length: 10 }, (_, d): [number, LogicalKey] => [48 + d, `digit${d}` as LogicalKey]),
   ...Array.from({ length: 10 }, (_, d): [number, LogicalKey] => [96 + d, `digit${d}` as LogicalKey]),
@@ -169,6 +174,8 @@ const LABELS: Readonly<Record<LogicalKey, string>> = {
   contextMenu: "Context Menu",
   f5: "F5",
   space: "Space",
+  browserSearch: "Browser Search",
+  find: "Find",
 };
 
 /** The printable label of a key, as the Back log lines write it. */

@@ -1,0 +1,94 @@
+// The live TV page with 500 and with 50,000 channels cached: the time from navigating
+// to "/live" to the first painted card, and the longest main-thread work while moving
+// focus through the grid. Target: the 50,000-channel figures at most 1.5 times the
+// 500-channel ones (the cost does not grow with the list). Figures only, no verdict.
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium } from "playwright-core";
+import { build, preview } from "vite";
+import { CHROMIUM_ARGS, findChromium } from "../tools/chromium_path.ts";
+import { startSampleProvider } from "../tools/sample_provider/server.ts";
+import type { LiveTvRound } from "./live_tv_page/main.tsx";
+
+const SIZES = [500, 50_000] as const;
+const ROUNDS = 5;
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+const FIGURES: readonly [keyof LiveTvRound, string][] = [
+  ["firstCardMs", "navigate to first painted card"],
+  ["medianKeyMs", "median key press (handler + commit + layout)"],
+  ["longestKeyMs", "longest key press"],
+  ["longestFrameMs", "longest frame while walking"],
+  ["longestTaskMs", "longest task over 50 ms"],
+];
+
+export async function run(): Promise<void> {
+  const root = fileURLToPath(new URL("..", import.meta.url));
+  const outDir = await mkdtemp(join(tmpdir(), "molen-live-tv-bench-"));
+  // A production build: development React would weigh on every figure.
+  await build({
+    root,
+    logLevel: "error",
+    build: {
+      outDir,
+      emptyOutDir: true,
+      sourcemap: false,
+      rollupOptions: { input: { live: join(root, "bench/live_tv_page/index.html") } },
+    },
+  });
+  const provider = await startSampleProvider({ channels: 50_000, movies: 0, series: 0, programmes: 0 });
+  const vite = await preview({
+    root,
+    logLevel: "error",
+    build: { outDir },
+    preview: { host: "127.0.0.1", port: 0 },
+  });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: CHROMIUM_ARGS,
+    headless: true,
+  });
+  try {
+    const base = vite.resolvedUrls?.local[0];
+    if (!base) throw new Error("the page server has no address");
+    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+    page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
+    await page.goto(new URL("/bench/live_tv_page/index.html", base).href);
+    await page.waitForSelector("body[data-ready]", { state: "attached" });
+    const { username, password } = provider.credentials;
+    const figures = await page.evaluate(
+      ([url, user, pass, sizes, rounds]) => {
+        const bench = window.runLiveTvBench;
+        if (!bench) throw new Error("the benchmark page did not load");
+        return bench(url, user, pass, sizes, rounds);
+      },
+      [provider.url, username, password, SIZES, ROUNDS] as const,
+    );
+    const [small, large] = SIZES.map((size) => figures[size] ?? []);
+    // The first visit builds the channel records; later visits on the same lists reuse them.
+    console.log(
+      `live TV, first visit after the list was stored: ${SIZES[0]} channels ` +
+        `${small?.[0]?.firstCardMs.toFixed(1)} ms, ${SIZES[1]} channels ${large?.[0]?.firstCardMs.toFixed(1)} ms`,
+    );
+    for (const [key, label] of FIGURES) {
+      const a = median((small ?? []).map((r) => r[key]));
+      const b = median((large ?? []).map((r) => r[key]));
+      const ratio = a > 0 ? `${(b / a).toFixed(2)}x` : "n/a";
+      console.log(
+        `live TV, ${label}, median of ${ROUNDS}: ${SIZES[0]} channels ${a.toFixed(1)} ms, ` +
+          `${SIZES[1]} channels ${b.toFixed(1)} ms, ratio ${ratio} (target <= 1.5x)`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await vite.close();
+    await provider.close();
+    await rm(outDir, { recursive: true, force: true });
+  }
+}

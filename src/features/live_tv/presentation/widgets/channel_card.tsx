@@ -1,0 +1,226 @@
+// One cell of the channel grid: logo, number badge, name, the programme line with its
+// bar, and the LIVE badge. It raises itself while it holds focus or the pointer.
+import { type KeyboardEvent, memo, type Ref, useState } from "react";
+import { GlassTheme } from "../../../../core/theme/glass_theme.ts";
+import { decorationToCss } from "../../../../ui/theme/decoration_css.ts";
+import { Icon } from "../../../../ui/widgets/icon.tsx";
+import type { ChannelData } from "../../domain/channel_data.ts";
+import { LiveTvColors as C, transitionOf } from "../live_tv_palette.ts";
+
+export const CARD_FOCUSED_SCALE = 1.03;
+
+export interface ChannelCardProps {
+  channel: ChannelData;
+  index: number;
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  /** Binds this card's element as the focus target of its index. */
+  focusNode: Ref<HTMLButtonElement>;
+  onSelect: (index: number) => void;
+  /** Focus gained or pointer entered; `element` is the card. */
+  onFocus: (index: number, element: HTMLElement, byPointer: boolean) => void;
+  onKey: (index: number, event: KeyboardEvent<HTMLButtonElement>) => void;
+}
+
+function LogoBox({ url }: { url: string | null | undefined }) {
+  const [state, setState] = useState<"loading" | "loaded" | "failed">("loading");
+  const [shownUrl, setShownUrl] = useState(url);
+  if (shownUrl !== url) {
+    setShownUrl(url);
+    setState("loading");
+  }
+  const showImage = url !== null && url !== undefined && state !== "failed";
+  return (
+    <span
+      data-widget="_ChannelLogo"
+      style={{
+        position: "relative",
+        flex: "0 0 auto",
+        width: 32,
+        height: 32,
+        borderRadius: 6,
+        overflow: "hidden",
+        background: C.placeholder.toCss(),
+        display: "grid",
+        placeItems: "center",
+      }}
+    >
+      {state !== "loaded" && <Icon name="tv" size={16} color={C.textSecondary} />}
+      {showImage && (
+        <img
+          src={url}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          onLoad={() => setState("loaded")}
+          onError={() => setState("failed")}
+          style={{
+            position: "absolute",
+            inset: 0,
+            width: "100%",
+            height: "100%",
+            objectFit: "cover",
+            opacity: state === "loaded" ? 1 : 0,
+          }}
+        />
+      )}
+    </span>
+  );
+}
+
+const PANEL = decorationToCss(GlassTheme.panel());
+const FOCUSED_PANEL = decorationToCss(GlassTheme.focusedPanel());
+const FRAME_TRANSITION = transitionOf(["transform", "background-color", "border-color", "box-shadow"]);
+
+export const ChannelCard = memo(function ChannelCard({
+  channel,
+  index,
+  left,
+  top,
+  width,
+  height,
+  focusNode,
+  onSelect,
+  onFocus,
+  onKey,
+}: ChannelCardProps) {
+  const [_isFocused, setFocused] = useState(false);
+  const program = channel.programText;
+  return (
+    <button
+      type="button"
+      ref={focusNode}
+      data-widget="_ChannelCard"
+      data-index={index}
+      data-stream-id={channel.streamId}
+      tabIndex={0}
+      aria-label={`${channel.number} ${channel.name}`}
+      onFocus={(e) => {
+        setFocused(true);
+        onFocus(index, e.currentTarget, false);
+      }}
+      onBlur={() => setFocused(false)}
+      onPointerEnter={(e) => {
+        setFocused(true);
+        onFocus(index, e.currentTarget, true);
+      }}
+      onPointerLeave={() => setFocused(false)}
+      onClick={() => onSelect(index)}
+      onKeyDown={(e) => onKey(index, e)}
+      style={{
+        position: "absolute",
+        left,
+        top,
+        width,
+        height,
+        ...(_isFocused ? FOCUSED_PANEL : PANEL),
+        overflow: "hidden",
+        transform: `scale(${_isFocused ? CARD_FOCUSED_SCALE : 1})`,
+        transition: FRAME_TRANSITION,
+        zIndex: _isFocused ? 1 : 0,
+        cursor: "pointer",
+        outline: "none",
+        margin: 0,
+        padding: 8,
+        font: "inherit",
+        textAlign: "start",
+        color: C.textPrimary.toCss(),
+        display: "flex",
+        flexDirection: "column",
+      }}
+    >
+      <span style={{ display: "flex", alignItems: "flex-start", gap: 8, minWidth: 0, width: "100%" }}>
+        <LogoBox url={channel.logoUrl} />
+        <span
+          style={{
+            flex: "0 0 auto",
+            fontSize: 12,
+            fontWeight: 700,
+            color: C.textPrimary.toCss(),
+            background: C.accent.withOpacity(0.3).toCss(),
+            borderRadius: 6,
+            padding: "2px 6px",
+          }}
+        >
+          {channel.number}
+        </span>
+        <span
+          data-widget="_ChannelName"
+          style={{
+            flex: "1 1 auto",
+            minWidth: 0,
+            fontSize: 14,
+            fontWeight: 600,
+            color: C.textPrimary.toCss(),
+            display: "-webkit-box",
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: "vertical",
+            overflow: "hidden",
+            overflowWrap: "anywhere",
+          }}
+        >
+          {channel.name}
+        </span>
+      </span>
+      <span style={{ flex: "1 1 auto" }} />
+      {program !== null && program !== undefined && (
+        <>
+          <span
+            style={{
+              display: "block",
+              width: "100%",
+              fontSize: 12,
+              color: C.textSecondary.toCss(),
+              whiteSpace: "nowrap",
+              overflow: "hidden",
+              textOverflow: "ellipsis",
+            }}
+          >
+            {program}
+          </span>
+          <span
+            role="progressbar"
+            aria-valuemin={0}
+            aria-valuemax={1}
+            aria-valuenow={channel.progress}
+            style={{
+              display: "block",
+              width: "100%",
+              marginTop: 4,
+              height: 3,
+              borderRadius: 2,
+              overflow: "hidden",
+              background: C.textMuted.withOpacity(0.2).toCss(),
+            }}
+          >
+            <span
+              style={{
+                display: "block",
+                width: `${channel.progress * 100}%`,
+                height: "100%",
+                background: C.accent.toCss(),
+              }}
+            />
+          </span>
+        </>
+      )}
+      <span
+        style={{
+          position: "absolute",
+          top: 8,
+          right: 8,
+          fontSize: 9,
+          fontWeight: 700,
+          color: "#fff",
+          background: C.live.toCss(),
+          borderRadius: 4,
+          padding: "2px 6px",
+        }}
+      >
+        LIVE
+      </span>
+    </button>
+  );
+});
