@@ -1,0 +1,116 @@
+import { useState } from "react";
+import { flushSync } from "react-dom";
+import { createRoot, type Root } from "react-dom/client";
+import { afterEach, expect, test } from "vitest";
+import { userEvent } from "vitest/browser";
+import { MemoryHistoryAdapter, Router } from "../../core/navigation/app_router.ts";
+import { placeholderPages } from "../../features/placeholders/route_pages.tsx";
+import { RouterView, useRouter } from "../navigation/router_view.tsx";
+import { DialogDropdown } from "./dialog_dropdown.tsx";
+import { type MenuPosition, showMenu } from "./popup_menu.tsx";
+
+let root: Root | null = null;
+let host: HTMLElement | null = null;
+let router: Router | null = null;
+
+afterEach(() => {
+  root?.unmount();
+  host?.remove();
+  router?.dispose();
+  root = null;
+});
+
+const ITEMS = [
+  { value: "a", label: "Alpha" },
+  { value: "b", label: "Beta" },
+  { value: "c", label: "Gamma" },
+];
+
+// What the next page shows; set by setup() before it renders.
+let scene: { at: MenuPosition; results: (string | undefined)[] } = { at: { x: 0, y: 0 }, results: [] };
+
+function MenuPage() {
+  const { at, results } = scene;
+  const r = useRouter();
+  const [value, setValue] = useState("b");
+  return (
+    <div>
+      <button
+        type="button"
+        onClick={() => void showMenu(r, { position: at, items: ITEMS }).then((v) => results.push(v))}
+      >
+        open
+      </button>
+      <DialogDropdown items={ITEMS} value={value} onChanged={setValue} focusLabel="kind" />
+    </div>
+  );
+}
+
+function setup(at: MenuPosition = { x: 100, y: 50 }) {
+  const results: (string | undefined)[] = [];
+  scene = { at, results };
+  const r = new Router({ isSignedIn: () => true, history: new MemoryHistoryAdapter("/home") });
+  router = r;
+  host = document.createElement("div");
+  host.style.cssText = "position: fixed; inset: 0;";
+  document.body.append(host);
+  root = createRoot(host);
+  const pages = { ...placeholderPages, HomePage: MenuPage };
+  flushSync(() => root?.render(<RouterView router={r} pages={pages} shell={({ child }) => child} />));
+  const menu = () => document.querySelector<HTMLElement>('[data-widget="PopupMenu"]');
+  const focusedText = () => document.activeElement?.textContent;
+  const open = async () => {
+    await userEvent.click(document.querySelector("button") as HTMLElement);
+    await expect.poll(menu).not.toBeNull();
+  };
+  return { results, menu, focusedText, open };
+}
+
+test("the chosen entry's value comes back; the menu opens at the point", async () => {
+  const { results, menu, focusedText, open } = setup({ x: 100, y: 50 });
+  await open();
+  const box = menu()?.getBoundingClientRect();
+  expect([box?.left, box?.top]).toEqual([100, 50]);
+  expect(focusedText()).toBe("Alpha");
+  await userEvent.keyboard("{ArrowDown}{ArrowDown}{Enter}");
+  await expect.poll(() => results).toEqual(["c"]);
+  expect(menu()).toBeNull();
+});
+
+test.each([
+  ["Escape", async () => userEvent.keyboard("{Escape}")],
+  [
+    "a tap beside it",
+    async () =>
+      userEvent.click(document.querySelector('[data-widget="ModalBarrier"]') as HTMLElement, {
+        position: { x: 5, y: 5 },
+      }),
+  ],
+])("%s dismisses the menu with no value", async (_, dismiss) => {
+  const { results, menu, open } = setup();
+  await open();
+  await dismiss();
+  await expect.poll(() => results).toEqual([undefined]);
+  expect(menu()).toBeNull();
+});
+
+test("a menu near the window's corner stays inside the window", async () => {
+  const { menu, open } = setup({ x: window.innerWidth - 10, y: window.innerHeight - 10 });
+  await open();
+  await expect
+    .poll(() => menu()?.getBoundingClientRect().right ?? Infinity)
+    .toBeLessThanOrEqual(window.innerWidth);
+  expect(menu()?.getBoundingClientRect().bottom).toBeLessThanOrEqual(window.innerHeight);
+});
+
+test("the drop-down opens on its current value, takes a choice and gets focus back", async () => {
+  const { menu, focusedText } = setup();
+  const field = document.querySelector<HTMLElement>('[data-focus-label="kind"]');
+  field?.focus();
+  await userEvent.keyboard("{Enter}");
+  await expect.poll(menu).not.toBeNull();
+  expect(focusedText()).toBe("Beta");
+  await userEvent.keyboard("{ArrowDown}{Enter}");
+  await expect.poll(() => field?.getAttribute("data-value")).toBe("c");
+  await expect.poll(() => document.activeElement).toBe(field);
+});
