@@ -7,6 +7,12 @@ import { assertSecureStorage } from "./secure_context.ts";
 export interface FilesStore {
   /** The file's text, or null when it is missing. */
   readText(path: string): Promise<string | null>;
+  /**
+   * The file's text decoded as JSON, or null when it is missing; rejects as JSON.parse
+   * does when the text is not JSON. Callers that start several reads at once get each
+   * file parsed as soon as it is in, without holding its text.
+   */
+  readJson(path: string): Promise<unknown | null>;
   /** Creates missing folders; replaces the whole file. */
   writeText(path: string, text: string): Promise<void>;
   /** A missing file is no error. */
@@ -94,6 +100,13 @@ class OpfsFilesStore implements FilesStore {
     return handle ? (await handle.getFile()).text() : null;
   }
 
+  async readJson(path: string): Promise<unknown | null> {
+    const handle = await this._file(path);
+    // Measured in Chromium: `Response(file).json()` and decoding `arrayBuffer()` cost no
+    // less; decoding the UTF-8 costs about as much as the parse, whatever reads it.
+    return handle ? JSON.parse(await (await handle.getFile()).text()) : null;
+  }
+
   async writeText(path: string, text: string): Promise<void> {
     const parent = (await this._parent(path, true)) as { dir: FileSystemDirectoryHandle; name: string };
     const { dir, name } = parent;
@@ -173,6 +186,11 @@ class IndexedDbFilesStore implements FilesStore {
     return typeof value === "string" ? value : null;
   }
 
+  async readJson(path: string): Promise<unknown | null> {
+    const text = await this.readText(path);
+    return text === null ? null : JSON.parse(text);
+  }
+
   async writeText(path: string, text: string): Promise<void> {
     const [store, key] = await this._store(path, "readwrite");
     store.put(text, key);
@@ -211,6 +229,10 @@ export function createMemoryFilesStore(): FilesStore {
   const key = (path: string) => splitStorePath(path).join("/");
   return {
     readText: async (path) => files.get(key(path)) ?? null,
+    readJson: async (path) => {
+      const text = files.get(key(path));
+      return text === undefined ? null : JSON.parse(text);
+    },
     writeText: async (path, text) => {
       files.set(key(path), text);
     },

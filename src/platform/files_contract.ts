@@ -40,10 +40,29 @@ export function filesStoreContract(make: () => FilesStore | Promise<FilesStore>)
     expect(await store.readText("playlist_cache/b.json")).toBe("[2]");
   });
 
+  test.each<[string, string, unknown]>([
+    [
+      "an array",
+      '[1,{"name":"Ünïcødé 📺","ids":[2,3]},null]',
+      [1, { name: "Ünïcødé 📺", ids: [2, 3] }, null],
+    ],
+    ["an object", ' {"a":{"b":[]}} ', { a: { b: [] } }],
+    ["an empty text", "", SyntaxError],
+    ["a cut-off array", '[{"a":1},{"b"', SyntaxError],
+  ])("reads %s as JSON", async (_name, text, expected) => {
+    const store = await make();
+    const path = "playlist_cache/playlist_vodStreams.json";
+    expect(await store.readJson(path)).toBeNull();
+    await store.writeText(path, text);
+    if (expected === SyntaxError) await expect(store.readJson(path)).rejects.toThrow(SyntaxError);
+    else expect(await store.readJson(path)).toEqual(expected);
+  });
+
   test.each(BAD_PATHS)("rejects the path %j for every operation", async (path) => {
     const store = await make();
     await expect(store.writeText(path, "x")).rejects.toThrow(FilesPathError);
     await expect(store.readText(path)).rejects.toThrow(FilesPathError);
+    await expect(store.readJson(path)).rejects.toThrow(FilesPathError);
     await expect(store.exists(path)).rejects.toThrow(FilesPathError);
     await expect(store.delete(path)).rejects.toThrow(FilesPathError);
   });

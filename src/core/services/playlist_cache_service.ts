@@ -53,14 +53,16 @@ export class PlaylistCacheService {
   async init(): Promise<void> {
     this._prefs = await openPreferences();
     await this._migrateFromSharedPreferences();
-    // All reads start together: the store reads one file while the previous one is parsed.
+    // All reads start together, so each file is parsed as soon as it is in, while the
+    // others are still being read; each list comes straight from its file's parse.
     const files = getFilesStore();
-    const reads = CACHE_DATA_TYPES.map((type) => {
-      const read = files.readText(this._cacheFile(type));
+    const loads = CACHE_DATA_TYPES.map((type) => {
+      const read = files.readJson(this._cacheFile(type));
+      // Awaited below, in order; until then a failure must not count as unhandled.
       read.catch(() => undefined);
-      return read;
+      return [type, read] as const;
     });
-    for (const [index, type] of CACHE_DATA_TYPES.entries()) await this._loadFromFile(type, reads[index]);
+    for (const [type, read] of loads) await this._loadFromFile(type, read);
   }
 
   /** The list object itself, as stored: never copied, as it can be very large. */
@@ -157,18 +159,17 @@ export class PlaylistCacheService {
   }
 
   /** A broken or foreign file is deleted, so it fails only once. */
-  private async _loadFromFile(type: CacheDataType, read: Promise<string | null> | undefined): Promise<void> {
-    const files = getFilesStore();
-    const path = this._cacheFile(type);
+  private async _loadFromFile(type: CacheDataType, read: Promise<unknown | null>): Promise<void> {
     try {
-      const text = await (read ?? files.readText(path));
-      if (text === null) return;
-      const data: unknown = JSON.parse(text);
+      const data = await read;
+      if (data === null) return;
       if (!Array.isArray(data)) throw new TypeError("the cached file is not a JSON array");
       this._lists.set(type, data);
     } catch (error) {
       debugLog(`${LOG}failed to load ${type}: ${String(error)}`);
-      await files.delete(path).catch(() => undefined);
+      await getFilesStore()
+        .delete(this._cacheFile(type))
+        .catch(() => undefined);
     }
   }
 }
