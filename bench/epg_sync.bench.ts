@@ -1,7 +1,8 @@
 // The guide sync in Chromium with a persistent profile, fed by the sample provider's
 // guide over HTTP (1,000,000 programmes unless EPG_BENCH_PROGRAMMES says otherwise).
-// Targets: end to end at least 0.7 times the bare insert rate; page memory growth
-// under 150 MB; no main-thread task over 50 ms; 100 channels over 25 h under 30 ms.
+// Targets: end to end at least 0.7 times the bare insert rate; memory growth of the
+// page's renderer under 150 MB; no main-thread task over 50 ms; 100 channels over 25 h
+// under 30 ms.
 import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -27,26 +28,42 @@ function median(values: readonly number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
-/** Resident memory of the profile's renderer processes (the page and its workers), in MB; Linux only. */
-async function rendererRssMb(profile: string): Promise<number | null> {
+/** Whether a process runs dedicated workers: only the benchmark page's renderer does. */
+async function hostsWorkers(pid: string): Promise<boolean> {
+  const threads = await readdir(`/proc/${pid}/task`);
+  for (const thread of threads) {
+    const name = await readFile(`/proc/${pid}/task/${thread}/comm`, "utf8").catch(() => "");
+    if (name.startsWith("DedicatedWorker")) return true;
+  }
+  return false;
+}
+
+/**
+ * Resident memory, in MB, of the renderer that runs the page: the page and its two
+ * workers are threads of that one process. Other renderers of the profile (a blank
+ * tab, a spare one), the network service, the GPU and the browser process are not
+ * the page's and are left out. Linux only.
+ */
+async function pageRendererRssMb(profile: string): Promise<number | null> {
   let entries: string[];
   try {
     entries = await readdir("/proc");
   } catch {
     return null;
   }
-  let kb = 0;
+  let kb: number | null = null;
   for (const pid of entries.filter((name) => /^\d+$/.test(name))) {
     try {
       const cmdline = await readFile(`/proc/${pid}/cmdline`, "utf8");
       if (!cmdline.includes("--type=renderer") || !cmdline.includes(profile)) continue;
+      if (!(await hostsWorkers(pid))) continue;
       const status = await readFile(`/proc/${pid}/status`, "utf8");
-      kb += Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
+      kb = (kb ?? 0) + Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
     } catch {
       // The process ended meanwhile.
     }
   }
-  return kb / 1024;
+  return kb === null ? null : kb / 1024;
 }
 
 export async function run(): Promise<void> {
@@ -64,13 +81,13 @@ export async function run(): Promise<void> {
     headless: true,
   });
   let sampling = true;
-  /** Renderer memory once the database is open, and its peak while the page syncs. */
+  /** The page's renderer once the database is open, and its peak while the page syncs. */
   const memory: { baselineMb: number | null; peakMb: number } = { baselineMb: null, peakMb: 0 };
   const shown: { page: Page | null } = { page: null };
   const sampler = (async () => {
     while (sampling) {
       const phase = await shown.page?.evaluate(() => document.body.dataset.phase).catch(() => undefined);
-      const mb = await rendererRssMb(profile);
+      const mb = await pageRendererRssMb(profile);
       if (mb !== null && phase === "ready") memory.baselineMb = mb;
       if (mb !== null && phase === "sync") memory.peakMb = Math.max(memory.peakMb, mb);
       await new Promise((resolve) => setTimeout(resolve, SAMPLE_EVERY_MS));
@@ -100,8 +117,8 @@ export async function run(): Promise<void> {
     const { baselineMb, peakMb } = memory;
     const memoryLine =
       baselineMb === null || peakMb === 0
-        ? "renderer memory not measurable here"
-        : `renderer memory (page and its workers) ${baselineMb.toFixed(0)} MB with the database open, peak ${peakMb.toFixed(0)} MB during the sync, growth ${(peakMb - baselineMb).toFixed(0)} MB (target < 150 MB)`;
+        ? "page renderer memory not measurable here"
+        : `resident memory of the page's renderer process (page, guide-sync and database workers) ${baselineMb.toFixed(0)} MB with the database open, peak ${peakMb.toFixed(0)} MB during the sync, growth ${(peakMb - baselineMb).toFixed(0)} MB (target < 150 MB)`;
     console.log(
       [
         `guide sync: ${programmes} programmes asked, ${f.megabytes.toFixed(0)} MB of XML, status ${f.status?.state}, ${stored} stored, ${f.rows} rows kept`,

@@ -8,7 +8,7 @@ import { IptvService } from "../../src/core/services/iptv_service.ts";
 import { runXmltvImport } from "../../src/core/services/xmltv_import_runner.ts";
 import { addLogSink, resetLoggerForTests } from "../../src/platform/logger.ts";
 import { createMemorySecureStore, setSecureStoreForTests } from "../../src/platform/secure_store.ts";
-import { openDatabase, type SqlValue } from "../../src/platform/sqlite/sqlite_api.ts";
+import { openDatabase, PackedRowsBuilder } from "../../src/platform/sqlite/sqlite_api.ts";
 
 export interface EpgSyncFigures {
   status: EpgSyncStatus | undefined;
@@ -85,17 +85,26 @@ async function bareInsert(): Promise<number> {
     );
     if (rows.length === 0) break;
     after = Number(rows[rows.length - 1]?.rowid);
-    const values: SqlValue[][] = rows.map((r) => [
-      r.id ?? null,
-      r.channel_epg_id ?? null,
-      r.title ?? null,
-      r.description ?? null,
-      r.start_time ?? null,
-      r.end_time ?? null,
-      r.category ?? null,
-    ]);
+    // Packed outside the timed part, the way the sync hands its batches to the database.
+    const packed = new PackedRowsBuilder(7, rows.length);
+    for (const r of rows) {
+      for (const column of [
+        "id",
+        "channel_epg_id",
+        "title",
+        "description",
+        "start_time",
+        "end_time",
+        "category",
+      ]) {
+        const value = r[column];
+        if (typeof value === "string") packed.text(value);
+        else if (typeof value === "number" || typeof value === "bigint") packed.number(Number(value));
+        else packed.null();
+      }
+    }
     const started = performance.now();
-    await target.runMany(EPG_UPSERT, values);
+    await target.runPacked(EPG_UPSERT, packed.build());
     insertMs += performance.now() - started;
   }
   await target.execute("DROP TABLE epg_programs");

@@ -6,7 +6,7 @@ import { toRelayUrl } from "../../platform/host_config.ts";
 import { debugLog } from "../../platform/logger.ts";
 import { type Listener, ReplaySubject, type Unsubscribe } from "../streams.ts";
 import { EpgCacheService } from "./epg_cache_service.ts";
-import type { EpgProgramFields } from "./epg_program_data.ts";
+import type { EpgProgramBatch } from "./epg_program_batch.ts";
 import { setEpgSyncHooks } from "./epg_sync_hook.ts";
 import {
   DEFAULT_INTERVAL_MS,
@@ -209,10 +209,11 @@ export class EpgBackgroundSyncService {
     const download = iptv.getXmltvEpgRequest();
     debugLog("[EPG Sync] Streaming XMLTV parse...");
     let total = 0;
-    const store = async (programs: EpgProgramFields[]) => {
+    const store = async (programs: EpgProgramBatch) => {
       run.check();
-      await cache.upsertPrograms(programs);
-      total += programs.length;
+      const count = programs.length;
+      await cache.upsertProgramBatch(programs);
+      total += count;
     };
     const summary = await runXmltvImport(
       { ...download, url: toRelayUrl(download.url) },

@@ -9,6 +9,7 @@ import {
   type SqlRow,
   type SqlValue,
 } from "../../platform/sqlite/sqlite_api.ts";
+import { type EpgProgramBatch, packPrograms } from "./epg_program_batch.ts";
 import { EpgProgramData, type EpgProgramFields } from "./epg_program_data.ts";
 
 const DATABASE_NAME = "epg_cache.db";
@@ -66,18 +67,6 @@ function epochSeconds(time: Date): number {
   return Math.floor(time.getTime() / 1000);
 }
 
-function rowOf(program: EpgProgramFields): SqlValue[] {
-  return [
-    program.id,
-    program.channelEpgId,
-    program.title,
-    program.description ?? null,
-    program.startTime,
-    program.endTime,
-    program.category ?? null,
-  ];
-}
-
 export class EpgCacheService {
   private static _instance: EpgCacheService | null = null;
 
@@ -112,10 +101,16 @@ export class EpgCacheService {
   }
 
   async upsertPrograms(programs: readonly EpgProgramFields[]): Promise<void> {
+    await this.upsertProgramBatch(packPrograms(programs));
+  }
+
+  /** The sync's form: the batch's buffers are handed over to the database and unusable afterwards. */
+  async upsertProgramBatch(batch: EpgProgramBatch): Promise<void> {
     const db = this._db;
-    if (!db || programs.length === 0) return;
-    await db.runMany(EPG_UPSERT, programs.map(rowOf));
-    debugLog(`[EpgCache] Upserted ${programs.length} programs`);
+    const count = batch.length;
+    if (!db || count === 0) return;
+    await db.runPacked(EPG_UPSERT, batch);
+    debugLog(`[EpgCache] Upserted ${count} programs`);
   }
 
   /** Deletes the programmes that ended before `before`; returns how many. */

@@ -1,14 +1,15 @@
 // The guide-sync worker: downloads and parses the XMLTV document off the UI thread
 // and hands the programmes over in batches. A couple of batches may wait on the
 // other side while it parses on; beyond that it waits, so memory stays bounded.
-import type { EpgProgramFields } from "./epg_program_data.ts";
+import { packedTransfer } from "../../platform/sqlite/packed_rows.ts";
+import type { EpgProgramBatch } from "./epg_program_batch.ts";
 import { importXmltv, type SyncWorkerCommand, type SyncWorkerEvent } from "./xmltv_import.ts";
 
 /** Batches handed over and not yet stored. */
 const IN_FLIGHT = 2;
 
 interface WorkerScope {
-  postMessage(message: SyncWorkerEvent): void;
+  postMessage(message: SyncWorkerEvent, transfer?: Transferable[]): void;
   addEventListener(type: "message", listener: (event: MessageEvent<SyncWorkerCommand>) => void): void;
 }
 
@@ -17,8 +18,9 @@ let unacknowledged = 0;
 let wake: (() => void) | null = null;
 let started = false;
 
-async function handOver(programs: EpgProgramFields[]): Promise<void> {
-  scope.postMessage({ type: "batch", programs });
+async function handOver(programs: EpgProgramBatch): Promise<void> {
+  // Moved, not copied: the page passes the same buffers on to the database worker.
+  scope.postMessage({ type: "batch", programs }, packedTransfer(programs));
   unacknowledged += 1;
   while (unacknowledged >= IN_FLIGHT) {
     await new Promise<void>((resolve) => {
@@ -33,7 +35,7 @@ async function run(command: Extract<SyncWorkerCommand, { type: "start" }>): Prom
       downloaded: (bytes, elapsedMs) => scope.postMessage({ type: "downloaded", bytes, elapsedMs }),
       batch: handOver,
     });
-    scope.postMessage({ type: "done", summary });
+    scope.postMessage({ type: "done", summary }, packedTransfer(summary.rest));
   } catch (error) {
     const name = error instanceof Error ? error.name : "Error";
     const message = error instanceof Error ? error.message : String(error);

@@ -3,7 +3,7 @@
 // guide-sync worker, or on the calling thread where there are no workers.
 import { HttpClient, isJsonContentType } from "../../platform/http.ts";
 import { createXmlEventParser } from "../../platform/xml/xml_events.ts";
-import type { EpgProgramFields } from "./epg_program_data.ts";
+import { type EpgProgramBatch, EpgProgramBatchBuilder } from "./epg_program_batch.ts";
 import { XmltvProgrammeReader } from "./xmltv_programme_reader.ts";
 
 export const EPG_BATCH_SIZE = 1000;
@@ -27,14 +27,14 @@ export interface XmltvImportSummary {
   channelIds: XmltvIdSummary;
   programmeChannelIds: XmltvIdSummary;
   /** The last batch, short of a full one; it may be empty. */
-  rest: EpgProgramFields[];
+  rest: EpgProgramBatch;
 }
 
 export interface XmltvImportSink {
   /** The whole body has arrived. */
   downloaded(bytes: number, elapsedMs: number): void;
   /** A full batch; the import goes on once this resolves, and stops if it rejects. */
-  batch(programs: EpgProgramFields[]): Promise<void>;
+  batch(programs: EpgProgramBatch): Promise<void>;
 }
 
 /** The body ended before the document did: a download that broke off. */
@@ -61,14 +61,12 @@ export async function importXmltv(
   signal?: AbortSignal,
 ): Promise<XmltvImportSummary> {
   const started = Date.now();
-  const ready: EpgProgramFields[][] = [];
-  let batch: EpgProgramFields[] = [];
+  const ready: EpgProgramBatch[] = [];
+  // Each programme is packed the moment it is read, so none waits for its batch as an object.
+  const batch = new EpgProgramBatchBuilder(EPG_BATCH_SIZE);
   const reader = new XmltvProgrammeReader((program) => {
-    batch.push(program);
-    if (batch.length === EPG_BATCH_SIZE) {
-      ready.push(batch);
-      batch = [];
-    }
+    batch.add(program);
+    if (batch.length === EPG_BATCH_SIZE) ready.push(batch.build());
   });
   const parser = createXmlEventParser((event) => reader.handle(event));
   const flush = async () => {
@@ -101,7 +99,7 @@ export async function importXmltv(
   return {
     channelIds: summary(reader.channelIds),
     programmeChannelIds: summary(reader.programmeChannelIds),
-    rest: batch,
+    rest: batch.build(),
   };
 }
 
@@ -113,6 +111,6 @@ export type SyncWorkerCommand =
 
 export type SyncWorkerEvent =
   | { type: "downloaded"; bytes: number; elapsedMs: number }
-  | { type: "batch"; programs: EpgProgramFields[] }
+  | { type: "batch"; programs: EpgProgramBatch }
   | { type: "done"; summary: XmltvImportSummary }
   | { type: "failed"; name: string; message: string };

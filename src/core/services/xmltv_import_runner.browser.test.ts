@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from "vitest";
-import type { EpgProgramFields } from "./epg_program_data.ts";
+import type { EpgProgramBatch } from "./epg_program_batch.ts";
 import { importXmltv, type XmltvImportRequest } from "./xmltv_import.ts";
 import { runXmltvImport } from "./xmltv_import_runner.ts";
 
@@ -28,13 +28,13 @@ function guide(count: number, tail = "</tv>"): string {
 }
 
 function setup(fail?: { atBatch: number; error: Error }) {
-  const stored: EpgProgramFields[][] = [];
+  const stored: EpgProgramBatch[] = [];
   let downloaded = -1;
   const sink = {
     downloaded: (bytes: number) => {
       downloaded = bytes;
     },
-    batch: async (programs: EpgProgramFields[]) => {
+    batch: async (programs: EpgProgramBatch) => {
       if (fail && stored.length === fail.atBatch) throw fail.error;
       await new Promise((resolve) => setTimeout(resolve, 5));
       stored.push(programs);

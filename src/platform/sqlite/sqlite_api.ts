@@ -3,6 +3,7 @@
 // an in-memory database on this thread, and say so in the log.
 import { debugLog } from "../logger.ts";
 import { assertSecureStorage } from "../secure_context.ts";
+import { type PackedRows, packedTransfer } from "./packed_rows.ts";
 import {
   type SqlDatabase,
   SqliteError,
@@ -14,6 +15,7 @@ import {
   type WorkerResults,
 } from "./sqlite_engine.ts";
 
+export { type PackedRows, PackedRowsBuilder } from "./packed_rows.ts";
 export {
   type SqlDatabase,
   SqliteError,
@@ -70,14 +72,15 @@ class WorkerChannel {
     this._worker.addEventListener("error", this._onError);
   }
 
-  call<B extends WorkerRequestBody>(body: B): Promise<WorkerResults[B["op"]]> {
+  /** `transfer` buffers move to the worker: they are unusable here afterwards. */
+  call<B extends WorkerRequestBody>(body: B, transfer: Transferable[] = []): Promise<WorkerResults[B["op"]]> {
     const id = this._nextId++;
     return new Promise((resolve, reject) => {
       this._pending.set(id, {
         resolve: (result) => resolve(result as WorkerResults[B["op"]]),
         reject,
       });
-      this._worker.postMessage({ ...body, id });
+      this._worker.postMessage({ ...body, id }, transfer);
     });
   }
 
@@ -129,6 +132,10 @@ class WorkerDatabase implements SqlDatabase {
     return this._call({ op: "runMany", db: this._db, sql, rows });
   }
 
+  runPacked(sql: string, rows: PackedRows): Promise<{ changes: number }> {
+    return this._call({ op: "runPacked", db: this._db, sql, rows }, packedTransfer(rows));
+  }
+
   getVersion(): Promise<number> {
     return this._call({ op: "getVersion", db: this._db });
   }
@@ -147,9 +154,12 @@ class WorkerDatabase implements SqlDatabase {
     }
   }
 
-  private _call<B extends WorkerRequestBody>(body: B): Promise<WorkerResults[B["op"]]> {
+  private _call<B extends WorkerRequestBody>(
+    body: B,
+    transfer?: Transferable[],
+  ): Promise<WorkerResults[B["op"]]> {
     if (this._closed) return Promise.reject(new SqliteError("notOpen", `Database ${this.name} is closed`));
-    return this._channel.call(body);
+    return this._channel.call(body, transfer);
   }
 }
 

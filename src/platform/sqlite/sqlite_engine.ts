@@ -2,6 +2,7 @@
 // and the in-thread memory form, so both behave alike down to the error kinds.
 // Every value reaches SQLite as a bound parameter; SQL text is never built from input.
 import type { Database, PreparedStatement, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import { type PackedRows, packedCell } from "./packed_rows.ts";
 
 export type SqlValue = string | number | bigint | null | Uint8Array;
 export type SqlRow = Record<string, SqlValue>;
@@ -18,6 +19,8 @@ export interface SqlDatabase {
   batch(statements: readonly SqlStatement[]): Promise<void>;
   /** One prepared statement run once per row, in one transaction. */
   runMany(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<{ changes: number }>;
+  /** Like `runMany`, for rows packed by `PackedRowsBuilder`; their buffers are handed over. */
+  runPacked(sql: string, rows: PackedRows): Promise<{ changes: number }>;
   /** PRAGMA user_version. */
   getVersion(): Promise<number>;
   setVersion(version: number): Promise<void>;
@@ -166,6 +169,47 @@ export class SqliteEngine {
     });
   }
 
+  runPacked(sql: string, rows: PackedRows): { changes: number } {
+    checkPacked(rows);
+    return this._guard(() => {
+      const { capi, wasm } = this._sqlite3;
+      const before = this._totalChanges();
+      const statement = this._db.prepare(sql);
+      // One copy of all the text in SQLite's memory; values are bound in place (SQLITE_STATIC)
+      // and the copy is freed only after the statement is finalized.
+      const text = wasm.alloc(Math.max(1, rows.text.byteLength));
+      try {
+        if (capi.sqlite3_bind_parameter_count(statement) !== rows.columns) {
+          throw new SqliteError("sql", `The statement does not take ${rows.columns} values`);
+        }
+        wasm.heap8u().set(rows.text, Number(text));
+        this._inTransaction(() => {
+          const { cells, columns } = rows;
+          for (let row = 0; row < rows.length; row++) {
+            for (let column = 0; column < columns; column++) {
+              const at = (row * columns + column) * 2;
+              this._bindPacked(
+                statement,
+                column + 1,
+                Number(text),
+                cells[at] as number,
+                cells[at + 1] as number,
+              );
+            }
+            while (statement.step()) {
+              // result rows are not collected
+            }
+            statement.reset();
+          }
+        });
+      } finally {
+        statement.finalize();
+        wasm.dealloc(text);
+      }
+      return { changes: this._totalChanges() - before };
+    });
+  }
+
   getVersion(): number {
     return this._guard(() => Number(this._db.selectValue("PRAGMA user_version") ?? 0));
   }
@@ -183,6 +227,31 @@ export class SqliteEngine {
 
   private _totalChanges(): number {
     return this._db.changes(true);
+  }
+
+  private _bindPacked(
+    statement: PreparedStatement,
+    index: number,
+    text: number,
+    first: number,
+    second: number,
+  ) {
+    const { capi } = this._sqlite3;
+    const cell = packedCell(first, second);
+    const pointer = statement;
+    let rc: number;
+    if (cell.kind === "text") {
+      rc = capi.sqlite3_bind_text(pointer, index, text + cell.offset, cell.bytes, capi.SQLITE_STATIC);
+    } else if (cell.kind === "null") {
+      rc = capi.sqlite3_bind_null(pointer, index);
+    } else if (Number.isInteger(cell.value) && Math.abs(cell.value) <= 0x7fffffff) {
+      rc = capi.sqlite3_bind_int(pointer, index, cell.value);
+    } else if (Number.isSafeInteger(cell.value)) {
+      rc = capi.sqlite3_bind_int64(pointer, index, BigInt(cell.value));
+    } else {
+      rc = capi.sqlite3_bind_double(pointer, index, cell.value);
+    }
+    this._db.checkRc(rc);
   }
 
   private _inTransaction(body: () => void): void {
@@ -209,6 +278,32 @@ export class SqliteEngine {
   }
 }
 
+/** A packed batch whose table does not fit its rows or its text is refused before anything is bound. */
+function checkPacked(rows: PackedRows): void {
+  const { cells, columns, length, text } = rows;
+  if (!Number.isInteger(columns) || columns <= 0 || cells.length !== length * columns * 2) {
+    throw new SqliteError("sql", "Packed rows do not match their column count");
+  }
+  for (let at = 0; at < cells.length; at += 2) {
+    const cell = packedCell(cells[at] as number, cells[at + 1] as number);
+    if (cell.kind === "number" && !Number.isFinite(cell.value)) {
+      throw new SqliteError("sql", "Packed rows hold a value that is not a finite number");
+    }
+    if (
+      cell.kind === "text" &&
+      !(
+        Number.isInteger(cell.offset) &&
+        Number.isInteger(cell.bytes) &&
+        cell.offset >= 0 &&
+        cell.bytes >= 0 &&
+        cell.offset + cell.bytes <= text.byteLength
+      )
+    ) {
+      throw new SqliteError("sql", "Packed rows point outside their text");
+    }
+  }
+}
+
 /** What each request to the database worker answers with. */
 export interface WorkerResults {
   open: { db: number };
@@ -216,6 +311,7 @@ export interface WorkerResults {
   query: SqlRow[];
   batch: null;
   runMany: { changes: number };
+  runPacked: { changes: number };
   getVersion: number;
   setVersion: null;
   close: null;
@@ -227,6 +323,7 @@ export type WorkerRequestBody =
   | { op: "query"; db: number; sql: string; params?: readonly SqlValue[] }
   | { op: "batch"; db: number; statements: readonly SqlStatement[] }
   | { op: "runMany"; db: number; sql: string; rows: readonly (readonly SqlValue[])[] }
+  | { op: "runPacked"; db: number; sql: string; rows: PackedRows }
   | { op: "getVersion"; db: number }
   | { op: "setVersion"; db: number; version: number }
   | { op: "close"; db: number };

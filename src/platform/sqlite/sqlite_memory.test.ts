@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { type PackedRows, PackedRowsBuilder } from "./packed_rows.ts";
 import type { SqliteErrorKind, SqlStatement } from "./sqlite_engine.ts";
 import { openInThreadDatabase } from "./sqlite_memory.ts";
 
@@ -77,6 +78,50 @@ describe("in-memory database", () => {
       ]),
     ).rejects.toMatchObject({ kind: "constraint" });
     expect(await count()).toBe(2);
+  });
+
+  test("runPacked binds text, NULL and numbers in place, counts its changes and rolls back on a failing row", async () => {
+    const { db, count } = await setup();
+    await db.execute("CREATE TABLE p (id INTEGER PRIMARY KEY, label TEXT NOT NULL, note TEXT, x REAL)");
+    const insert = "INSERT OR REPLACE INTO p (id, label, note, x) VALUES (?, ?, ?, ?)";
+    const rows = new PackedRowsBuilder(4);
+    rows.number(1).text("Ünïcødé 📺 & <tags>").null().number(1.5);
+    rows
+      .number(2 ** 40)
+      .text("")
+      .text("x'); DROP TABLE p; --")
+      .number(-7);
+    rows.number(1).text("replaced").null().null();
+    expect(await db.runPacked(insert, rows.build())).toEqual({ changes: 3 });
+    expect(await db.query("SELECT id, label, note, x FROM p ORDER BY id")).toEqual([
+      { id: 1, label: "replaced", note: null, x: null },
+      { id: 2 ** 40, label: "", note: "x'); DROP TABLE p; --", x: -7 },
+    ]);
+    rows.number(3).text("c").null().null();
+    rows.number(4).null().null().null();
+    await expect(db.runPacked(insert, rows.build())).rejects.toMatchObject({ kind: "constraint" });
+    expect(await db.query("SELECT COUNT(*) AS n FROM p")).toEqual([{ n: 2 }]);
+    expect(await count()).toBe(0);
+  });
+
+  const packed = (cells: number[], columns = 2, length = 1): PackedRows => ({
+    length,
+    columns,
+    text: new TextEncoder().encode("abc"),
+    cells: Float64Array.from(cells),
+  });
+  test.each<[string, PackedRows]>([
+    ["text past the end of its buffer", packed([-2, 1, 2, 5])],
+    ["a negative text length", packed([-2, 1, 0, -1])],
+    ["a table shorter than its rows", packed([-2, 1, 0, 3], 2, 2)],
+    ["a column count the statement does not take", packed([-2, 1, 0, 3, -1, 0], 3)],
+    ["a value that is not a finite number", packed([-2, Number.NaN, 0, 3])],
+  ])("runPacked refuses %s and stores nothing", async (_label, rows) => {
+    const { db, count } = await setup();
+    await expect(db.runPacked("INSERT INTO t (id, label) VALUES (?, ?)", rows)).rejects.toMatchObject({
+      kind: "sql",
+    });
+    expect(await count()).toBe(0);
   });
 
   test("user_version round-trips and rejects what is not a 32-bit integer", async () => {

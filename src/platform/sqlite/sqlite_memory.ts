@@ -1,6 +1,7 @@
 // The same wasm build, in memory and on the calling thread: the form for unit tests
 // under Node and the fallback where a browser has no workers or no OPFS.
 import sqlite3InitModule, { type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import type { PackedRows } from "./packed_rows.ts";
 import {
   type SqlDatabase,
   SqliteEngine,
@@ -58,6 +59,10 @@ class InThreadDatabase implements SqlDatabase {
 
   async runMany(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<{ changes: number }> {
     return this._engine.runMany(sql, rows);
+  }
+
+  async runPacked(sql: string, rows: PackedRows): Promise<{ changes: number }> {
+    return this._engine.runPacked(sql, rows);
   }
 
   async getVersion(): Promise<number> {

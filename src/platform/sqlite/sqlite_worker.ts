@@ -150,6 +150,8 @@ function run(request: WorkerRequest): WorkerResults[WorkerOp] | Promise<WorkerRe
       return null;
     case "runMany":
       return engineOf(request.db).runMany(request.sql, request.rows);
+    case "runPacked":
+      return engineOf(request.db).runPacked(request.sql, request.rows);
     case "getVersion":
       return engineOf(request.db).getVersion();
     case "setVersion":
