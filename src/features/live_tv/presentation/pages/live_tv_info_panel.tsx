@@ -17,7 +17,6 @@ export const InfoPanel = memo(function InfoPanel({ channel }: { channel: Channel
         flex: "0 0 auto",
         display: "flex",
         alignItems: "center",
-        gap: 8,
         background: C.surface.withOpacity(0.95).toCss(),
         borderTop: `1px solid ${Color.white.withOpacity(0.1).toCss()}`,
         // Clear of the system's insets at the sides and the bottom.
@@ -37,7 +36,7 @@ export const InfoPanel = memo(function InfoPanel({ channel }: { channel: Channel
       >
         {channel.number}
       </span>
-      <div style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column" }}>
+      <div style={{ flex: "1 1 auto", minWidth: 0, marginLeft: 8, display: "flex", flexDirection: "column" }}>
         <span style={{ ...ONE_LINE, fontSize: 16, fontWeight: 600, color: C.textPrimary.toCss() }}>
           {channel.name}
         </span>
@@ -54,6 +53,7 @@ export const InfoPanel = memo(function InfoPanel({ channel }: { channel: Channel
           background: C.accent.withOpacity(0.2).toCss(),
           borderRadius: 8,
           padding: "3px 8px",
+          marginRight: 8,
           whiteSpace: "nowrap",
         }}
       >

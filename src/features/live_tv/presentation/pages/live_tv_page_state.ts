@@ -13,7 +13,12 @@ import type { Unsubscribe } from "../../../../core/streams.ts";
 import { debugLog, maskSecrets } from "../../../../platform/logger.ts";
 import { usePageRoute, useRouter } from "../../../../ui/navigation/router_view.tsx";
 import type { ChannelData, PlayerExtra } from "../../domain/channel_data.ts";
-import { ALL_CATEGORY, FAVORITES_CATEGORY, filterChannels } from "../../domain/channel_filter.ts";
+import {
+  ALL_CATEGORY,
+  FAVORITES_CATEGORY,
+  filterChannels,
+  searchQueryOf,
+} from "../../domain/channel_filter.ts";
 import { ChannelSortMode } from "../../domain/channel_sort_mode.ts";
 import { channelForDigits, DIGIT_ENTRY_MS } from "../../domain/digit_entry.ts";
 import { buildLiveLists, type LiveLists } from "../../domain/live_channel_lists.ts";
@@ -212,15 +217,17 @@ export function useLiveTvPageState(): LiveTvPageState {
   // Only the Favorites chip reads the favourites; their ids are part of the memo key.
   const favoritesKey =
     _selectedCategory === FAVORITES_CATEGORY ? FavoritesService.instance.favoriteIds.join(",") : "";
+  // Keyed on the query, not the raw text: a typed space filters nothing new.
+  const query = searchQueryOf(_searchText);
   const _filteredChannels = useMemo(
     () =>
       filterChannels(lists.channels, {
         category: _selectedCategory,
-        searchText: _searchText,
+        searchText: query,
         sortMode: _sortMode,
         favoriteIds: new Set(favoritesKey === "" ? [] : favoritesKey.split(",").map(Number)),
       }),
-    [lists.channels, _selectedCategory, _searchText, _sortMode, favoritesKey],
+    [lists.channels, _selectedCategory, query, _sortMode, favoritesKey],
   );
 
   return {

@@ -27,6 +27,9 @@ export interface SearchOverlayProps {
   onChosen: (channel: ChannelData) => void;
 }
 
+// The hint's colour has no inline style.
+const FIELD_RULES = `[data-widget="_SearchField"]::placeholder { color: ${C.textMuted.toCss()}; opacity: 1; }`;
+
 const HINT_STYLE = {
   margin: 0,
   padding: 16,
@@ -278,6 +281,7 @@ export function SearchOverlay({
           }}
         >
           <Icon name="search" size={20} color={C.textMuted} />
+          <style>{FIELD_RULES}</style>
           <input
             ref={fieldRef}
             type="text"

@@ -2,6 +2,7 @@
 // bar, and the LIVE badge. It raises itself while it holds focus or the pointer.
 import { type KeyboardEvent, memo, type Ref, useState } from "react";
 import { GlassTheme } from "../../../../core/theme/glass_theme.ts";
+import { networkImage } from "../../../../platform/images.ts";
 import { decorationToCss } from "../../../../ui/theme/decoration_css.ts";
 import { Icon } from "../../../../ui/widgets/icon.tsx";
 import type { ChannelData } from "../../domain/channel_data.ts";
@@ -50,10 +51,8 @@ function LogoBox({ url }: { url: string | null | undefined }) {
       {state !== "loaded" && <Icon name="tv" size={16} color={C.textSecondary} />}
       {showImage && (
         <img
-          src={url}
+          {...networkImage(url)}
           alt=""
-          loading="lazy"
-          decoding="async"
           onLoad={() => setState("loaded")}
           onError={() => setState("failed")}
           style={{

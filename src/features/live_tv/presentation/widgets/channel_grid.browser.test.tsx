@@ -2,6 +2,7 @@ import { useState } from "react";
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, expect, test } from "vitest";
+import { type HostConfig, setHostConfigForTests } from "../../../../platform/host_config.ts";
 import { type ChannelData, makeChannelData } from "../../domain/channel_data.ts";
 import { ChannelGrid } from "./channel_grid.tsx";
 
@@ -15,6 +16,7 @@ afterEach(() => {
   root?.unmount();
   host?.remove();
   root = null;
+  setHostConfigForTests(null);
 });
 
 const channels = (count: number, first = 1): ChannelData[] =>
@@ -152,4 +154,20 @@ test.each([
 test("an empty list shows no focusable card", () => {
   const { grid } = setup([]);
   expect(grid.querySelectorAll("[tabindex]").length).toBe(0);
+});
+
+// Nothing listens on the discard port, so the logo fails to load either way.
+const LOGO = "http://127.0.0.1:9/logo.png";
+
+test.each<[string, HostConfig, string]>([
+  ["without a relay", {}, LOGO],
+  ["through the host's relay", { relay: "/relay" }, `${location.origin}/relay/http/127.0.0.1:9/logo.png`],
+])("a logo is loaded %s; when it fails the placeholder box shows", async (_label, config, src) => {
+  setHostConfigForTests(config);
+  const [first] = channels(1);
+  const { card } = setup([makeChannelData({ ...(first as ChannelData), logoUrl: LOGO })]);
+  const logo = () => card(0)?.querySelector('[data-widget="_ChannelLogo"]');
+  expect(logo()?.querySelector("img")?.getAttribute("src")).toBe(src);
+  await expect.poll(() => logo()?.querySelector("img")).toBeNull();
+  expect(logo()?.textContent).toBe("tv");
 });
