@@ -1,7 +1,9 @@
 // The documents-folder files store: the Origin Private File System where the browser has
 // it, else one IndexedDB object store keyed by path. Paths are relative and checked, so
 // no caller can reach outside the store.
+
 import { DatabaseConnection, requestResult, transactionDone } from "./indexed_db.ts";
+import { debugLog } from "./logger.ts";
 import { assertSecureStorage } from "./secure_context.ts";
 
 export interface FilesStore {
@@ -128,7 +130,7 @@ class OpfsFilesStore implements FilesStore {
       }
       await writable.close();
     } catch (error) {
-      if (created) await dir.removeEntry(name).catch(() => {});
+      if (created) await removeCreatedFile(dir, name);
       throw error;
     }
   }
@@ -245,4 +247,24 @@ export function createMemoryFilesStore(): FilesStore {
 
 export function setFilesStoreForTests(s: FilesStore | null): void {
   override = s;
+}
+
+/**
+ * Removes a file that a failed first write created. The aborted writable may still
+ * hold the file for a moment, so a refused removal is tried again before it is logged.
+ */
+async function removeCreatedFile(dir: FileSystemDirectoryHandle, name: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await dir.removeEntry(name);
+      return;
+    } catch (error) {
+      if (isDomError(error, "NotFoundError")) return;
+      if (attempt >= 5) {
+        debugLog(`FilesStore: could not remove the partly written ${name}: ${String(error)}`);
+        return;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 25 * attempt));
+    }
+  }
 }
