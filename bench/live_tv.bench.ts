@@ -2,15 +2,9 @@
 // to "/live" to the first painted card, and the longest main-thread work while moving
 // focus through the grid. Target: the 50,000-channel figures at most 1.5 times the
 // 500-channel ones (the cost does not grow with the list). Figures only, no verdict.
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { chromium } from "playwright-core";
-import { build, preview } from "vite";
-import { CHROMIUM_ARGS, findChromium } from "../tools/chromium_path.ts";
 import { startSampleProvider } from "../tools/sample_provider/server.ts";
 import type { LiveTvRound } from "./live_tv_page/main.tsx";
+import { launchChromium, serveBuiltPages } from "./support/built_pages.ts";
 
 const SIZES = [500, 50_000] as const;
 const ROUNDS = 5;
@@ -29,37 +23,13 @@ const FIGURES: readonly [keyof LiveTvRound, string][] = [
 ];
 
 export async function run(): Promise<void> {
-  const root = fileURLToPath(new URL("..", import.meta.url));
-  const outDir = await mkdtemp(join(tmpdir(), "molen-live-tv-bench-"));
-  // A production build: development React would weigh on every figure.
-  await build({
-    root,
-    logLevel: "error",
-    build: {
-      outDir,
-      emptyOutDir: true,
-      sourcemap: false,
-      rollupOptions: { input: { live: join(root, "bench/live_tv_page/index.html") } },
-    },
-  });
+  const pages = await serveBuiltPages("molen-live-tv-bench-", { live: "bench/live_tv_page/index.html" });
   const provider = await startSampleProvider({ channels: 50_000, movies: 0, series: 0, programmes: 0 });
-  const vite = await preview({
-    root,
-    logLevel: "error",
-    build: { outDir },
-    preview: { host: "127.0.0.1", port: 0 },
-  });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: CHROMIUM_ARGS,
-    headless: true,
-  });
+  const browser = await launchChromium();
   try {
-    const base = vite.resolvedUrls?.local[0];
-    if (!base) throw new Error("the page server has no address");
     const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
     page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
-    await page.goto(new URL("/bench/live_tv_page/index.html", base).href);
+    await page.goto(new URL("/bench/live_tv_page/index.html", pages.base).href);
     await page.waitForSelector("body[data-ready]", { state: "attached" });
     const { username, password } = provider.credentials;
     const figures = await page.evaluate(
@@ -87,8 +57,7 @@ export async function run(): Promise<void> {
     }
   } finally {
     await browser.close();
-    await vite.close();
+    await pages.close();
     await provider.close();
-    await rm(outDir, { recursive: true, force: true });
   }
 }

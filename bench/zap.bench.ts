@@ -2,14 +2,9 @@
 // player (router, shell and all) on the sample provider, next to a bare page that puts
 // the same URL on a fresh <video> with the same engine. Target: at most 1.3 times the
 // bare page. Both engines a live channel can take here are measured.
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { type Browser, chromium, type Page } from "playwright-core";
-import { build, preview } from "vite";
-import { CHROMIUM_ARGS, findChromium } from "../tools/chromium_path.ts";
+import type { Browser, Page } from "playwright-core";
 import { type SampleProvider, startSampleProvider } from "../tools/sample_provider/server.ts";
+import { launchChromium, serveBuiltPages } from "./support/built_pages.ts";
 import type { BareEngine } from "./zap_page/main.ts";
 
 const ROUNDS = 4;
@@ -115,36 +110,16 @@ async function measure(player: Side, bare: Side): Promise<{ player: number[]; ba
 }
 
 export async function run(): Promise<void> {
-  const root = fileURLToPath(new URL("..", import.meta.url));
-  const outDir = await mkdtemp(join(tmpdir(), "molen-zap-bench-"));
   // Both pages as production builds: development React would weigh on the player alone.
-  await build({
-    root,
-    logLevel: "error",
-    build: {
-      outDir,
-      emptyOutDir: true,
-      sourcemap: false,
-      rollupOptions: {
-        input: {
-          player: join(root, "e2e/fixtures/player_page.html"),
-          bare: join(root, "bench/zap_page/index.html"),
-        },
-      },
-    },
+  const pages = await serveBuiltPages("molen-zap-bench-", {
+    player: "e2e/fixtures/player_page.html",
+    bare: "bench/zap_page/index.html",
   });
   const provider = await startSampleProvider({ channels: 200 });
-  const vite = await preview({
-    root,
-    logLevel: "error",
-    build: { outDir },
-    preview: { host: "127.0.0.1", port: 0 },
-  });
   let browser: Browser | null = null;
   try {
-    const base = vite.resolvedUrls?.local[0];
-    if (!base) throw new Error("the page server has no address");
-    browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
+    const base = pages.base;
+    browser = await launchChromium();
     const nativeHls = await (async () => {
       const page = await browser.newPage();
       const answer = await page.evaluate(() =>
@@ -177,8 +152,7 @@ export async function run(): Promise<void> {
     }
   } finally {
     await browser?.close();
-    await vite.close();
+    await pages.close();
     await provider.close();
-    await rm(outDir, { recursive: true, force: true });
   }
 }

@@ -1,13 +1,9 @@
 // The whole application in Chromium: the real start-up against the local sign-in
 // stand-in and the sample provider, the signed-in redirect and the TV shell.
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
-import { STANDIN_OPTIONS, storedUserKey } from "../src/platform/auth_settings.ts";
-import { type AuthStandin, startAuthStandin } from "../tools/auth_standin/server.ts";
-import { CHROMIUM_ARGS, findChromium } from "../tools/chromium_path.ts";
-import { type Host, startHost } from "../tools/host/server.ts";
-import { type SampleProvider, startSampleProvider } from "../tools/sample_provider/server.ts";
-import { buildOnce, removeBuild } from "./support/build_once.ts";
+import { type AppServers, startAppServers, storeDemoSession, whenStarted } from "./support/app_servers.ts";
+import { launchChromium, loopbackContext } from "./support/chromium.ts";
 
 const SERVICES = [
   "IptvService",
@@ -22,21 +18,15 @@ const INIT_LINES = [
   "[INIT] Firebase OK",
   ...SERVICES.flatMap((name) => [`[INIT] Starting ${name}...`, `[INIT] ${name} OK`]),
 ];
-const LOOPBACK = new Set(["127.0.0.1", "localhost", "[::1]"]);
 
-let standin: AuthStandin;
-let provider: SampleProvider;
-let host: Host;
+let servers: AppServers;
 let browser: Browser;
 const contexts: BrowserContext[] = [];
 const offLoopback: string[] = [];
 
 beforeAll(async () => {
-  const distDir = await buildOnce();
-  standin = await startAuthStandin({ port: 0 });
-  provider = await startSampleProvider({ port: 0 });
-  host = await startHost({ distDir, authEmulatorUrl: standin.url, protectedPorts: [standin.port] });
-  browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
+  servers = await startAppServers();
+  browser = await launchChromium();
 });
 
 afterEach(async () => {
@@ -46,10 +36,7 @@ afterEach(async () => {
 
 afterAll(async () => {
   await browser?.close();
-  await host?.close();
-  await provider?.close();
-  await standin?.close();
-  await removeBuild();
+  await servers?.close();
 });
 
 interface App {
@@ -59,38 +46,14 @@ interface App {
   location(): Promise<string>;
 }
 
-/** An ID token of the demo account, from the stand-in's own sign-in endpoint. */
-async function demoIdToken(): Promise<string> {
-  const url = `${standin.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=${STANDIN_OPTIONS.apiKey}`;
-  const answer = await fetch(url, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ ...standin.demo, returnSecureToken: true }),
-  });
-  const { idToken } = (await answer.json()) as { idToken?: string };
-  if (!idToken) throw new Error("the stand-in gave no ID token");
-  return idToken;
-}
-
-async function whenStarted(page: Page): Promise<void> {
-  await page.waitForSelector('[data-widget="RouterView"]', { timeout: 30_000 });
-}
-
 /**
  * A fresh profile opened at `path`. Signed in: a first start stores the demo account
  * where the sign-in SDK keeps its session, so the start at `path` is a cold start
  * that must restore it before the first location is chosen.
  */
 async function openApp(path: string, options: { signedIn: boolean }): Promise<App> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+  const context = await loopbackContext(browser, offLoopback);
   contexts.push(context);
-  await context.route(
-    (url) => !LOOPBACK.has(url.hostname),
-    (route) => {
-      offLoopback.push(route.request().url());
-      return route.abort();
-    },
-  );
   const page = await context.newPage();
   const app: App = {
     page,
@@ -99,16 +62,10 @@ async function openApp(path: string, options: { signedIn: boolean }): Promise<Ap
   };
   page.on("console", (message) => app.lines.push(message.text()));
   if (options.signedIn) {
-    await page.goto(new URL("/auth", host.url).href);
-    await whenStarted(page);
-    const token = await demoIdToken();
-    await page.evaluate(
-      ([key, value]) => localStorage.setItem(key ?? "", value ?? ""),
-      [storedUserKey(STANDIN_OPTIONS.apiKey), JSON.stringify(token)],
-    );
+    await storeDemoSession(page, servers);
     app.lines.length = 0;
   }
-  await page.goto(new URL(path, host.url).href);
+  await page.goto(new URL(path, servers.host.url).href);
   await whenStarted(page);
   return app;
 }

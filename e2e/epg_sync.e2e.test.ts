@@ -1,68 +1,30 @@
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { type BrowserContext, chromium, type Page } from "playwright-core";
-import { createServer, type Plugin, type ViteDevServer } from "vite";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { CHROMIUM_ARGS, findChromium } from "../tools/chromium_path.ts";
-import { createRelay } from "../tools/host/relay.ts";
 import { type SampleProvider, startSampleProvider } from "../tools/sample_provider/server.ts";
 import type { EpgSyncFixture } from "./fixtures/epg_sync_page.ts";
+import { launchPersistentProfile, type PersistentProfile } from "./support/chromium.ts";
+import { type FixtureServer, startFixtureServer } from "./support/fixture_server.ts";
 
-const root = fileURLToPath(new URL("..", import.meta.url));
 const relayLog: string[] = [];
-let vitePort = 0;
-let server: ViteDevServer;
+let server: FixtureServer;
 let provider: SampleProvider;
-let context: BrowserContext;
+let profile: PersistentProfile;
 let page: Page;
-let profile: string;
 let pageUrl: string;
-
-/** The host's provider relay, served beside the fixture page. */
-function relayPlugin(): Plugin {
-  const relay = createRelay({
-    prefix: "/relay",
-    log: (line) => relayLog.push(line),
-    protectedPorts: () => [vitePort],
-  });
-  return {
-    name: "provider-relay",
-    configureServer(dev) {
-      dev.middlewares.use((req, res, next) => (req.url?.startsWith("/relay/") ? relay(req, res) : next()));
-    },
-  };
-}
 
 beforeAll(async () => {
   provider = await startSampleProvider({ channels: 20, programmes: 2500 });
-  server = await createServer({
-    root,
-    logLevel: "error",
-    plugins: [relayPlugin()],
-    server: { host: "127.0.0.1", port: 0, strictPort: true, hmr: false },
-  });
-  await server.listen();
-  const address = server.httpServer?.address();
-  if (!address || typeof address === "string") throw new Error("The dev server listens on no port");
-  vitePort = address.port;
-  pageUrl = `http://127.0.0.1:${vitePort}/e2e/fixtures/epg_sync_page.html`;
-  profile = await mkdtemp(join(tmpdir(), "molen-epg-e2e-"));
-  context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    args: CHROMIUM_ARGS,
-    headless: true,
-  });
+  server = await startFixtureServer({ relayLog });
+  pageUrl = server.url("e2e/fixtures/epg_sync_page.html");
+  profile = await launchPersistentProfile("molen-epg-e2e-");
   // One page throughout: a closed tab lets go of the database only a moment later.
-  page = await context.newPage();
+  page = await profile.context.newPage();
 });
 
 afterAll(async () => {
-  await context?.close();
+  await profile?.close();
   await server?.close();
   await provider?.close();
-  if (profile) await rm(profile, { recursive: true, force: true });
 });
 
 async function whenReady(): Promise<void> {

@@ -2,7 +2,7 @@
 // (arrows move, Enter is OK, Escape is Back), against the sign-in stand-in and the
 // sample provider on 127.0.0.1. The expected orders and matches are worked out here
 // from the provider's own list.
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { JsonValue } from "../src/core/services/json_value.ts";
 import {
@@ -12,20 +12,15 @@ import {
 } from "../src/features/live_tv/domain/channel_filter.ts";
 import type { ChannelSortMode } from "../src/features/live_tv/domain/channel_sort_mode.ts";
 import { buildLiveLists, type LiveLists } from "../src/features/live_tv/domain/live_channel_lists.ts";
-import { STANDIN_OPTIONS, storedUserKey } from "../src/platform/auth_settings.ts";
-import { type AuthStandin, startAuthStandin } from "../tools/auth_standin/server.ts";
-import { CHROMIUM_ARGS, findChromium } from "../tools/chromium_path.ts";
-import { type Host, startHost } from "../tools/host/server.ts";
 import { type SampleProvider, startSampleProvider } from "../tools/sample_provider/server.ts";
-import { buildOnce, removeBuild } from "./support/build_once.ts";
+import { type AppServers, startAppServers, storeDemoSession, whenStarted } from "./support/app_servers.ts";
+import { launchChromium, loopbackContext } from "./support/chromium.ts";
 
 const CHANNELS = 600;
-const LOOPBACK = new Set(["127.0.0.1", "localhost", "[::1]"]);
 const LIVE = '[data-layer="/live"]';
 
-let standin: AuthStandin;
+let servers: AppServers;
 let provider: SampleProvider;
-let host: Host;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
@@ -38,19 +33,7 @@ async function providerList(action: string): Promise<JsonValue[]> {
   return (await (await fetch(`${provider.url}/player_api.php?${query}`)).json()) as JsonValue[];
 }
 
-async function demoIdToken(): Promise<string> {
-  const url = `${standin.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=${STANDIN_OPTIONS.apiKey}`;
-  const answer = await fetch(url, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ ...standin.demo, returnSecureToken: true }),
-  });
-  const { idToken } = (await answer.json()) as { idToken?: string };
-  if (!idToken) throw new Error("the stand-in gave no ID token");
-  return idToken;
-}
-
-const started = () => page.waitForSelector('[data-widget="RouterView"]', { timeout: 30_000 });
+const started = () => whenStarted(page);
 const pathOf = () => page.evaluate(() => window.location.pathname);
 const atLocation = (path: string) =>
   page.waitForFunction((p) => window.location.pathname === p, path, { timeout: 20_000 });
@@ -94,14 +77,8 @@ async function enterText(label: string, text: string): Promise<void> {
 
 /** Signs in with the stand-in's demo account and connects the sample provider from "/login". */
 async function signInAndConnect(): Promise<void> {
-  await page.goto(new URL("/auth", host.url).href);
-  await started();
-  const token = await demoIdToken();
-  await page.evaluate(
-    ([key, value]) => localStorage.setItem(key ?? "", value ?? ""),
-    [storedUserKey(STANDIN_OPTIONS.apiKey), JSON.stringify(token)],
-  );
-  await page.goto(new URL("/login", host.url).href);
+  await storeDemoSession(page, servers);
+  await page.goto(new URL("/login", servers.host.url).href);
   await started();
   await page.waitForSelector('[data-focus-label="glass_outer_Proxy URL"]', { timeout: 15_000 });
   await enterText("Proxy URL", provider.url);
@@ -117,7 +94,7 @@ const title = () => page.locator(`${LIVE} h1`).innerText({ timeout: 20_000 });
 
 /** A fresh "/live" with focus on its first chip. */
 async function openLive(): Promise<void> {
-  await page.goto(new URL("/live", host.url).href);
+  await page.goto(new URL("/live", servers.host.url).href);
   await started();
   await expect.poll(title, { timeout: 20_000 }).toMatch(/^Live TV \(\d+ channels\)$/);
   await expect.poll(async () => (await focused()).widget, { timeout: 10_000 }).toBe("_CategoryChip");
@@ -178,20 +155,12 @@ async function openSearch(): Promise<void> {
 }
 
 beforeAll(async () => {
-  const distDir = await buildOnce();
-  standin = await startAuthStandin({ port: 0 });
+  // The provider is started here, not with the servers: a test replaces it.
+  servers = await startAppServers([]);
   provider = await startSampleProvider({ port: 0, channels: CHANNELS });
   lists = buildLiveLists(await providerList("get_live_streams"), await providerList("get_live_categories"));
-  host = await startHost({ distDir, authEmulatorUrl: standin.url, protectedPorts: [standin.port] });
-  browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
-  context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
-  await context.route(
-    (url) => !LOOPBACK.has(url.hostname),
-    (route) => {
-      offLoopback.push(route.request().url());
-      return route.abort();
-    },
-  );
+  browser = await launchChromium();
+  context = await loopbackContext(browser, offLoopback);
   page = await context.newPage();
   await signInAndConnect();
 });
@@ -200,10 +169,8 @@ afterAll(async () => {
   expect(offLoopback).toEqual([]);
   await context?.close();
   await browser?.close();
-  await host?.close();
   await provider?.close();
-  await standin?.close();
-  await removeBuild();
+  await servers?.close();
 });
 
 describe("live TV", () => {
@@ -330,7 +297,7 @@ describe("live TV", () => {
     await provider.close();
     provider = await startSampleProvider({ port, channels: CHANNELS + 10, faults: { slowMs: 3_000 } });
     await page.evaluate(() => localStorage.setItem("molen.pref.playlist_cache_ts_liveStreams", "i:0"));
-    await page.goto(new URL("/live", host.url).href);
+    await page.goto(new URL("/live", servers.host.url).href);
     await started();
     await page.waitForSelector(`${LIVE} [data-widget="_ChannelCard"]`, { timeout: 20_000 });
     await page.locator(`${LIVE} [data-widget="_ChannelCard"][data-index="5"]`).focus();

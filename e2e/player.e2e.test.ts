@@ -1,62 +1,31 @@
 // The full-screen player in Chromium against the sample provider, opened by its
 // location inside the real router, shell and theme (e2e/fixtures/player_page.tsx).
-import type { IncomingMessage, ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
-import { fileURLToPath } from "node:url";
-import { type Browser, chromium, type Page } from "playwright-core";
-import { createServer, type Plugin, type ViteDevServer } from "vite";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { CHROMIUM_ARGS, findChromium } from "../tools/chromium_path.ts";
-import { createRelay } from "../tools/host/relay.ts";
 import { type SampleProvider, startSampleProvider } from "../tools/sample_provider/server.ts";
 import type { PlayerFixture } from "./fixtures/player_page.tsx";
+import { launchChromium } from "./support/chromium.ts";
+import { type FixtureServer, startFixtureServer } from "./support/fixture_server.ts";
 
-const root = fileURLToPath(new URL("..", import.meta.url));
 const BROKEN_HLS_CHANNEL = 3;
 const CHANNELS = 120;
 
 let provider: SampleProvider;
-let server: ViteDevServer;
+let server: FixtureServer;
 let browser: Browser;
 let baseUrl: string;
 const relayLog: string[] = [];
 let devPort = 0;
-
-// The host's relay inside the dev server, as `npm start` offers it.
-function relayPlugin(): Plugin {
-  const relay = createRelay({
-    prefix: "/relay",
-    log: (line) => relayLog.push(line),
-    protectedPorts: () => [devPort],
-  });
-  return {
-    name: "molen-test-relay",
-    configureServer(dev) {
-      dev.middlewares.use((req: IncomingMessage, res: ServerResponse, next: () => void) => {
-        if (req.url?.startsWith("/relay/")) relay(req, res);
-        else next();
-      });
-    },
-  };
-}
 
 beforeAll(async () => {
   provider = await startSampleProvider({
     channels: CHANNELS,
     faults: { brokenHlsChannelId: BROKEN_HLS_CHANNEL },
   });
-  server = await createServer({
-    root,
-    logLevel: "error",
-    plugins: [relayPlugin()],
-    server: { host: "127.0.0.1", port: 0, strictPort: true, hmr: false },
-  });
-  await server.listen();
-  const address = server.httpServer?.address() as AddressInfo | null | undefined;
-  if (!address) throw new Error("the dev server listens on no port");
-  devPort = address.port;
-  baseUrl = `http://127.0.0.1:${devPort}/e2e/fixtures/player_page.html`;
-  browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
+  server = await startFixtureServer({ relayLog });
+  devPort = server.port;
+  baseUrl = server.url("e2e/fixtures/player_page.html");
+  browser = await launchChromium();
 });
 
 afterAll(async () => {

@@ -1,12 +1,12 @@
 import { createServer, type Server } from "node:http";
 import { createRequire } from "node:module";
 import type { AddressInfo } from "node:net";
-import { type Browser, chromium, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { CHROMIUM_ARGS, findChromium } from "../tools/chromium_path.ts";
 import { type Host, startHost } from "../tools/host/server.ts";
 import { type SampleProvider, startSampleProvider } from "../tools/sample_provider/server.ts";
 import { buildOnce, removeBuild } from "./support/build_once.ts";
+import { launchChromium } from "./support/chromium.ts";
 
 const HLS_SCRIPT = createRequire(import.meta.url).resolve("hls.js/dist/hls.min.js");
 
@@ -33,7 +33,7 @@ beforeAll(async () => {
   bareAuthority = `127.0.0.1:${(bare.address() as AddressInfo).port}`;
   provider = await startSampleProvider();
   host = await startHost({ distDir, log: (line) => relayLog.push(line) });
-  browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
+  browser = await launchChromium();
   page = await browser.newPage();
 });
 

@@ -5,18 +5,18 @@ import { mkdir } from "node:fs/promises";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
-import { STANDIN_OPTIONS, storedUserKey } from "../src/platform/auth_settings.ts";
-import { type AuthStandin, startAuthStandin } from "../tools/auth_standin/server.ts";
-import { CHROMIUM_ARGS, findChromium } from "../tools/chromium_path.ts";
-import { type Host, startHost } from "../tools/host/server.ts";
-import { type SampleProvider, startSampleProvider } from "../tools/sample_provider/server.ts";
-import { buildOnce, REPO_ROOT, removeBuild } from "./support/build_once.ts";
+import type { AuthStandin } from "../tools/auth_standin/server.ts";
+import type { Host } from "../tools/host/server.ts";
+import type { SampleProvider } from "../tools/sample_provider/server.ts";
+import { type AppServers, startAppServers, storeDemoSession, whenStarted } from "./support/app_servers.ts";
+import { REPO_ROOT } from "./support/build_once.ts";
+import { launchChromium, loopbackContext } from "./support/chromium.ts";
 
 const ARTIFACTS = join(REPO_ROOT, ".tmp", "artifacts");
-const LOOPBACK = new Set(["127.0.0.1", "localhost", "[::1]"]);
 
+let servers: AppServers;
 let standin: AuthStandin;
 let providerA: SampleProvider;
 let providerB: SampleProvider;
@@ -36,14 +36,12 @@ async function unusedPort(): Promise<number> {
 }
 
 beforeAll(async () => {
-  const distDir = await buildOnce();
   await mkdir(ARTIFACTS, { recursive: true });
-  standin = await startAuthStandin({ port: 0 });
-  providerA = await startSampleProvider({ port: 0 });
-  providerB = await startSampleProvider({ port: 0 });
+  servers = await startAppServers([{}, {}]);
+  ({ standin, host } = servers);
+  [providerA, providerB] = servers.providers as [SampleProvider, SampleProvider];
   closedPort = await unusedPort();
-  host = await startHost({ distDir, authEmulatorUrl: standin.url, protectedPorts: [standin.port] });
-  browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
+  browser = await launchChromium();
 });
 
 afterEach(async () => {
@@ -53,55 +51,22 @@ afterEach(async () => {
 
 afterAll(async () => {
   await browser?.close();
-  await host?.close();
-  await providerB?.close();
-  await providerA?.close();
-  await standin?.close();
-  await removeBuild();
+  await servers?.close();
 });
-
-async function demoIdToken(): Promise<string> {
-  const url = `${standin.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=${STANDIN_OPTIONS.apiKey}`;
-  const answer = await fetch(url, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ ...standin.demo, returnSecureToken: true }),
-  });
-  const { idToken } = (await answer.json()) as { idToken?: string };
-  if (!idToken) throw new Error("the stand-in gave no ID token");
-  return idToken;
-}
-
-const started = (page: Page) => page.waitForSelector('[data-widget="RouterView"]', { timeout: 30_000 });
 
 /** A fresh profile at `path`; signed in with the stand-in's demo account when asked. */
 async function openApp(path: string, { signedIn }: { signedIn: boolean }): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+  const context = await loopbackContext(browser, offLoopback);
   contexts.push(context);
-  await context.route(
-    (url) => !LOOPBACK.has(url.hostname),
-    (route) => {
-      offLoopback.push(route.request().url());
-      return route.abort();
-    },
-  );
   const page = await context.newPage();
-  if (signedIn) {
-    await page.goto(new URL("/auth", host.url).href);
-    await started(page);
-    const token = await demoIdToken();
-    await page.evaluate(
-      ([key, value]) => localStorage.setItem(key ?? "", value ?? ""),
-      [storedUserKey(STANDIN_OPTIONS.apiKey), JSON.stringify(token)],
-    );
-  }
+  if (signedIn) await storeDemoSession(page, servers);
   await goTo(page, path);
   return page;
 }
 
 async function goTo(page: Page, path: string): Promise<void> {
   await page.goto(new URL(path, host.url).href);
-  await started(page);
+  await whenStarted(page);
   await page
     .waitForSelector('[data-layer]:not([inert]) [data-screen]:not([data-widget="PlaceholderPage"])', {
       timeout: 10_000,

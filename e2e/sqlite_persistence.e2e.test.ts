@@ -1,41 +1,22 @@
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { type BrowserContext, chromium, type Page } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { CHROMIUM_ARGS, findChromium } from "../tools/chromium_path.ts";
 import type { SqliteFixture } from "./fixtures/sqlite_page.ts";
+import { launchPersistentProfile, type PersistentProfile } from "./support/chromium.ts";
+import { type FixtureServer, startFixtureServer } from "./support/fixture_server.ts";
 
-const root = fileURLToPath(new URL("..", import.meta.url));
-let server: ViteDevServer;
-let context: BrowserContext;
-let profile: string;
+let server: FixtureServer;
+let profile: PersistentProfile;
 let pageUrl: string;
 
 beforeAll(async () => {
-  server = await createServer({
-    root,
-    logLevel: "error",
-    server: { host: "127.0.0.1", port: 0, strictPort: true, hmr: false },
-  });
-  await server.listen();
-  const address = server.httpServer?.address();
-  if (!address || typeof address === "string") throw new Error("The dev server listens on no port");
-  pageUrl = `http://127.0.0.1:${address.port}/e2e/fixtures/sqlite_page.html`;
-  profile = await mkdtemp(join(tmpdir(), "molen-sqlite-e2e-"));
-  context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    args: CHROMIUM_ARGS,
-    headless: true,
-  });
+  server = await startFixtureServer();
+  pageUrl = server.url("e2e/fixtures/sqlite_page.html");
+  profile = await launchPersistentProfile("molen-sqlite-e2e-");
 });
 
 afterAll(async () => {
-  await context?.close();
+  await profile?.close();
   await server?.close();
-  if (profile) await rm(profile, { recursive: true, force: true });
 });
 
 async function whenReady(page: Page): Promise<void> {
@@ -43,7 +24,7 @@ async function whenReady(page: Page): Promise<void> {
 }
 
 async function openFixture(): Promise<Page> {
-  const page = await context.newPage();
+  const page = await profile.context.newPage();
   await page.goto(pageUrl);
   await whenReady(page);
   return page;

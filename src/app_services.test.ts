@@ -12,19 +12,16 @@ import { SettingsService } from "./core/services/settings_service.ts";
 import { ActiveScheme, FontScale, UIScale } from "./core/theme/app_theme.ts";
 import { setAuthBackendForTests } from "./platform/auth_backend.ts";
 import { MemoryAuthBackend } from "./platform/auth_backend_memory.ts";
-import { createMemoryFilesStore, setFilesStoreForTests } from "./platform/files.ts";
 import { addLogSink, resetLoggerForTests } from "./platform/logger.ts";
-import { createMemoryPreferences, setPreferencesForTests } from "./platform/preferences.ts";
-import { createMemorySecureStore, setSecureStoreForTests } from "./platform/secure_store.ts";
+import { createMemoryPreferences } from "./platform/preferences.ts";
 import { openMemoryDatabase, setDatabaseOpenerForTests } from "./platform/sqlite/sqlite_api.ts";
+import { installMemoryStores, removeMemoryStores } from "./test_support/memory_stores.ts";
 
 function setup(stored: Record<string, string | number | boolean>) {
   resetLoggerForTests();
   const lines: string[] = [];
   addLogSink((line) => lines.push(line));
-  setPreferencesForTests(createMemoryPreferences(stored));
-  setSecureStoreForTests(createMemorySecureStore());
-  setFilesStoreForTests(createMemoryFilesStore());
+  installMemoryStores({ preferences: createMemoryPreferences(stored) });
   setDatabaseOpenerForTests((name) => openMemoryDatabase(name));
   setAuthBackendForTests(new MemoryAuthBackend({ startFailure: new Error("no account service here") }));
   for (const service of [
@@ -42,9 +39,7 @@ function setup(stored: Record<string, string | number | boolean>) {
 
 afterEach(() => {
   EpgCacheService.resetForTests();
-  setPreferencesForTests(null);
-  setSecureStoreForTests(null);
-  setFilesStoreForTests(null);
+  removeMemoryStores();
   setDatabaseOpenerForTests(null);
   setAuthBackendForTests(null);
   ActiveScheme.resetForTests();

@@ -1,10 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from "vitest";
 import { type SampleProvider, startSampleProvider } from "../../../tools/sample_provider/server.ts";
-import { createMemoryFilesStore, setFilesStoreForTests } from "../../platform/files.ts";
 import { HttpClient, HttpError } from "../../platform/http.ts";
 import { resetLoggerForTests } from "../../platform/logger.ts";
-import { createMemoryPreferences, setPreferencesForTests } from "../../platform/preferences.ts";
-import { createMemorySecureStore, setSecureStoreForTests } from "../../platform/secure_store.ts";
+import { createMemorySecureStore } from "../../platform/secure_store.ts";
+import { installMemoryStores, removeMemoryStores } from "../../test_support/memory_stores.ts";
 import { setEpgSyncHooks } from "./epg_sync_hook.ts";
 import { IptvService } from "./iptv_service.ts";
 import { type ProviderFront, startProviderFront } from "./iptv_service_test_server.ts";
@@ -28,9 +27,7 @@ afterAll(async () => {
 });
 
 afterEach(() => {
-  setSecureStoreForTests(null);
-  setPreferencesForTests(null);
-  setFilesStoreForTests(null);
+  removeMemoryStores();
   setEpgSyncHooks(null);
 });
 
@@ -40,9 +37,7 @@ async function setup(stored: Record<string, string> = {}) {
   front.reset();
   const secure = createMemorySecureStore();
   for (const [key, value] of Object.entries(stored)) await secure.write(key, value);
-  setSecureStoreForTests(secure);
-  setPreferencesForTests(createMemoryPreferences());
-  setFilesStoreForTests(createMemoryFilesStore());
+  installMemoryStores({ secure });
   const calls: string[] = [];
   setEpgSyncHooks({
     start: () => calls.push("start"),

@@ -1,13 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from "vitest";
 import { type SampleProvider, startSampleProvider } from "../../../tools/sample_provider/server.ts";
-import { createMemoryFilesStore, type FilesStore, setFilesStoreForTests } from "../../platform/files.ts";
+import { createMemoryFilesStore, type FilesStore } from "../../platform/files.ts";
 import { addLogSink, resetLoggerForTests } from "../../platform/logger.ts";
-import {
-  createMemoryPreferences,
-  type Preferences,
-  setPreferencesForTests,
-} from "../../platform/preferences.ts";
-import { createMemorySecureStore, setSecureStoreForTests } from "../../platform/secure_store.ts";
+import { createMemoryPreferences, type Preferences } from "../../platform/preferences.ts";
+import { installMemoryStores, removeMemoryStores } from "../../test_support/memory_stores.ts";
 import type { CacheDataType } from "./cache_data_type.ts";
 import { IptvService } from "./iptv_service.ts";
 import { type ProviderFront, startProviderFront } from "./iptv_service_test_server.ts";
@@ -33,9 +29,7 @@ afterAll(async () => {
 
 afterEach(() => {
   vi.useRealTimers();
-  setSecureStoreForTests(null);
-  setPreferencesForTests(null);
-  setFilesStoreForTests(null);
+  removeMemoryStores();
 });
 
 /** A logged-in device whose cache holds `stored` lists, each stored `ageMs` ago. */
@@ -50,9 +44,7 @@ async function setup(stored: Partial<Record<CacheDataType, { list: ProviderList;
     await files.writeText(`playlist_cache/playlist_${type}.json`, JSON.stringify(list));
     await prefs.setInt(`playlist_cache_ts_${type}`, Date.now() - ageMs);
   }
-  setSecureStoreForTests(createMemorySecureStore());
-  setPreferencesForTests(prefs);
-  setFilesStoreForTests(files);
+  installMemoryStores({ preferences: prefs, files });
   SecureStorageService.resetForTests();
   PlaylistCacheService.resetForTests();
   IptvService.resetForTests();

@@ -1,24 +1,12 @@
 import { useState } from "react";
-import { flushSync } from "react-dom";
-import { createRoot, type Root } from "react-dom/client";
 import { afterEach, expect, test } from "vitest";
 import { userEvent } from "vitest/browser";
-import { MemoryHistoryAdapter, Router } from "../../core/navigation/app_router.ts";
-import { placeholderPages } from "../../features/placeholders/route_pages.tsx";
-import { RouterView, useRouter } from "../navigation/router_view.tsx";
+import { mountRouterView, unmountRouterViews } from "../../test_support/mounted_router_view.tsx";
+import { useRouter } from "../navigation/router_view.tsx";
 import { DialogDropdown } from "./dialog_dropdown.tsx";
 import { type MenuPosition, showMenu } from "./popup_menu.tsx";
 
-let root: Root | null = null;
-let host: HTMLElement | null = null;
-let router: Router | null = null;
-
-afterEach(() => {
-  root?.unmount();
-  host?.remove();
-  router?.dispose();
-  root = null;
-});
+afterEach(unmountRouterViews);
 
 const ITEMS = [
   { value: "a", label: "Alpha" },
@@ -49,14 +37,7 @@ function MenuPage() {
 function setup(at: MenuPosition = { x: 100, y: 50 }) {
   const results: (string | undefined)[] = [];
   scene = { at, results };
-  const r = new Router({ isSignedIn: () => true, history: new MemoryHistoryAdapter("/home") });
-  router = r;
-  host = document.createElement("div");
-  host.style.cssText = "position: fixed; inset: 0;";
-  document.body.append(host);
-  root = createRoot(host);
-  const pages = { ...placeholderPages, HomePage: MenuPage };
-  flushSync(() => root?.render(<RouterView router={r} pages={pages} shell={({ child }) => child} />));
+  mountRouterView({ at: "/home", pages: { HomePage: MenuPage } });
   const menu = () => document.querySelector<HTMLElement>('[data-widget="PopupMenu"]');
   const focusedText = () => document.activeElement?.textContent;
   const open = async () => {

@@ -1,24 +1,13 @@
-import { flushSync } from "react-dom";
-import { createRoot, type Root } from "react-dom/client";
 import { afterEach, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { MemoryHistoryAdapter, Router } from "../../../../core/navigation/app_router.ts";
 import { AuthError } from "../../../../platform/auth_backend.ts";
 import { addLogSink, resetLoggerForTests } from "../../../../platform/logger.ts";
-import { RouterView } from "../../../../ui/navigation/router_view.tsx";
-import { placeholderPages } from "../../../placeholders/route_pages.tsx";
+import { mountRouterView, unmountRouterViews } from "../../../../test_support/mounted_router_view.tsx";
 import { AuthPage } from "./auth_page.tsx";
 import { ForgotPasswordPage } from "./forgot_password_page.tsx";
 
-let root: Root | null = null;
-let host: HTMLElement | null = null;
-let router: Router | null = null;
-
 afterEach(() => {
-  root?.unmount();
-  host?.remove();
-  router?.dispose();
-  root = null;
+  unmountRouterViews();
   resetLoggerForTests();
 });
 
@@ -54,14 +43,11 @@ async function setup(path = "/auth") {
   signedIn = false;
   const lines: string[] = [];
   addLogSink((line) => lines.push(line));
-  const r = new Router({ isSignedIn: () => signedIn, history: new MemoryHistoryAdapter(path) });
-  router = r;
-  host = document.createElement("div");
-  host.style.cssText = "position: fixed; inset: 0;";
-  document.body.append(host);
-  root = createRoot(host);
-  const pages = { ...placeholderPages, AuthPage: Auth, ForgotPasswordPage: Forgot };
-  flushSync(() => root?.render(<RouterView router={r} pages={pages} shell={({ child }) => child} />));
+  const { router } = mountRouterView({
+    at: path,
+    isSignedIn: () => signedIn,
+    pages: { AuthPage: Auth, ForgotPasswordPage: Forgot },
+  });
   const q = (selector: string) =>
     document.querySelector<HTMLElement>(`[data-layer]:not([inert]) ${selector}`);
   const button = (label: string) => q(`[data-focus-label="${label}"]`) as HTMLElement;
@@ -75,7 +61,7 @@ async function setup(path = "/auth") {
     await userEvent.keyboard("{Enter}");
   };
   const error = () => q('[data-widget="ErrorBoxMessage"]')?.textContent ?? null;
-  return { router: r, lines, q, button, fill, ok, error };
+  return { router, lines, q, button, fill, ok, error };
 }
 
 test("the page opens in create-account mode; the mode button flips the texts and clears the error", async () => {

@@ -1,6 +1,6 @@
 // "/auth": create an account or sign in, by e-mail and password or with Google. It
 // opens in create-account mode; after a success the page itself goes to "/home".
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { AuthService } from "../../../../core/services/auth_service.ts";
 import { debugLog, describeError } from "../../../../platform/logger.ts";
 import type { PageProps } from "../../../../ui/navigation/router_view.tsx";
@@ -12,6 +12,7 @@ import { ButtonProgress, FocusableButton } from "../widgets/focusable_button.tsx
 import { GlassTextField } from "../widgets/glass_text_field.tsx";
 import { ErrorBox } from "../widgets/message_box.tsx";
 import { MolenLogoPainter, MolenWord } from "../widgets/molen_logo_painter.tsx";
+import { useShownRef } from "../widgets/shown_ref.ts";
 import { useTextEditingController } from "../widgets/text_editing_controller.ts";
 
 /** What the page asks of the account service. */
@@ -41,14 +42,7 @@ export function AuthPage({ auth }: AuthPageProps) {
   const _toggleButtonFocus = useRef<HTMLButtonElement>(null);
   const _googleButtonFocus = useRef<HTMLButtonElement>(null);
   const _forgotPasswordFocus = useRef<HTMLButtonElement>(null);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   const _handleEmailAuth = async () => {
     const checked = checkCredentials(_emailController.text, _passwordController.text);

@@ -1,7 +1,7 @@
 // "/forgot-password": asks for an account's address and has the account service send
 // its password-reset e-mail. Once sent, the page shows only the confirmation.
 import { Color } from "@molen/ui_kit";
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { AuthService } from "../../../../core/services/auth_service.ts";
 import type { PageProps } from "../../../../ui/navigation/router_view.tsx";
 import { useRouter } from "../../../../ui/navigation/router_view.tsx";
@@ -11,6 +11,7 @@ import { AuthLayout, FormCard, TEXT_PRIMARY, TEXT_SECONDARY } from "../widgets/a
 import { ButtonProgress, FocusableButton } from "../widgets/focusable_button.tsx";
 import { GlassTextField } from "../widgets/glass_text_field.tsx";
 import { ErrorBox, SuccessBox } from "../widgets/message_box.tsx";
+import { useShownRef } from "../widgets/shown_ref.ts";
 import { useTextEditingController } from "../widgets/text_editing_controller.ts";
 import { EMAIL_HINT } from "./auth_page.tsx";
 
@@ -34,14 +35,7 @@ export function ForgotPasswordPage({ auth }: ForgotPasswordPageProps) {
   const _emailController = useTextEditingController();
   const _sendButtonFocus = useRef<HTMLButtonElement>(null);
   const _backButtonFocus = useRef<HTMLButtonElement>(null);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   const _sendResetLink = async () => {
     const email = _emailController.text.trim();

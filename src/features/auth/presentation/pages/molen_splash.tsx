@@ -2,6 +2,9 @@
 // loading bar. It reflects no start-up progress and takes no input. Both animations
 // are CSS animations, so they run off the main thread and end with the elements.
 import { Color } from "@molen/ui_kit";
+import { type SignalArc, SignalMark } from "../widgets/signal_mark.tsx";
+
+export { arcPath } from "../widgets/signal_mark.tsx";
 
 export const SPLASH_FADE_MS = 800;
 export const SPLASH_BAR_CYCLE_MS = 2600;
@@ -20,55 +23,22 @@ const SEGMENT_WIDTH = TRACK_WIDTH * 0.4;
 const MARK_WIDTH = 72;
 const MARK_HEIGHT = 52;
 
-interface Arc {
-  radius: number;
-  start: number;
-  sweep: number;
-  color: Color;
-}
-
 /** Outer to inner; angles in radians, clockwise from +x with y pointing down. */
-export const SIGNAL_ARCS: readonly Arc[] = [
+export const SIGNAL_ARCS: readonly SignalArc[] = [
   { radius: 32, start: 3.44, sweep: 2.54, color: VIOLET },
   { radius: 22, start: 3.54, sweep: 2.34, color: VIOLET.withOpacity(0.7) },
   { radius: 12, start: 3.64, sweep: 2.14, color: CYAN },
 ];
 
-/** SVG path of a clockwise arc around (cx, cy). */
-export function arcPath(cx: number, cy: number, arc: Arc): string {
-  const x0 = cx + arc.radius * Math.cos(arc.start);
-  const y0 = cy + arc.radius * Math.sin(arc.start);
-  const end = arc.start + arc.sweep;
-  const x1 = cx + arc.radius * Math.cos(end);
-  const y1 = cy + arc.radius * Math.sin(end);
-  const large = arc.sweep > Math.PI ? 1 : 0;
-  return `M ${x0} ${y0} A ${arc.radius} ${arc.radius} 0 ${large} 1 ${x1} ${y1}`;
-}
-
 function MolenSignalPainter() {
-  const cx = MARK_WIDTH / 2;
-  const cy = MARK_HEIGHT * 0.85;
   return (
-    <svg
-      data-widget="_MolenSignalPainter"
+    <SignalMark
+      widget="_MolenSignalPainter"
       width={MARK_WIDTH}
       height={MARK_HEIGHT}
-      viewBox={`0 0 ${MARK_WIDTH} ${MARK_HEIGHT}`}
-      aria-hidden="true"
-      style={{ display: "block", overflow: "visible" }}
-    >
-      {SIGNAL_ARCS.map((arc) => (
-        <path
-          key={arc.radius}
-          d={arcPath(cx, cy, arc)}
-          fill="none"
-          stroke={arc.color.toCss()}
-          strokeWidth={3}
-          strokeLinecap="round"
-        />
-      ))}
-      <circle cx={cx} cy={cy} r={4} fill={CYAN.toCss()} />
-    </svg>
+      arcs={SIGNAL_ARCS}
+      dotColor={CYAN}
+    />
   );
 }
 

@@ -1,6 +1,6 @@
 // The sign-in page's small signal mark and the product word in its four colours.
 import { Color } from "@molen/ui_kit";
-import { arcPath } from "../pages/molen_splash.tsx";
+import { SignalMark } from "./signal_mark.tsx";
 
 const VIOLET = new Color(0xffa78bfa);
 const CYAN = new Color(0xff22d3ee);
@@ -17,29 +17,14 @@ export const LOGO_ARCS = [
 ] as const;
 
 export function MolenLogoPainter() {
-  const cx = MARK_WIDTH / 2;
-  const cy = MARK_HEIGHT * 0.85;
   return (
-    <svg
-      data-widget="_MolenLogoPainter"
+    <SignalMark
+      widget="_MolenLogoPainter"
       width={MARK_WIDTH}
       height={MARK_HEIGHT}
-      viewBox={`0 0 ${MARK_WIDTH} ${MARK_HEIGHT}`}
-      aria-hidden="true"
-      style={{ display: "block", overflow: "visible" }}
-    >
-      {LOGO_ARCS.map((arc) => (
-        <path
-          key={arc.radius}
-          d={arcPath(cx, cy, arc)}
-          fill="none"
-          stroke={arc.color.toCss()}
-          strokeWidth={3}
-          strokeLinecap="round"
-        />
-      ))}
-      <circle cx={cx} cy={cy} r={4} fill={CYAN.toCss()} />
-    </svg>
+      arcs={LOGO_ARCS}
+      dotColor={CYAN}
+    />
   );
 }
 

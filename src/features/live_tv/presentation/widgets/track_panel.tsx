@@ -1,7 +1,7 @@
 // The frame both track choosers share: a centred glass panel with a header, a divider
 // and a scrolling list; Back or Escape inside it asks the player to close it.
 import { Color } from "@molen/ui_kit";
-import type { KeyboardEvent, ReactNode } from "react";
+import { type KeyboardEvent, type ReactNode, useState } from "react";
 import { keyPhaseOf, logicalKeyOf } from "../../../../core/navigation/remote_keys.ts";
 import { TvFocusManager } from "../../../../core/navigation/tv_focus_manager.ts";
 import { GlassTheme } from "../../../../core/theme/glass_theme.ts";
@@ -82,4 +82,42 @@ export function onRowKey(onTap: () => void): (event: KeyboardEvent) => void {
     event.stopPropagation();
     onTap();
   };
+}
+
+export interface TrackRowProps {
+  widget: string;
+  isSelected: boolean;
+  onTap: () => void;
+  /** The row's content for its current look. */
+  children: (look: TrackRowStyleInput) => ReactNode;
+}
+
+/** A chooser row: focusable, tapped by a click or OK, filled by its look. */
+export function TrackRow({ widget, isSelected, onTap, children }: TrackRowProps) {
+  const [_isFocused, setFocused] = useState(false);
+  const look = { selected: isSelected, focused: _isFocused };
+  return (
+    <div
+      data-widget={widget}
+      data-selected={isSelected ? "true" : undefined}
+      role="option"
+      aria-selected={isSelected}
+      tabIndex={0}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      onClick={onTap}
+      onKeyDown={onRowKey(onTap)}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        padding: "12px 16px",
+        background: trackRowFill(look),
+        transition: "background-color 150ms",
+        outline: "none",
+        cursor: "pointer",
+      }}
+    >
+      {children(look)}
+    </div>
+  );
 }

@@ -1,26 +1,15 @@
-import { flushSync } from "react-dom";
-import { createRoot, type Root } from "react-dom/client";
 import { afterEach, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { MemoryHistoryAdapter, Router } from "../../../../core/navigation/app_router.ts";
 import { installFocusTraversal } from "../../../../core/navigation/focus_traversal.ts";
 import { ProviderConfig } from "../../../../core/services/provider_config.ts";
-import { RouterView } from "../../../../ui/navigation/router_view.tsx";
-import { AppThemeHost } from "../../../../ui/theme/theme_host.tsx";
-import { placeholderPages } from "../../../placeholders/route_pages.tsx";
+import { mountRouterView, unmountRouterViews } from "../../../../test_support/mounted_router_view.tsx";
 import { LoginPage } from "./login_page.tsx";
 
-let root: Root | null = null;
-let host: HTMLElement | null = null;
-let router: Router | null = null;
 let stopTraversal: (() => void) | null = null;
 
 afterEach(() => {
-  root?.unmount();
-  host?.remove();
-  router?.dispose();
+  unmountRouterViews();
   stopTraversal?.();
-  root = null;
 });
 
 const SAVED = new ProviderConfig({
@@ -71,25 +60,8 @@ async function setup({ baseUrl = "http://proxy.lan:3000", providers = [SAVED] } 
   calls.length = 0;
   saved = providers;
   fakes.iptv.baseUrl = baseUrl;
-  const r = new Router({ isSignedIn: () => true, history: new MemoryHistoryAdapter("/login") });
-  router = r;
-  host = document.createElement("div");
-  document.body.append(host);
   stopTraversal = installFocusTraversal(document);
-  root = createRoot(host);
-  flushSync(() =>
-    root?.render(
-      <AppThemeHost>
-        <div style={{ position: "fixed", inset: 0 }}>
-          <RouterView
-            router={r}
-            pages={{ ...placeholderPages, LoginPage: Page }}
-            shell={({ child }) => child}
-          />
-        </div>
-      </AppThemeHost>,
-    ),
-  );
+  const { router } = mountRouterView({ at: "/login", pages: { LoginPage: Page }, themed: true });
   const q = <T extends HTMLElement = HTMLElement>(selector: string) =>
     document.querySelector<T>(`[data-layer]:not([inert]) ${selector}`);
   const input = (label: string) => q<HTMLInputElement>(`[data-focus-label="glass_tf_${label}"]`);
@@ -100,7 +72,7 @@ async function setup({ baseUrl = "http://proxy.lan:3000", providers = [SAVED] } 
   };
   const error = () => q('[data-widget="ErrorBoxMessage"]')?.textContent ?? null;
   const connect = () => userEvent.click(q('[data-widget="ConnectButton"]') as HTMLElement);
-  return { router: r, q, input, type, error, connect };
+  return { router, q, input, type, error, connect };
 }
 
 test("connecting a saved account again with a new password updates its password and keeps its name", async () => {

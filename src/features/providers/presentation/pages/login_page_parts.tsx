@@ -1,14 +1,14 @@
 // The connection page's Connect button with its success mark, and the row of one
 // saved provider.
 import { Color, useAppColors } from "@molen/ui_kit";
-import { type KeyboardEvent, useState } from "react";
+import { useState } from "react";
 import { CssCurves } from "../../../../core/navigation/curves.ts";
-import { keyPhaseOf, logicalKeyOf } from "../../../../core/navigation/remote_keys.ts";
 import type { ProviderConfig } from "../../../../core/services/provider_config.ts";
 import { GlassTheme } from "../../../../core/theme/glass_theme.ts";
 import { decorationToCss } from "../../../../ui/theme/decoration_css.ts";
 import { Icon } from "../../../../ui/widgets/icon.tsx";
 import { BUTTON_RESET, ButtonProgress } from "../../../auth/presentation/widgets/focusable_button.tsx";
+import { onOkKey } from "../widgets/ok_key.ts";
 
 export const SUCCESS_ANIM_MS = 600;
 
@@ -29,16 +29,6 @@ const SUCCESS_KEYFRAMES = `@keyframes molen-success-scale { ${Array.from({ lengt
   const t = i / 30;
   return `${(t * 100).toFixed(2)}% { transform: scale(${elasticOut(t).toFixed(4)}); }`;
 }).join(" ")} }`;
-
-function isOk(event: KeyboardEvent): boolean {
-  const key = logicalKeyOf(event);
-  return keyPhaseOf(event) === "down" && (key === "enter" || key === "select");
-}
-
-function consume(event: KeyboardEvent): void {
-  event.preventDefault();
-  event.stopPropagation();
-}
 
 export function ConnectButton({
   showSuccess,
@@ -79,11 +69,7 @@ export function ConnectButton({
       data-focus-label="login_connect_btn"
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
-      onKeyDown={(event) => {
-        if (!isOk(event)) return;
-        consume(event);
-        press?.();
-      }}
+      onKeyDown={onOkKey(() => press?.())}
       onClick={() => press?.()}
       style={{
         ...BUTTON_RESET,
@@ -134,9 +120,7 @@ export function SavedProviderTile({
         if (e.target === e.currentTarget) setFocused(false);
       }}
       onKeyDown={(event) => {
-        if (event.target !== event.currentTarget || !isOk(event)) return;
-        consume(event);
-        onSelect();
+        if (event.target === event.currentTarget) onOkKey(onSelect)(event);
       }}
       onClick={onSelect}
       style={{
@@ -199,11 +183,7 @@ export function SavedProviderTile({
         data-focus-label={`saved_provider_delete_${config.id}`}
         onFocus={() => setDeleteFocused(true)}
         onBlur={() => setDeleteFocused(false)}
-        onKeyDown={(event) => {
-          if (!isOk(event)) return;
-          consume(event);
-          onDelete();
-        }}
+        onKeyDown={onOkKey(onDelete)}
         onClick={(event) => {
           event.stopPropagation();
           onDelete();

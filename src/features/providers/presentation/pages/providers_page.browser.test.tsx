@@ -1,24 +1,12 @@
-import { flushSync } from "react-dom";
-import { createRoot, type Root } from "react-dom/client";
 import { afterEach, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { MemoryHistoryAdapter, Router } from "../../../../core/navigation/app_router.ts";
 import { ProviderConfig } from "../../../../core/services/provider_config.ts";
 import { resetLoggerForTests, setSessionSecrets } from "../../../../platform/logger.ts";
-import { RouterView } from "../../../../ui/navigation/router_view.tsx";
-import { AppThemeHost } from "../../../../ui/theme/theme_host.tsx";
-import { placeholderPages } from "../../../placeholders/route_pages.tsx";
+import { mountRouterView, unmountRouterViews } from "../../../../test_support/mounted_router_view.tsx";
 import { ProvidersPage } from "./providers_page.tsx";
 
-let root: Root | null = null;
-let host: HTMLElement | null = null;
-let router: Router | null = null;
-
 afterEach(() => {
-  root?.unmount();
-  host?.remove();
-  router?.dispose();
-  root = null;
+  unmountRouterViews();
   resetLoggerForTests();
 });
 
@@ -72,25 +60,12 @@ async function setup({ providers = [] as ProviderConfig[], width = 1280, fail = 
   calls.length = 0;
   saved = providers;
   switchFails = fail;
-  const r = new Router({ isSignedIn: () => true, history: new MemoryHistoryAdapter("/settings") });
-  router = r;
-  r.push("/providers");
-  host = document.createElement("div");
-  document.body.append(host);
-  root = createRoot(host);
-  flushSync(() =>
-    root?.render(
-      <AppThemeHost>
-        <div style={{ position: "fixed", inset: 0 }}>
-          <RouterView
-            router={r}
-            pages={{ ...placeholderPages, ProvidersPage: Page }}
-            shell={({ child }) => child}
-          />
-        </div>
-      </AppThemeHost>,
-    ),
-  );
+  const { router } = mountRouterView({
+    at: "/settings",
+    pushed: ["/providers"],
+    pages: { ProvidersPage: Page },
+    themed: true,
+  });
   const q = (selector: string) =>
     document.querySelector<HTMLElement>(`[data-layer]:not([inert]) ${selector}`);
   const all = (selector: string) => [
@@ -102,7 +77,7 @@ async function setup({ providers = [] as ProviderConfig[], width = 1280, fail = 
   const fill = async (label: string, text: string) =>
     userEvent.fill(dialog()?.querySelector(`[data-focus-label="glass_tf_${label}"]`) as HTMLElement, text);
   const detailName = () => q('[data-widget="ProviderDetailName"]')?.textContent;
-  return { router: r, q, all, dialog, action, fill, detailName };
+  return { router, q, all, dialog, action, fill, detailName };
 }
 
 test.each([

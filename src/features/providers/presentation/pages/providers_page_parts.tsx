@@ -1,22 +1,17 @@
 // The saved-providers page's smaller pieces: the "Add Provider" row, the empty state,
 // the detail panel of the selected provider and the message bar.
 import { Color, useAppColors } from "@molen/ui_kit";
-import { type KeyboardEvent, type ReactNode, useState } from "react";
+import { type ReactNode, useState } from "react";
 import { CssCurves } from "../../../../core/navigation/curves.ts";
-import { keyPhaseOf, logicalKeyOf } from "../../../../core/navigation/remote_keys.ts";
 import { GlassTheme } from "../../../../core/theme/glass_theme.ts";
 import { decorationToCss } from "../../../../ui/theme/decoration_css.ts";
 import { Icon } from "../../../../ui/widgets/icon.tsx";
 import { BUTTON_RESET } from "../../../auth/presentation/widgets/focusable_button.tsx";
 import { type ProviderData, providerTypeIcon, providerTypeLabel } from "../../domain/provider_data.ts";
+import { onOkKey } from "../widgets/ok_key.ts";
 import { ProviderStatusIndicator } from "../widgets/provider_status_indicator.tsx";
 
 const ACCENT = new Color(0xff6366f1);
-
-function isOk(event: KeyboardEvent): boolean {
-  const key = logicalKeyOf(event);
-  return keyPhaseOf(event) === "down" && (key === "enter" || key === "select");
-}
 
 export function AddProviderRow({ onPressed }: { onPressed: () => void }) {
   const colors = useAppColors();
@@ -30,12 +25,7 @@ export function AddProviderRow({ onPressed }: { onPressed: () => void }) {
       data-focus-label="providers_add"
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
-      onKeyDown={(event) => {
-        if (!isOk(event)) return;
-        event.preventDefault();
-        event.stopPropagation();
-        onPressed();
-      }}
+      onKeyDown={onOkKey(onPressed)}
       onClick={onPressed}
       style={{
         ...BUTTON_RESET,
@@ -92,12 +82,7 @@ export function EmptyState({ onAdd }: { onAdd: () => void }) {
         data-focus-label="providers_empty_add"
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        onKeyDown={(event) => {
-          if (!isOk(event)) return;
-          event.preventDefault();
-          event.stopPropagation();
-          onAdd();
-        }}
+        onKeyDown={onOkKey(onAdd)}
         onClick={onAdd}
         style={{
           ...BUTTON_RESET,

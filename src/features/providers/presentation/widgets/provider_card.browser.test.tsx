@@ -1,25 +1,11 @@
 import { useState } from "react";
-import { flushSync } from "react-dom";
-import { createRoot, type Root } from "react-dom/client";
 import { afterEach, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { MemoryHistoryAdapter, Router } from "../../../../core/navigation/app_router.ts";
-import { RouterView } from "../../../../ui/navigation/router_view.tsx";
-import { AppThemeHost } from "../../../../ui/theme/theme_host.tsx";
-import { placeholderPages } from "../../../placeholders/route_pages.tsx";
+import { mountRouterView, unmountRouterViews } from "../../../../test_support/mounted_router_view.tsx";
 import type { ProviderData } from "../../domain/provider_data.ts";
 import { ProviderCard } from "./provider_card.tsx";
 
-let root: Root | null = null;
-let host: HTMLElement | null = null;
-let router: Router | null = null;
-
-afterEach(() => {
-  root?.unmount();
-  host?.remove();
-  router?.dispose();
-  root = null;
-});
+afterEach(unmountRouterViews);
 
 const RECORD: ProviderData = {
   id: "7",
@@ -64,22 +50,7 @@ async function setup() {
   await page.viewport(1280, 720);
   calls = [];
   records = [RECORD, { ...RECORD, id: "8", isDefault: false, expiryDate: "2030-01-02", status: "online" }];
-  const r = new Router({ isSignedIn: () => true, history: new MemoryHistoryAdapter("/home") });
-  router = r;
-  host = document.createElement("div");
-  host.style.cssText = "position: fixed; inset: 0;";
-  document.body.append(host);
-  root = createRoot(host);
-  const pages = { ...placeholderPages, HomePage: CardsPage };
-  flushSync(() =>
-    root?.render(
-      <AppThemeHost>
-        <div style={{ position: "absolute", inset: 0 }}>
-          <RouterView router={r} pages={pages} shell={({ child }) => child} />
-        </div>
-      </AppThemeHost>,
-    ),
-  );
+  mountRouterView({ at: "/home", pages: { HomePage: CardsPage }, themed: true });
   const cards = [...document.querySelectorAll<HTMLElement>('[data-widget="ProviderCard"]')];
   const [first, second] = cards;
   if (!first || !second) throw new Error("two cards expected");
@@ -146,6 +117,8 @@ test.each([
   ]);
   await userEvent.keyboard("{ArrowDown}{ArrowDown}{Enter}");
   await expect.poll(() => calls).toEqual(["default 7"]);
+  // The closed menu hands focus back to the card; the key must reach the card.
+  await expect.poll(() => document.activeElement).toBe(first);
   await userEvent.keyboard(key);
   await expect.poll(menu).not.toBeNull();
   await userEvent.keyboard("{Escape}");

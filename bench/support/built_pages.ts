@@ -1,0 +1,65 @@
+// Benchmark pages as a production build served by Vite's preview server on 127.0.0.1,
+// and the headless Chromium that opens them. Development React would weigh on every
+// figure, so pages are never measured from the dev server.
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { type Browser, chromium } from "playwright-core";
+import { build, preview } from "vite";
+import { CHROMIUM_ARGS, findChromium } from "../../tools/chromium_path.ts";
+
+const ROOT = fileURLToPath(new URL("../..", import.meta.url));
+
+export interface BuiltPages {
+  /** The preview server's address; page paths are relative to the repository root. */
+  base: string;
+  /** Stops the server and removes the build. */
+  close(): Promise<void>;
+}
+
+/**
+ * Builds `inputs` (entry name → HTML path from the repository root) into a temporary
+ * folder named after `prefix` and serves it.
+ */
+export async function serveBuiltPages(prefix: string, inputs: Record<string, string>): Promise<BuiltPages> {
+  const outDir = await mkdtemp(join(tmpdir(), prefix));
+  const removeBuild = () => rm(outDir, { recursive: true, force: true });
+  try {
+    await build({
+      root: ROOT,
+      logLevel: "error",
+      build: {
+        outDir,
+        emptyOutDir: true,
+        sourcemap: false,
+        rollupOptions: {
+          input: Object.fromEntries(Object.entries(inputs).map(([name, path]) => [name, join(ROOT, path)])),
+        },
+      },
+    });
+    const vite = await preview({
+      root: ROOT,
+      logLevel: "error",
+      build: { outDir },
+      preview: { host: "127.0.0.1", port: 0 },
+    });
+    const base = vite.resolvedUrls?.local[0];
+    const close = async () => {
+      await vite.close();
+      await removeBuild();
+    };
+    if (!base) {
+      await close();
+      throw new Error("the page server has no address");
+    }
+    return { base, close };
+  } catch (error) {
+    await removeBuild();
+    throw error;
+  }
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
+}

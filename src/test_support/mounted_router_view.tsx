@@ -1,0 +1,67 @@
+// Browser tests: a RouterView over the placeholder pages, mounted in a host that fills
+// the window, and unmounted again after each test.
+import { flushSync } from "react-dom";
+import { createRoot, type Root } from "react-dom/client";
+import { MemoryHistoryAdapter, Router } from "../core/navigation/app_router.ts";
+import { placeholderPages } from "../features/placeholders/route_pages.tsx";
+import { type RoutePages, RouterView, type ShellProps } from "../ui/navigation/router_view.tsx";
+import { AppThemeHost } from "../ui/theme/theme_host.tsx";
+
+export interface RouterViewMount {
+  /** The first location. */
+  at: string;
+  /** Locations pushed over the first before the view mounts. */
+  pushed?: readonly string[];
+  /** The pages under test, in place of those placeholders. */
+  pages: Partial<RoutePages>;
+  isSignedIn?: () => boolean;
+  /** Inside the application's theme, as the application draws its pages. */
+  themed?: boolean;
+}
+
+export interface MountedRouterView {
+  router: Router;
+  host: HTMLElement;
+}
+
+const mounted: { router: Router; host: HTMLElement; root: Root }[] = [];
+
+const bareShell = ({ child }: ShellProps) => child;
+
+export function mountRouterView({
+  at,
+  pushed = [],
+  pages,
+  isSignedIn = () => true,
+  themed = false,
+}: RouterViewMount): MountedRouterView {
+  const router = new Router({ isSignedIn, history: new MemoryHistoryAdapter(at) });
+  for (const location of pushed) router.push(location);
+  const host = document.createElement("div");
+  host.style.cssText = "position: fixed; inset: 0;";
+  document.body.append(host);
+  const root = createRoot(host);
+  mounted.push({ router, host, root });
+  const view = <RouterView router={router} pages={{ ...placeholderPages, ...pages }} shell={bareShell} />;
+  flushSync(() =>
+    root.render(
+      themed ? (
+        <AppThemeHost>
+          <div style={{ position: "absolute", inset: 0 }}>{view}</div>
+        </AppThemeHost>
+      ) : (
+        view
+      ),
+    ),
+  );
+  return { router, host };
+}
+
+/** Unmounts every view mounted since the last call; for afterEach. */
+export function unmountRouterViews(): void {
+  for (const { router, host, root } of mounted.splice(0)) {
+    root.unmount();
+    host.remove();
+    router.dispose();
+  }
+}
