@@ -115,6 +115,8 @@ test.each([
     "Set as Default",
     "Delete",
   ]);
+  // The menu takes focus on its first entry once it is shown; keys before that would land elsewhere.
+  await expect.poll(() => document.activeElement?.textContent).toBe("Connect");
   await userEvent.keyboard("{ArrowDown}{ArrowDown}{Enter}");
   await expect.poll(() => calls).toEqual(["default 7"]);
   // The closed menu hands focus back to the card; the key must reach the card.
