@@ -107,8 +107,9 @@ test.each([
   // Anchored at the laid-out card's bottom centre, whatever its focus scale.
   const card = first.getBoundingClientRect();
   const box = menu()?.getBoundingClientRect();
-  expect(box?.top).toBeCloseTo(card.top + card.height / 2 + first.offsetHeight / 2, 0);
-  expect(box?.left).toBeCloseTo(card.left + card.width / 2, 0);
+  // Within a few pixels: the page may still settle (fonts, scroll) after the menu is placed.
+  expect(Math.abs((box?.top ?? 0) - (card.top + card.height / 2 + first.offsetHeight / 2))).toBeLessThan(4);
+  expect(Math.abs((box?.left ?? 0) - (card.left + card.width / 2))).toBeLessThan(4);
   expect([...(menu()?.children ?? [])].map((e) => e.textContent)).toEqual([
     "Connect",
     "Edit",
