@@ -116,8 +116,12 @@ test.each([
     "Set as Default",
     "Delete",
   ]);
-  // The menu takes focus on its first entry once it is shown; keys before that would land elsewhere.
-  await expect.poll(() => document.activeElement?.textContent).toBe("Connect");
+  // The pointer left over from earlier tests may rest where the menu opens and hover
+  // another entry; the remote's walk starts from the first one.
+  const connect = [...(menu()?.children ?? [])].find((e) => e.textContent === "Connect");
+  if (!(connect instanceof HTMLElement)) throw new Error("no Connect entry");
+  connect.focus();
+  await expect.poll(() => document.activeElement).toBe(connect);
   await userEvent.keyboard("{ArrowDown}{ArrowDown}{Enter}");
   await expect.poll(() => calls).toEqual(["default 7"]);
   // The closed menu hands focus back to the card; the key must reach the card.
