@@ -7,11 +7,12 @@ import { GlassTheme } from "../../../../core/theme/glass_theme.ts";
 import { FocusScope } from "../../../../ui/navigation/focus_scope.tsx";
 import { decorationToCss } from "../../../../ui/theme/decoration_css.ts";
 import { Icon } from "../../../../ui/widgets/icon.tsx";
+import { NetworkLogo } from "../../../../ui/widgets/network_logo.tsx";
 import type { ChannelData } from "../../domain/channel_data.ts";
 import { historyRowKey, playerKeyOf } from "../../domain/player_keys.ts";
 import type { _PlayerPageState } from "../../domain/player_state.ts";
 import { historyPopupEntries } from "../../domain/zapping.ts";
-import { ACCENT, NetworkLogo, ProgressRing, TEXT_GREY, TEXT_LIGHT } from "../widgets/player_parts.tsx";
+import { ACCENT, ProgressRing, TEXT_GREY, TEXT_LIGHT } from "../widgets/player_parts.tsx";
 
 export const TOP_BAR_CLOCK_MS = 30_000;
 

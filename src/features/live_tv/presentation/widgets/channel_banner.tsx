@@ -6,7 +6,7 @@ import { UIScale } from "../../../../core/theme/app_theme.ts";
 import { GlassTheme } from "../../../../core/theme/glass_theme.ts";
 import { decorationToCss } from "../../../../ui/theme/decoration_css.ts";
 import { useAppTheme } from "../../../../ui/theme/theme_host.tsx";
-import { NetworkLogo } from "./player_parts.tsx";
+import { NetworkLogo } from "../../../../ui/widgets/network_logo.tsx";
 import { useShowHideMotion } from "./show_hide_motion.ts";
 
 export const OSD_ANIM_MS = 250;

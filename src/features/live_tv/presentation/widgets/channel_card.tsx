@@ -2,9 +2,8 @@
 // bar, and the LIVE badge. It raises itself while it holds focus or the pointer.
 import { type KeyboardEvent, memo, type Ref, useState } from "react";
 import { GlassTheme } from "../../../../core/theme/glass_theme.ts";
-import { networkImage } from "../../../../platform/images.ts";
 import { decorationToCss } from "../../../../ui/theme/decoration_css.ts";
-import { Icon } from "../../../../ui/widgets/icon.tsx";
+import { NetworkLogo } from "../../../../ui/widgets/network_logo.tsx";
 import type { ChannelData } from "../../domain/channel_data.ts";
 import { LiveTvColors as C, transitionOf } from "../live_tv_palette.ts";
 
@@ -23,50 +22,6 @@ export interface ChannelCardProps {
   /** Focus gained or pointer entered; `element` is the card. */
   onFocus: (index: number, element: HTMLElement, byPointer: boolean) => void;
   onKey: (index: number, event: KeyboardEvent<HTMLButtonElement>) => void;
-}
-
-function LogoBox({ url }: { url: string | null | undefined }) {
-  const [state, setState] = useState<"loading" | "loaded" | "failed">("loading");
-  const [shownUrl, setShownUrl] = useState(url);
-  if (shownUrl !== url) {
-    setShownUrl(url);
-    setState("loading");
-  }
-  const showImage = url !== null && url !== undefined && state !== "failed";
-  return (
-    <span
-      data-widget="_ChannelLogo"
-      style={{
-        position: "relative",
-        flex: "0 0 auto",
-        width: 32,
-        height: 32,
-        borderRadius: 6,
-        overflow: "hidden",
-        background: C.placeholder.toCss(),
-        display: "grid",
-        placeItems: "center",
-      }}
-    >
-      {state !== "loaded" && <Icon name="tv" size={16} color={C.textSecondary} />}
-      {showImage && (
-        <img
-          {...networkImage(url)}
-          alt=""
-          onLoad={() => setState("loaded")}
-          onError={() => setState("failed")}
-          style={{
-            position: "absolute",
-            inset: 0,
-            width: "100%",
-            height: "100%",
-            objectFit: "cover",
-            opacity: state === "loaded" ? 1 : 0,
-          }}
-        />
-      )}
-    </span>
-  );
 }
 
 const PANEL = decorationToCss(GlassTheme.panel());
@@ -131,7 +86,15 @@ export const ChannelCard = memo(function ChannelCard({
       }}
     >
       <span style={{ display: "flex", alignItems: "flex-start", gap: 8, minWidth: 0, width: "100%" }}>
-        <LogoBox url={channel.logoUrl} />
+        <NetworkLogo
+          url={channel.logoUrl}
+          size={32}
+          fit="cover"
+          iconSize={16}
+          iconColor={C.textSecondary}
+          widget="_ChannelLogo"
+          style={{ borderRadius: 6, background: C.placeholder.toCss() }}
+        />
         <span
           style={{
             flex: "0 0 auto",

@@ -14,9 +14,9 @@ import { FocusScope } from "../../../../ui/navigation/focus_scope.tsx";
 import { decorationToCss } from "../../../../ui/theme/decoration_css.ts";
 import { useAppTheme } from "../../../../ui/theme/theme_host.tsx";
 import { Icon } from "../../../../ui/widgets/icon.tsx";
+import { NetworkLogo } from "../../../../ui/widgets/network_logo.tsx";
 import type { ChannelData } from "../../domain/channel_data.ts";
 import { SIDEBAR_ROW_HEIGHT, sidebarScrollTarget, sortedByNumber } from "../../domain/zapping.ts";
-import { NetworkLogo } from "./player_parts.tsx";
 import { useShowHideMotion } from "./show_hide_motion.ts";
 
 export const SIDEBAR_ANIM_MS = 250;

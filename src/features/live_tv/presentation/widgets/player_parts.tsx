@@ -1,8 +1,7 @@
-// Small pieces the player's layers share: the progress ring, the network logo with its
-// TV-icon stand-in, and the error view of a stream that cannot play.
+// Small pieces the player's layers share: the progress ring and the error view of a
+// stream that cannot play.
 import { Color } from "@molen/ui_kit";
-import { type CSSProperties, useState } from "react";
-import { networkImage } from "../../../../platform/images.ts";
+import type { CSSProperties } from "react";
 import { maskSecrets } from "../../../../platform/logger.ts";
 import { Icon } from "../../../../ui/widgets/icon.tsx";
 
@@ -32,64 +31,6 @@ export function ProgressRing({ size = 40, color = ACCENT }: { size?: number; col
         }}
       />
     </>
-  );
-}
-
-export interface NetworkLogoProps {
-  url: string | undefined;
-  size: number;
-  fit: "contain" | "cover";
-  /** While the image loads: the stand-in icon, or an empty box. */
-  blankWhileLoading?: boolean;
-  iconColor?: Color;
-  iconSize?: number;
-  style?: CSSProperties;
-}
-
-/** A provider logo; a TV icon without a URL, while loading and when it fails. */
-export function NetworkLogo({
-  url,
-  size,
-  fit,
-  blankWhileLoading = false,
-  iconColor = TEXT_GREY,
-  iconSize,
-  style,
-}: NetworkLogoProps) {
-  const [state, setState] = useState<"loading" | "loaded" | "failed">("loading");
-  const showIcon = !url || state === "failed" || (state === "loading" && !blankWhileLoading);
-  return (
-    <span
-      data-widget="NetworkLogo"
-      style={{
-        position: "relative",
-        display: "inline-grid",
-        placeItems: "center",
-        width: size,
-        height: size,
-        flex: "none",
-        overflow: "hidden",
-        ...style,
-      }}
-    >
-      {showIcon && <Icon name="tv" size={iconSize ?? Math.round(size * 0.5)} color={iconColor} />}
-      {url && state !== "failed" && (
-        <img
-          {...networkImage(url)}
-          alt=""
-          onLoad={() => setState("loaded")}
-          onError={() => setState("failed")}
-          style={{
-            position: "absolute",
-            inset: 0,
-            width: "100%",
-            height: "100%",
-            objectFit: fit,
-            opacity: state === "loaded" ? 1 : 0,
-          }}
-        />
-      )}
-    </span>
   );
 }
 
