@@ -9,10 +9,6 @@ import {
   SqliteError,
   setDatabaseOpenerForTests,
 } from "../../platform/sqlite/sqlite_api.ts";
-import { EpgBackgroundSyncService } from "./epg_background_sync_service.ts";
-import { EpgCacheService } from "./epg_cache_service.ts";
-import type { EpgProgramFields } from "./epg_program_data.ts";
-import { EpgSyncStatus } from "./epg_sync_status.ts";
 import {
   GUIDE_PASSWORD,
   GUIDE_USER,
@@ -20,7 +16,11 @@ import {
   guideOf,
   guideParts,
   startGuideServer,
-} from "./epg_sync_test_server.ts";
+} from "../../test_support/epg_sync_test_server.ts";
+import { EpgBackgroundSyncService } from "./epg_background_sync_service.ts";
+import { EpgCacheService } from "./epg_cache_service.ts";
+import type { EpgProgramFields } from "./epg_program_data.ts";
+import { EpgSyncStatus } from "./epg_sync_status.ts";
 import { IptvService } from "./iptv_service.ts";
 import { PlaylistCacheService } from "./playlist_cache_service.ts";
 import { IPTV_TOKEN } from "./secure_keys.ts";

@@ -3,10 +3,10 @@ import { type SampleProvider, startSampleProvider } from "../../../tools/sample_
 import { HttpClient, HttpError } from "../../platform/http.ts";
 import { resetLoggerForTests } from "../../platform/logger.ts";
 import { createMemorySecureStore } from "../../platform/secure_store.ts";
+import { type ProviderFront, startProviderFront } from "../../test_support/iptv_service_test_server.ts";
 import { installMemoryStores, removeMemoryStores } from "../../test_support/memory_stores.ts";
 import { setEpgSyncHooks } from "./epg_sync_hook.ts";
 import { IptvService } from "./iptv_service.ts";
-import { type ProviderFront, startProviderFront } from "./iptv_service_test_server.ts";
 import { LoginRefusedError } from "./iptv_session.ts";
 import { PlaylistCacheService } from "./playlist_cache_service.ts";
 import { SecureStorageService } from "./secure_storage_service.ts";

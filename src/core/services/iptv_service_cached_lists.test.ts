@@ -3,10 +3,10 @@ import { type SampleProvider, startSampleProvider } from "../../../tools/sample_
 import { createMemoryFilesStore, type FilesStore } from "../../platform/files.ts";
 import { addLogSink, resetLoggerForTests } from "../../platform/logger.ts";
 import { createMemoryPreferences, type Preferences } from "../../platform/preferences.ts";
+import { type ProviderFront, startProviderFront } from "../../test_support/iptv_service_test_server.ts";
 import { installMemoryStores, removeMemoryStores } from "../../test_support/memory_stores.ts";
 import type { CacheDataType } from "./cache_data_type.ts";
 import { IptvService } from "./iptv_service.ts";
-import { type ProviderFront, startProviderFront } from "./iptv_service_test_server.ts";
 import type { ProviderList } from "./json_value.ts";
 import { PlaylistCacheService } from "./playlist_cache_service.ts";
 import { SecureStorageService } from "./secure_storage_service.ts";
