@@ -3,7 +3,7 @@ import { startUpPlan, wireGuideSync } from "./app_services.ts";
 import { _initServices } from "./app_startup.ts";
 import { EpgBackgroundSyncService } from "./core/services/epg_background_sync_service.ts";
 import { EpgCacheService } from "./core/services/epg_cache_service.ts";
-import { epgSync } from "./core/services/epg_sync_hook.ts";
+import { epgSync } from "./core/services/epg_sync_control.ts";
 import { FavoritesService } from "./core/services/favorites_service.ts";
 import { IptvService } from "./core/services/iptv_service.ts";
 import { PlaylistCacheService } from "./core/services/playlist_cache_service.ts";

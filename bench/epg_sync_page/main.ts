@@ -3,9 +3,9 @@
 // download and parse alone, and the guide's read of 100 channels over 25 hours.
 import { EpgBackgroundSyncService } from "../../src/core/services/epg_background_sync_service.ts";
 import { EPG_SCHEMA, EPG_UPSERT, EpgCacheService } from "../../src/core/services/epg_cache_service.ts";
+import { runXmltvImport } from "../../src/core/services/epg_sync_runner.ts";
 import type { EpgSyncStatus } from "../../src/core/services/epg_sync_status.ts";
 import { IptvService } from "../../src/core/services/iptv_service.ts";
-import { runXmltvImport } from "../../src/core/services/xmltv_import_runner.ts";
 import { addLogSink, resetLoggerForTests } from "../../src/platform/logger.ts";
 import { createMemorySecureStore, setSecureStoreForTests } from "../../src/platform/secure_store.ts";
 import { openDatabase, PackedRowsBuilder } from "../../src/platform/sqlite/sqlite_api.ts";

@@ -3,7 +3,7 @@ import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, expect, test } from "vitest";
 import { MemoryHistoryAdapter, Router } from "../core/navigation/app_router.ts";
 import { AppBackHandler } from "../core/navigation/back_handler.ts";
-import { setEpgSyncHooks } from "../core/services/epg_sync_hook.ts";
+import { bindEpgSyncControl } from "../core/services/epg_sync_control.ts";
 import { ActiveScheme, UIScale } from "../core/theme/app_theme.ts";
 import { placeholderPages } from "../features/placeholders/route_pages.tsx";
 import { addLogSink, resetLoggerForTests } from "../platform/logger.ts";
@@ -32,7 +32,7 @@ afterEach(() => {
   router?.dispose();
   root = null;
   setSystemUiForTests(null);
-  setEpgSyncHooks(null);
+  bindEpgSyncControl(null);
 });
 
 /** A list page with state of its own, to see it survive a page pushed over it. */
@@ -85,7 +85,7 @@ function setup(initial: string, { signedIn = true, strict = false } = {}) {
   const sync: string[] = [];
   // Keys no element of the shell consumed reach this ancestor.
   const travelled: string[] = [];
-  setEpgSyncHooks({ start: () => sync.push("start"), stop: () => sync.push("stop") });
+  bindEpgSyncControl({ start: () => sync.push("start"), stop: () => sync.push("stop") });
   const history = new MemoryHistoryAdapter(initial);
   const r = new Router({ isSignedIn: () => signedIn, history });
   router = r;

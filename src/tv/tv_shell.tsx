@@ -20,7 +20,7 @@ import { textInputConsumes, traversableIn } from "../core/navigation/focus_trave
 import { afterNextFrame } from "../core/navigation/frame.ts";
 import { keyLabel, keyPhaseOf, logicalKeyOf } from "../core/navigation/remote_keys.ts";
 import { TvFocusManager } from "../core/navigation/tv_focus_manager.ts";
-import { epgSync } from "../core/services/epg_sync_hook.ts";
+import { epgSync } from "../core/services/epg_sync_control.ts";
 import { UIScale } from "../core/theme/app_theme.ts";
 import { GlassTheme } from "../core/theme/glass_theme.ts";
 import { TvTheme } from "../core/theme/tv_theme.ts";

@@ -7,7 +7,9 @@ import { debugLog } from "../../platform/logger.ts";
 import { type Listener, ReplaySubject, type Unsubscribe } from "../streams.ts";
 import { EpgCacheService } from "./epg_cache_service.ts";
 import type { EpgProgramBatch } from "./epg_program_batch.ts";
-import { setEpgSyncHooks } from "./epg_sync_hook.ts";
+import { bindEpgSyncControl } from "./epg_sync_control.ts";
+import type { XmltvIdSummary } from "./epg_sync_import.ts";
+import { runXmltvImport } from "./epg_sync_runner.ts";
 import {
   DEFAULT_INTERVAL_MS,
   formatInterval,
@@ -18,8 +20,6 @@ import { EpgSyncStatus } from "./epg_sync_status.ts";
 import { IptvService } from "./iptv_service.ts";
 import { SettingsService } from "./settings_service.ts";
 import { parseXmltvDate } from "./xmltv_dates.ts";
-import type { XmltvIdSummary } from "./xmltv_import.ts";
-import { runXmltvImport } from "./xmltv_import_runner.ts";
 
 const FIRST_CHECK_DELAY_MS = 10_000;
 /** A cache with fewer programmes than this is synced whatever its age. */
@@ -81,12 +81,12 @@ function idList(ids: XmltvIdSummary): string {
 export class EpgBackgroundSyncService {
   private static _instance: EpgBackgroundSyncService | null = null;
 
-  /** Created on first use; from then on the settings and the provider client reach it through the hooks. */
+  /** Created on first use; from then on the settings and the provider client reach it through its control. */
   static get instance(): EpgBackgroundSyncService {
     if (!EpgBackgroundSyncService._instance) {
       const service = new EpgBackgroundSyncService();
       EpgBackgroundSyncService._instance = service;
-      setEpgSyncHooks({
+      bindEpgSyncControl({
         start: () => service.start(),
         stop: () => service.stop(),
         forgetLastSync: () => service._forgetLastSync(),
@@ -100,7 +100,7 @@ export class EpgBackgroundSyncService {
     EpgBackgroundSyncService._instance = null;
     if (!service) return;
     service.dispose();
-    setEpgSyncHooks(null);
+    bindEpgSyncControl(null);
   }
 
   private _timer: ReturnType<typeof setInterval> | null = null;

@@ -1,9 +1,9 @@
-// The guide-sync worker: downloads and parses the XMLTV document off the UI thread
+// The guide-sync worker's entry: downloads and parses the XMLTV document off the UI thread
 // and hands the programmes over in batches. A couple of batches may wait on the
 // other side while it parses on; beyond that it waits, so memory stays bounded.
 import { packedTransfer } from "../../platform/sqlite/packed_rows.ts";
 import type { EpgProgramBatch } from "./epg_program_batch.ts";
-import { importXmltv, type SyncWorkerCommand, type SyncWorkerEvent } from "./xmltv_import.ts";
+import { importXmltv, type SyncWorkerCommand, type SyncWorkerEvent } from "./epg_sync_import.ts";
 
 /** Batches handed over and not yet stored. */
 const IN_FLIGHT = 2;

@@ -5,7 +5,7 @@ import { resetLoggerForTests } from "../../platform/logger.ts";
 import { createMemorySecureStore } from "../../platform/secure_store.ts";
 import { type ProviderFront, startProviderFront } from "../../test_support/iptv_service_test_server.ts";
 import { installMemoryStores, removeMemoryStores } from "../../test_support/memory_stores.ts";
-import { setEpgSyncHooks } from "./epg_sync_hook.ts";
+import { bindEpgSyncControl } from "./epg_sync_control.ts";
 import { IptvService } from "./iptv_service.ts";
 import { LoginRefusedError } from "./iptv_session.ts";
 import { PlaylistCacheService } from "./playlist_cache_service.ts";
@@ -28,7 +28,7 @@ afterAll(async () => {
 
 afterEach(() => {
   removeMemoryStores();
-  setEpgSyncHooks(null);
+  bindEpgSyncControl(null);
 });
 
 /** A fresh device; `stored` is what its secure store already holds. */
@@ -39,7 +39,7 @@ async function setup(stored: Record<string, string> = {}) {
   for (const [key, value] of Object.entries(stored)) await secure.write(key, value);
   installMemoryStores({ secure });
   const calls: string[] = [];
-  setEpgSyncHooks({
+  bindEpgSyncControl({
     start: () => calls.push("start"),
     stop: () => calls.push("stop"),
     forgetLastSync: async () => {

@@ -5,7 +5,7 @@ import { HttpClient, type HttpError, type QueryParams } from "../../platform/htt
 import { debugLog, setSessionSecrets } from "../../platform/logger.ts";
 import { Broadcast, type Listener, type Unsubscribe } from "../streams.ts";
 import { CacheDataType } from "./cache_data_type.ts";
-import { epgSync } from "./epg_sync_hook.ts";
+import { epgSync } from "./epg_sync_control.ts";
 import { NoProxyServerError, NotLoggedInException } from "./iptv_errors.ts";
 import {
   checkLoginAnswer,

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test, vi } from "vitest";
 import { addLogSink, resetLoggerForTests } from "../../platform/logger.ts";
 import { createMemoryPreferences, setPreferencesForTests } from "../../platform/preferences.ts";
 import { createMemorySecureStore, setSecureStoreForTests } from "../../platform/secure_store.ts";
-import { setEpgSyncHooks } from "./epg_sync_hook.ts";
+import { bindEpgSyncControl } from "./epg_sync_control.ts";
 import { SettingsService } from "./settings_service.ts";
 
 function setup(initial: Record<string, string | number | boolean> = {}) {
@@ -14,7 +14,7 @@ function setup(initial: Record<string, string | number | boolean> = {}) {
   setPreferencesForTests(prefs);
   setSecureStoreForTests(secure);
   const sync = { start: vi.fn(), stop: vi.fn() };
-  setEpgSyncHooks(sync);
+  bindEpgSyncControl(sync);
   const start = async () => {
     SettingsService.resetForTests();
     await SettingsService.instance.init();
@@ -28,7 +28,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 afterEach(() => {
   setPreferencesForTests(null);
   setSecureStoreForTests(null);
-  setEpgSyncHooks(null);
+  bindEpgSyncControl(null);
 });
 
 describe("SettingsService", () => {

@@ -2,7 +2,7 @@
 // its own at start-up, so one odd stored value resets only that setting.
 import { debugLog } from "../../platform/logger.ts";
 import { openPreferences, type Preferences } from "../../platform/preferences.ts";
-import { epgSync } from "./epg_sync_hook.ts";
+import { epgSync } from "./epg_sync_control.ts";
 import { SETTINGS_PARENTAL_PIN } from "./secure_keys.ts";
 import { SecureStorageService } from "./secure_storage_service.ts";
 

@@ -1,6 +1,7 @@
-// Runs the XMLTV import in the guide-sync worker, so parsing never competes with the
-// screens for the UI thread; where there are no workers (Node, old engines) it runs
-// here instead. The batches are stored by the caller, one after the other.
+// The guide sync's main-thread runner: runs the XMLTV import in the guide-sync
+// worker, so parsing never competes with the screens for the UI thread; where there
+// are no workers (Node, old engines) it runs here instead. The batches are stored by
+// the caller, one after the other.
 import {
   importXmltv,
   type SyncWorkerCommand,
@@ -8,7 +9,7 @@ import {
   type XmltvImportRequest,
   type XmltvImportSink,
   type XmltvImportSummary,
-} from "./xmltv_import.ts";
+} from "./epg_sync_import.ts";
 
 /** An error raised inside the worker, with the name and message it had there. */
 function workerError(name: string, message: string): Error {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from "vitest";
 import type { EpgProgramBatch } from "./epg_program_batch.ts";
-import { importXmltv, type XmltvImportRequest } from "./xmltv_import.ts";
-import { runXmltvImport } from "./xmltv_import_runner.ts";
+import { importXmltv, type XmltvImportRequest } from "./epg_sync_import.ts";
+import { runXmltvImport } from "./epg_sync_runner.ts";
 
 const urls: string[] = [];
 

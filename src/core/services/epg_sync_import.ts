@@ -1,6 +1,7 @@
-// Download and parse of the XMLTV document, chunk by chunk as it arrives: the
-// document is never held whole, and programmes leave in batches. Runs inside the
-// guide-sync worker, or on the calling thread where there are no workers.
+// The guide-sync worker's shared part: download and parse of the XMLTV document,
+// chunk by chunk as it arrives (the document is never held whole, and programmes
+// leave in batches), and the message protocol of the two sides. Runs inside the
+// worker, or on the calling thread where there are no workers.
 import { HttpClient, isJsonContentType } from "../../platform/http.ts";
 import { createXmlEventParser } from "../../platform/xml/xml_events.ts";
 import { type EpgProgramBatch, EpgProgramBatchBuilder } from "./epg_program_batch.ts";
