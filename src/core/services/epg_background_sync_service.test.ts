@@ -20,7 +20,7 @@ import {
 import { EpgBackgroundSyncService } from "./epg_background_sync_service.ts";
 import { EpgCacheService } from "./epg_cache_service.ts";
 import type { EpgProgramFields } from "./epg_program_data.ts";
-import { EpgSyncStatus } from "./epg_sync_status.ts";
+import { type EpgSyncErrorKind, EpgSyncStatus } from "./epg_sync_status.ts";
 import { IptvService } from "./iptv_service.ts";
 import { PlaylistCacheService } from "./playlist_cache_service.ts";
 import { IPTV_TOKEN } from "./secure_keys.ts";
@@ -176,27 +176,34 @@ describe("EpgBackgroundSyncService.syncAll", () => {
     expect(descriptions).toContain("Starts at 8&nbsp;pm &mdash; don&rsquo;t miss it");
   });
 
-  test.each<[string, SetupOptions, string]>([
-    ["no session", {}, "Not logged in"],
+  test.each<[string, SetupOptions, string, EpgSyncErrorKind]>([
+    ["no session", {}, "Not logged in", "notLoggedIn"],
     [
       "a proxy session",
       { stored: { [IPTV_TOKEN]: "demo_1" } },
       "Exception: Not logged in — cannot fetch XMLTV",
+      "notLoggedIn",
     ],
-    ["a tab without the database", { locked: true }, "Error: The programme database is not open"],
-  ])("%s: the error status, no download", async (_label, options, message) => {
+    [
+      "a tab without the database",
+      { locked: true },
+      "Error: The programme database is not open",
+      "noDatabase",
+    ],
+  ])("%s: the error status, no download", async (_label, options, message, kind) => {
     const server = await guideServer([guideOf(5)]);
     const { sync, statuses } = await setup({ ...options, guide: options.locked ? server : undefined });
     await sync.syncAll();
-    expect(statuses).toEqual([idle, starting, EpgSyncStatus.error(message)]);
+    expect(statuses).toEqual([idle, starting, EpgSyncStatus.error(message, kind)]);
     expect(server.guideRequests).toBe(0);
   });
 
-  test.each<[string, () => Promise<SampleProvider | GuideServer>, RegExp]>([
+  test.each<[string, () => Promise<SampleProvider | GuideServer>, RegExp, EpgSyncErrorKind]>([
     [
       "a cut-off document",
       () => sampleProvider({ channels: 6, programmes: 3000, faults: { truncatedXmltv: true } }),
       /^XmltvCutOffError: /,
+      "parse",
     ],
     [
       "a lost connection",
@@ -205,15 +212,17 @@ describe("EpgBackgroundSyncService.syncAll", () => {
         return guideServer([head, ...programmes], true);
       },
       /^HttpError: GET .*xmltv\.php/,
+      "download",
     ],
   ])(
     "%s ends in the error state; earlier batches stay, no last-sync time",
-    async (_label, start, message) => {
+    async (_label, start, message, kind) => {
       const { sync, cache, statuses, syncLines } = await setup({ guide: await start() });
       await sync.syncAll();
       const last = statuses.at(-1);
       expect(last?.state).toBe("error");
       expect(last?.message).toMatch(message);
+      expect(last?.errorKind).toBe(kind);
       expect(statuses.some((s) => s.state === "completed")).toBe(false);
       // The log's own mask may shorten the URL; the text after the prefix is the same error.
       expect(
@@ -229,6 +238,26 @@ describe("EpgBackgroundSyncService.syncAll", () => {
       expect(syncLines().filter((line) => line.endsWith("_isSyncing=false"))).toHaveLength(2);
     },
   );
+
+  test.each<
+    [string, (at: { cache: EpgCacheService; server: GuideServer }) => unknown, RegExp, EpgSyncErrorKind]
+  >([
+    [
+      "a refused write",
+      ({ cache }) =>
+        vi.spyOn(cache, "upsertProgramBatch").mockRejectedValue(new SqliteError("sql", "disk I/O error")),
+      /^SqliteError: disk I\/O error$/,
+      "noDatabase",
+    ],
+    ["a provider that is gone", ({ server }) => server.close(), /^HttpError: /, "download"],
+  ])("%s: the error status tells its kind", async (_label, arrange, message, kind) => {
+    const server = await guideServer([guideOf(1500)]);
+    const { sync, cache, statuses } = await setup({ guide: server });
+    await arrange({ cache, server });
+    await sync.syncAll();
+    expect(statuses.at(-1)?.message).toMatch(message);
+    expect(statuses.at(-1)?.errorKind).toBe(kind);
+  });
 
   test.each<[string, (iptv: IptvService, url: string) => Promise<unknown>]>([
     ["log-out", (iptv) => iptv.logout()],
@@ -251,7 +280,7 @@ describe("EpgBackgroundSyncService.syncAll", () => {
     await running;
     expect(statuses.slice(-2)).toEqual([
       EpgSyncStatus.syncing(1000, 1000),
-      EpgSyncStatus.error("Provider session ended"),
+      EpgSyncStatus.error("Provider session ended", "sessionEnded"),
     ]);
     expect(syncLines()).toContain("[EPG Sync] Error: Provider session ended");
     expect(await cache.getProgramCount()).toBe(1000);

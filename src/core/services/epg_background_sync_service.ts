@@ -4,19 +4,21 @@
 // stored from here, so the cache service stays the one owner of the database.
 import { toRelayUrl } from "../../platform/host_config.ts";
 import { debugLog } from "../../platform/logger.ts";
+import { SqliteError } from "../../platform/sqlite/sqlite_api.ts";
 import { type Listener, ReplaySubject, type Unsubscribe } from "../streams.ts";
 import { EpgCacheService } from "./epg_cache_service.ts";
 import type { EpgProgramBatch } from "./epg_program_batch.ts";
 import { bindEpgSyncControl } from "./epg_sync_control.ts";
 import type { XmltvIdSummary } from "./epg_sync_import.ts";
-import { runXmltvImport } from "./epg_sync_runner.ts";
+import { runXmltvImport, xmltvImportFailureOf } from "./epg_sync_runner.ts";
 import {
   DEFAULT_INTERVAL_MS,
   formatInterval,
   formatLocalTime,
   parseIntervalLabel,
 } from "./epg_sync_schedule.ts";
-import { EpgSyncStatus } from "./epg_sync_status.ts";
+import { EpgSyncErrorKind, EpgSyncStatus } from "./epg_sync_status.ts";
+import { NotLoggedInException } from "./iptv_errors.ts";
 import { IptvService } from "./iptv_service.ts";
 import { SettingsService } from "./settings_service.ts";
 import { parseXmltvDate } from "./xmltv_dates.ts";
@@ -47,6 +49,9 @@ class SessionEndedError extends Error {
   }
 }
 
+/** The tab could not open the programme database; its text form is that of a plain error. */
+class NoDatabaseError extends Error {}
+
 /** One sync: ends the moment its provider session does. */
 class SyncRun {
   readonly controller = new AbortController();
@@ -72,6 +77,13 @@ class SyncRun {
   release(): void {
     this._stopListening();
   }
+}
+
+function errorKindOf(error: unknown, run: SyncRun): EpgSyncErrorKind {
+  if (run.ended) return EpgSyncErrorKind.sessionEnded;
+  if (error instanceof NotLoggedInException) return EpgSyncErrorKind.notLoggedIn;
+  if (error instanceof NoDatabaseError || error instanceof SqliteError) return EpgSyncErrorKind.noDatabase;
+  return xmltvImportFailureOf(error);
 }
 
 function idList(ids: XmltvIdSummary): string {
@@ -159,14 +171,14 @@ export class EpgBackgroundSyncService {
     try {
       debugLog(`[EPG Sync] isLoggedIn=${iptv.isLoggedIn}`);
       if (!iptv.isLoggedIn) {
-        this._status.add(EpgSyncStatus.error("Not logged in"));
+        this._status.add(EpgSyncStatus.error("Not logged in", EpgSyncErrorKind.notLoggedIn));
         return;
       }
       await this._sync(iptv, run);
     } catch (error) {
       const text = run.ended ? SESSION_ENDED_MESSAGE : String(error);
       debugLog(`[EPG Sync] Error: ${text}`);
-      this._status.add(EpgSyncStatus.error(text));
+      this._status.add(EpgSyncStatus.error(text, errorKindOf(error, run)));
     } finally {
       run.release();
       this._run = null;
@@ -203,7 +215,7 @@ export class EpgBackgroundSyncService {
   private async _sync(iptv: IptvService, run: SyncRun): Promise<void> {
     const cache = EpgCacheService.instance;
     // A tab that could not open the database would download the whole guide for nothing.
-    if (!cache.isOpen) throw new Error("The programme database is not open");
+    if (!cache.isOpen) throw new NoDatabaseError("The programme database is not open");
     debugLog("[EPG Sync] Downloading XMLTV data...");
     const started = Date.now();
     const download = iptv.getXmltvEpgRequest();

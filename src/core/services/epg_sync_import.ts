@@ -2,7 +2,7 @@
 // chunk by chunk as it arrives (the document is never held whole, and programmes
 // leave in batches), and the message protocol of the two sides. Runs inside the
 // worker, or on the calling thread where there are no workers.
-import { HttpClient, isJsonContentType } from "../../platform/http.ts";
+import { HttpClient, HttpError, isJsonContentType } from "../../platform/http.ts";
 import { createXmlEventParser } from "../../platform/xml/xml_events.ts";
 import { type EpgProgramBatch, EpgProgramBatchBuilder } from "./epg_program_batch.ts";
 import { XmltvProgrammeReader } from "./xmltv_programme_reader.ts";
@@ -45,6 +45,13 @@ export class XmltvCutOffError extends Error {
   constructor() {
     super("The XMLTV document ends before its root element is closed");
   }
+}
+
+/** Where an import failed: fetching the document, or reading what arrived. */
+export type XmltvImportFailure = "download" | "parse";
+
+export function importFailureOf(error: unknown): XmltvImportFailure {
+  return error instanceof HttpError ? "download" : "parse";
 }
 
 function summary(ids: ReadonlySet<string>): XmltvIdSummary {
@@ -114,4 +121,4 @@ export type SyncWorkerEvent =
   | { type: "downloaded"; bytes: number; elapsedMs: number }
   | { type: "batch"; programs: EpgProgramBatch }
   | { type: "done"; summary: XmltvImportSummary }
-  | { type: "failed"; name: string; message: string };
+  | { type: "failed"; name: string; message: string; failure: XmltvImportFailure };

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from "vitest";
 import type { EpgProgramBatch } from "./epg_program_batch.ts";
-import { importXmltv, type XmltvImportRequest } from "./epg_sync_import.ts";
-import { runXmltvImport } from "./epg_sync_runner.ts";
+import { importXmltv, type XmltvImportFailure, type XmltvImportRequest } from "./epg_sync_import.ts";
+import { runXmltvImport, xmltvImportFailureOf } from "./epg_sync_runner.ts";
 
 const urls: string[] = [];
 
@@ -64,12 +64,28 @@ describe("the XMLTV import in the guide-sync worker", () => {
     expect(stored).toHaveLength(1);
   });
 
-  test("a cut-off document fails with the worker's error name and message", async () => {
+  test.each<[string, () => XmltvImportRequest, RegExp, XmltvImportFailure]>([
+    [
+      "a cut-off document",
+      () => served(guide(1500, '<programme channel="c.1" start=')),
+      /^XmltvCutOffError: The XMLTV document ends before its root element is closed$/,
+      "parse",
+    ],
+    [
+      "an address that is gone",
+      () => {
+        const request = served(guide(10));
+        URL.revokeObjectURL(request.url);
+        return request;
+      },
+      /^HttpError: /,
+      "download",
+    ],
+  ])("%s fails with the worker's error name, message and failure", async (_label, request, text, failure) => {
     const { sink } = setup();
-    const error = await runXmltvImport(served(guide(1500, '<programme channel="c.1" start=')), sink).catch(
-      (e: unknown) => e,
-    );
-    expect(String(error)).toBe("XmltvCutOffError: The XMLTV document ends before its root element is closed");
+    const error = await runXmltvImport(request(), sink).catch((e: unknown) => e);
+    expect(String(error)).toMatch(text);
+    expect(xmltvImportFailureOf(error)).toBe(failure);
   });
 
   test("an abort stops the import: no batch is stored after it", async () => {

@@ -3,23 +3,34 @@
 // are no workers (Node, old engines) it runs here instead. The batches are stored by
 // the caller, one after the other.
 import {
+  importFailureOf,
   importXmltv,
   type SyncWorkerCommand,
   type SyncWorkerEvent,
+  type XmltvImportFailure,
   type XmltvImportRequest,
   type XmltvImportSink,
   type XmltvImportSummary,
 } from "./epg_sync_import.ts";
 
 /** An error raised inside the worker, with the name and message it had there. */
-function workerError(name: string, message: string): Error {
-  const error = new Error(message);
-  error.name = name;
-  return error;
+export class XmltvWorkerError extends Error {
+  readonly failure: XmltvImportFailure;
+
+  constructor(name: string, message: string, failure: XmltvImportFailure) {
+    super(message);
+    this.name = name;
+    this.failure = failure;
+  }
+}
+
+/** Where an import run here or in the worker failed; the sink's own errors are the caller's to tell. */
+export function xmltvImportFailureOf(error: unknown): XmltvImportFailure {
+  return error instanceof XmltvWorkerError ? error.failure : importFailureOf(error);
 }
 
 function abortError(): Error {
-  return workerError("AbortError", "The XMLTV import was cancelled");
+  return new XmltvWorkerError("AbortError", "The XMLTV import was cancelled", "download");
 }
 
 function importInWorker(
@@ -70,13 +81,15 @@ function importInWorker(
           );
           return;
         case "failed":
-          fail(workerError(message.name, message.message));
+          fail(new XmltvWorkerError(message.name, message.message, message.failure));
           return;
       }
     };
     const onError = (event: ErrorEvent) => {
       event.preventDefault();
-      fail(workerError("Error", `Guide sync worker failed: ${event.message || "load error"}`));
+      fail(
+        new XmltvWorkerError("Error", `Guide sync worker failed: ${event.message || "load error"}`, "parse"),
+      );
     };
     const onAbort = () => fail(abortError());
 

@@ -9,11 +9,27 @@ export const EpgSyncState = {
 
 export type EpgSyncState = (typeof EpgSyncState)[keyof typeof EpgSyncState];
 
+/** Why a sync ended in the error state, so that a page need not read the message. */
+export const EpgSyncErrorKind = {
+  notLoggedIn: "notLoggedIn",
+  /** The provider session the sync began under was ended by log-out or switch. */
+  sessionEnded: "sessionEnded",
+  /** The programme database is not open in this tab, or refused a write. */
+  noDatabase: "noDatabase",
+  /** The guide could not be fetched: an HTTP status, a time-out, a lost connection. */
+  download: "download",
+  /** The guide arrived but is not a whole XMLTV document. */
+  parse: "parse",
+} as const;
+
+export type EpgSyncErrorKind = (typeof EpgSyncErrorKind)[keyof typeof EpgSyncErrorKind];
+
 interface StatusFields {
   done?: number;
   total?: number;
   programCount?: number;
   message?: string;
+  errorKind?: EpgSyncErrorKind;
 }
 
 export class EpgSyncStatus {
@@ -22,6 +38,7 @@ export class EpgSyncStatus {
   declare readonly total?: number;
   declare readonly programCount?: number;
   declare readonly message?: string;
+  declare readonly errorKind?: EpgSyncErrorKind;
 
   /** Fields a constructor does not set stay absent, not even present as undefined. */
   private constructor(state: EpgSyncState, fields: StatusFields = {}) {
@@ -43,7 +60,7 @@ export class EpgSyncStatus {
     return new EpgSyncStatus(EpgSyncState.completed, { programCount });
   }
 
-  static error(message: string): EpgSyncStatus {
-    return new EpgSyncStatus(EpgSyncState.error, { message });
+  static error(message: string, errorKind: EpgSyncErrorKind): EpgSyncStatus {
+    return new EpgSyncStatus(EpgSyncState.error, { message, errorKind });
   }
 }

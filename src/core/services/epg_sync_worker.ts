@@ -3,7 +3,12 @@
 // other side while it parses on; beyond that it waits, so memory stays bounded.
 import { packedTransfer } from "../../platform/sqlite/packed_rows.ts";
 import type { EpgProgramBatch } from "./epg_program_batch.ts";
-import { importXmltv, type SyncWorkerCommand, type SyncWorkerEvent } from "./epg_sync_import.ts";
+import {
+  importFailureOf,
+  importXmltv,
+  type SyncWorkerCommand,
+  type SyncWorkerEvent,
+} from "./epg_sync_import.ts";
 
 /** Batches handed over and not yet stored. */
 const IN_FLIGHT = 2;
@@ -39,7 +44,7 @@ async function run(command: Extract<SyncWorkerCommand, { type: "start" }>): Prom
   } catch (error) {
     const name = error instanceof Error ? error.name : "Error";
     const message = error instanceof Error ? error.message : String(error);
-    scope.postMessage({ type: "failed", name, message });
+    scope.postMessage({ type: "failed", name, message, failure: importFailureOf(error) });
   }
 }
 
