@@ -10,8 +10,9 @@ import {
   SERIES_CATEGORIES,
   VOD_CATEGORIES,
 } from "./names.ts";
+import { OddSeries } from "./odd_series.ts";
 import { choose, oneIn, pick } from "./seeded.ts";
-import { type JsonObject, NumberForm } from "./values.ts";
+import { type Json, type JsonObject, NumberForm } from "./values.ts";
 import { VodCatalogue } from "./vod_catalogue.ts";
 
 export interface CatalogueSizes {
@@ -21,8 +22,22 @@ export interface CatalogueSizes {
   programmes: number;
 }
 
+/** Ids sent as text wherever they appear, whatever the number mode. */
+export interface TextIds {
+  /** `stream_id` of live channels and movies; `movie_data.stream_id` stays a number. */
+  streams?: readonly number[];
+  series?: readonly number[];
+  /** The `id` of an episode in `get_series_info`. */
+  episodes?: readonly number[];
+}
+
+export type IdKind = keyof TextIds;
+
 export interface CatalogueOptions extends CatalogueSizes {
   integerIds: boolean;
+  textIds?: TextIds;
+  /** One more series after the generated ones: see odd_series.ts. */
+  oddSeries?: boolean;
   /** The provider's own address, for logo and poster URLs. */
   baseUrl: string;
 }
@@ -57,6 +72,8 @@ export class Catalogue {
   readonly form: NumberForm;
   readonly baseUrl: string;
   readonly vod: VodCatalogue;
+  readonly oddSeries: OddSeries | undefined;
+  private readonly _textIds: Record<IdKind, ReadonlySet<number>>;
   /** Stream index of each guide channel that a stream names, in stream order. */
   private readonly _namedGuideStreams: Int32Array;
   readonly programmesPerChannel: number;
@@ -72,6 +89,13 @@ export class Catalogue {
     this.form = new NumberForm(options.integerIds);
     this.baseUrl = options.baseUrl;
     this.vod = new VodCatalogue(this);
+    const text = options.textIds ?? {};
+    this._textIds = {
+      streams: new Set(text.streams),
+      series: new Set(text.series),
+      episodes: new Set(text.episodes),
+    };
+    this.oddSeries = options.oddSeries ? new OddSeries(this) : undefined;
     const named: number[] = [];
     for (let i = 0; i < options.channels; i++) {
       const id = this.epgIdOf(i);
@@ -86,6 +110,20 @@ export class Catalogue {
     );
     const slots = this.programmesPerChannel > 0 ? Math.ceil(p / this.programmesPerChannel) : 0;
     this.guideChannelCount = Math.max(named.length + ORPHAN_GUIDE_CHANNELS, slots);
+  }
+
+  /** The series of `get_series`: the generated ones, then the odd one where there is one. */
+  get seriesCount(): number {
+    return this.sizes.series + (this.oddSeries ? 1 : 0);
+  }
+
+  seriesAt(i: number): JsonObject {
+    return i === this.sizes.series && this.oddSeries ? this.oddSeries.entry() : this.vod.series(i);
+  }
+
+  /** An id as sent: text where `asText` holds in the default mode, or where the options name it. */
+  idValue(kind: IdKind, id: number, asText: boolean): Json {
+    return this._textIds[kind].has(id) ? String(id) : this.form.mixed(id, asText);
   }
 
   liveCategories(): JsonObject[] {
@@ -179,7 +217,7 @@ export class Catalogue {
     if (i === 0 || !oneIn(23, Salt.Number + 100, i)) entry.num = f.mixed(id, i % 5 === 2);
     entry.name = this.channelName(i);
     entry.stream_type = "live";
-    entry.stream_id = f.mixed(id, i % 7 === 3);
+    entry.stream_id = this.idValue("streams", id, i % 7 === 3);
     this.putImage(entry, "stream_icon", this.logoKind(Salt.Logo, i), "logos", id);
     const epg = this.epgIdOf(i);
     if (epg !== undefined) entry.epg_channel_id = epg;

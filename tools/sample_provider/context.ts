@@ -3,6 +3,26 @@
 import type { Catalogue } from "./catalogue.ts";
 import type { MediaFiles } from "./streams.ts";
 
+export const ACTIONS = [
+  "get_live_categories",
+  "get_live_streams",
+  "get_vod_categories",
+  "get_vod_streams",
+  "get_series_categories",
+  "get_series",
+  "get_vod_info",
+  "get_series_info",
+] as const;
+export type Action = (typeof ACTIONS)[number];
+
+export function isAction(name: string): name is Action {
+  return (ACTIONS as readonly string[]).includes(name);
+}
+
+/** How a failing player API answers: 401, 500, or 200 with an HTML page. */
+export const API_FAULTS = ["status401", "status500", "notJson"] as const;
+export type ApiFault = (typeof API_FAULTS)[number];
+
 export interface SampleProviderFaults {
   /** Delay every answer by this many milliseconds. */
   slowMs?: number;
@@ -12,6 +32,8 @@ export interface SampleProviderFaults {
   status500?: boolean;
   /** `player_api.php` and "/xtream/" answer 200 with an HTML page instead of JSON. */
   notJson?: boolean;
+  /** These actions alone fail, by `player_api.php` and by "/xtream/"; the login still works. */
+  actions?: Partial<Record<Action, ApiFault>>;
   /** The XMLTV document stops in the middle of an element. */
   truncatedXmltv?: boolean;
   /** This channel's ".m3u8" answers 404 while its ".ts" plays. */

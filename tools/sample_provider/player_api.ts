@@ -7,49 +7,44 @@
 // {"info":[],"movie_data":[]} and {"seasons":[],"info":[],"episodes":[]}.
 import type { ServerResponse } from "node:http";
 import { Catalogue } from "./catalogue.ts";
-import { credentialsMatch, type ProviderContext } from "./context.ts";
-import { JSON_TYPE, jsonArrayPieces, sendJson, sendText, streamPieces } from "./responses.ts";
+import { type ApiFault, credentialsMatch, isAction, type ProviderContext } from "./context.ts";
+import { JSON_TYPE, jsonArrayPieces, sendJson, sendJsonText, sendText, streamPieces } from "./responses.ts";
 import type { JsonObject } from "./values.ts";
-
-export const ACTIONS = [
-  "get_live_categories",
-  "get_live_streams",
-  "get_vod_categories",
-  "get_vod_streams",
-  "get_series_categories",
-  "get_series",
-  "get_vod_info",
-  "get_series_info",
-] as const;
-export type Action = (typeof ACTIONS)[number];
 
 const DAY = 86_400;
 
-function isAction(name: string): name is Action {
-  return (ACTIONS as readonly string[]).includes(name);
+/** The fault in force for a request of this action (none for the login), if any. */
+function faultFor(ctx: ProviderContext, action: string | null): ApiFault | undefined {
+  const { faults } = ctx;
+  if (faults.status401) return "status401";
+  if (faults.status500) return "status500";
+  if (faults.notJson) return "notJson";
+  return action !== null && isAction(action) ? faults.actions?.[action] : undefined;
 }
 
 /**
  * Plays the configured fault of the player API, if any; true when it answered.
  * The page of the not-JSON fault is what a panel behind a failing proxy sends.
  */
-export function answerApiFault(ctx: ProviderContext, res: ServerResponse): boolean {
-  const { faults } = ctx;
-  if (faults.status401) {
-    sendJson(res, { user_info: { auth: 0 }, error: "Unauthorized" }, 401);
-  } else if (faults.status500) {
-    sendText(res, 500, "<html><body><h1>500 Internal Server Error</h1></body></html>", "text/html");
-  } else if (faults.notJson) {
-    sendText(res, 200, "<html><body><h1>Service temporarily unavailable</h1></body></html>", "text/html");
-  } else {
-    return false;
+export function answerApiFault(ctx: ProviderContext, res: ServerResponse, action: string | null): boolean {
+  switch (faultFor(ctx, action)) {
+    case "status401":
+      sendJson(res, { user_info: { auth: 0 }, error: "Unauthorized" }, 401);
+      return true;
+    case "status500":
+      sendText(res, 500, "<html><body><h1>500 Internal Server Error</h1></body></html>", "text/html");
+      return true;
+    case "notJson":
+      sendText(res, 200, "<html><body><h1>Service temporarily unavailable</h1></body></html>", "text/html");
+      return true;
+    case undefined:
+      return false;
   }
-  return true;
 }
 
 /** GET /player_api.php: the login without `action`, else the action. */
 export async function handlePlayerApi(ctx: ProviderContext, res: ServerResponse, query: URLSearchParams) {
-  if (answerApiFault(ctx, res)) return;
+  if (answerApiFault(ctx, res, query.get("action"))) return;
   // Real panels answer wrong credentials with status 200 and auth 0.
   if (!credentialsMatch(ctx, query.get("username"), query.get("password"))) {
     sendJson(res, { user_info: { auth: 0 } });
@@ -130,8 +125,8 @@ export async function answerAction(
       );
       return;
     case "get_series":
-      await streamList(res, c.sizes.series, (i) =>
-        inCategory(c.vod.seriesCategory(i).id) ? c.vod.series(i) : undefined,
+      await streamList(res, c.seriesCount, (i) =>
+        inCategory(c.vod.seriesCategory(i).id) ? c.seriesAt(i) : undefined,
       );
       return;
     case "get_vod_info": {
@@ -141,6 +136,10 @@ export async function answerAction(
     }
     case "get_series_info": {
       const id = Catalogue.parseId(query.get("series_id"));
+      if (id !== undefined && id === c.oddSeries?.id) {
+        sendJsonText(res, c.oddSeries.infoText());
+        return;
+      }
       sendJson(res, (id !== undefined && c.vod.seriesInfo(id)) || { seasons: [], info: [], episodes: [] });
       return;
     }

@@ -20,7 +20,7 @@ export async function handleXtream(
   action: string,
   query: URLSearchParams,
 ): Promise<void> {
-  if (answerApiFault(ctx, res)) return;
+  if (answerApiFault(ctx, res, action)) return;
   if (!tokenAccepted(ctx, bearerToken(req.headers.authorization))) {
     unauthorized(res);
     return;

@@ -7,7 +7,11 @@ export const JSON_TYPE = "application/json; charset=utf-8";
 const CHUNK_CHARS = 64 * 1024;
 
 export function sendJson(res: ServerResponse, body: Json, status = 200): void {
-  const text = JSON.stringify(body);
+  sendJsonText(res, JSON.stringify(body), status);
+}
+
+/** A JSON body already written as text, for an answer whose key order matters. */
+export function sendJsonText(res: ServerResponse, text: string, status = 200): void {
   res.writeHead(status, { "Content-Type": JSON_TYPE, "Content-Length": Buffer.byteLength(text) });
   res.end(res.req.method === "HEAD" ? undefined : text);
 }

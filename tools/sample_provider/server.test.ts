@@ -1,7 +1,14 @@
 import { spawn } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { afterAll, describe, expect, test } from "vitest";
-import { type SampleProvider, type SampleProviderOptions, startSampleProvider } from "./server.ts";
+import { isLoopback } from "./control.ts";
+import {
+  CONTROL_PATH,
+  type SampleProvider,
+  type SampleProviderFaults,
+  type SampleProviderOptions,
+  startSampleProvider,
+} from "./server.ts";
 
 type Entry = Record<string, unknown>;
 
@@ -28,6 +35,10 @@ async function setup(options: SampleProviderOptions = {}) {
 }
 
 const defaults = await setup();
+
+function ids(entries: Entry[], key: string): unknown[] {
+  return entries.map((e) => e[key]);
+}
 
 describe("login", () => {
   test("the demo line gets its account and the server's facts, numbers as text", async () => {
@@ -158,6 +169,66 @@ describe("actions", () => {
     }
   });
 
+  test.each<[string, (s: typeof defaults) => Promise<unknown[]>, string]>([
+    [
+      "a channel's stream_id",
+      async (s) => ids(await s.json(s.api({ action: "get_live_streams" })), "stream_id"),
+      "2",
+    ],
+    [
+      "a movie's stream_id",
+      async (s) => ids(await s.json(s.api({ action: "get_vod_streams" })), "stream_id"),
+      "1000003",
+    ],
+    ["a series_id", async (s) => ids(await s.json(s.api({ action: "get_series" })), "series_id"), "4"],
+    [
+      "an episode id",
+      async (s) => {
+        const answer = await s.json<{ episodes: Record<string, Entry[]> }>(
+          s.api({ action: "get_series_info", series_id: "4" }),
+        );
+        return ids(Object.values(answer.episodes).flat(), "id");
+      },
+      "20001241",
+    ],
+  ])("textIds sends %s as text, in the integer mode too", async (_, read, id) => {
+    const s = await setup({
+      integerIds: true,
+      textIds: { streams: [2, 1_000_003], series: [4], episodes: [20_001_241] },
+    });
+    const sent = await read(s);
+    expect(sent).toContain(id);
+    expect(sent.filter((value) => typeof value === "string")).toEqual([id]);
+  });
+
+  test("textIds leaves movie_data.stream_id a number", async () => {
+    const s = await setup({ textIds: { streams: [1_000_003] } });
+    const answer = await s.json<{ movie_data: Entry }>(s.api({ action: "get_vod_info", vod_id: "1000003" }));
+    expect(answer.movie_data.stream_id).toBe(1_000_003);
+  });
+
+  test("oddSeries adds a last series keyed by seasons 10, 2, 1 in that order, with no seasons", async () => {
+    const s = await setup({ series: 5, oddSeries: true });
+    expect(s.provider.oddSeriesId).toBe(6);
+    const list = await s.json(s.api({ action: "get_series" }));
+    expect(list.map((e) => Number(e.series_id))).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(list.at(-1)?.name).toBe("Seasons Out Of Order");
+    const text = await (await fetch(s.api({ action: "get_series_info", series_id: "6" }))).text();
+    const answer = JSON.parse(text) as { seasons: unknown[]; info: Entry; episodes: Record<string, Entry[]> };
+    expect(answer.seasons).toEqual([]);
+    expect(answer.info.name).toBe("Seasons Out Of Order");
+    const episodes = text.slice(text.indexOf('"episodes":'));
+    const order = ['"10":[', '"2":[', '"1":['].map((key) => episodes.indexOf(key));
+    expect(order.every((at) => at > 0)).toBe(true);
+    expect([...order].sort((a, b) => a - b)).toEqual(order);
+    for (const [season, list] of Object.entries(answer.episodes)) {
+      for (const e of list) expect(e.season).toBe(Number(season));
+    }
+    const file = `${answer.episodes["10"]?.[0]?.id}.mp4`;
+    expect((await fetch(`${s.provider.url}/series/demo/${s.password}/${file}`)).status).toBe(200);
+    expect((await fetch(`${defaults.provider.url}/series/demo/${s.password}/${file}`)).status).toBe(404);
+  });
+
   test("the same options give the same catalogue", async () => {
     const other = await setup();
     const read = async (s: typeof defaults) =>
@@ -239,6 +310,14 @@ describe("proxy mode", () => {
   });
 });
 
+function control(provider: SampleProvider, body: string): Promise<Response> {
+  return fetch(`${provider.url}${CONTROL_PATH}`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body,
+  });
+}
+
 describe("faults", () => {
   test.each([
     ["status401", { status401: true }, 401],
@@ -253,6 +332,85 @@ describe("faults", () => {
       expect(res.status).toBe(status);
       expect(res.headers.get("access-control-allow-origin")).toBe("*");
     }
+  });
+
+  test.each<[string, SampleProviderFaults, number, string]>([
+    ["get_vod_streams", { actions: { get_vod_streams: "status500" } }, 500, "text/html"],
+    ["get_series_info", { actions: { get_series_info: "status401" } }, 401, "application/json"],
+    ["get_live_streams", { actions: { get_live_streams: "notJson" } }, 200, "text/html"],
+  ])(
+    "a fault of %s alone fails that action, by both paths; the rest answer",
+    async (action, faults, status, type) => {
+      const s = await setup({ faults });
+      for (const res of [
+        await fetch(s.api({ action })),
+        await fetch(`${s.provider.url}/xtream/${action}`, { headers: s.bearer }),
+      ]) {
+        expect(res.status).toBe(status);
+        expect(res.headers.get("content-type")).toContain(type);
+      }
+      expect((await s.json<{ user_info: Entry }>(s.api())).user_info.auth).toBe(1);
+      expect(await s.json(s.api({ action: "get_live_categories" }))).not.toHaveLength(0);
+    },
+  );
+
+  test.each<[string, (s: typeof defaults, faults: SampleProviderFaults) => Promise<unknown>]>([
+    ["setFaults", async (s, faults) => s.provider.setFaults(faults)],
+    ["the control call", (s, faults) => control(s.provider, JSON.stringify(faults))],
+  ])("%s switches the faults while the server runs", async (_, switchTo) => {
+    const s = await setup();
+    const vod = () => fetch(s.api({ action: "get_vod_streams" })).then((res) => res.status);
+    expect(await vod()).toBe(200);
+    await switchTo(s, { actions: { get_vod_streams: "status500" } });
+    expect(await vod()).toBe(500);
+    expect((await fetch(s.api({ action: "get_series" }))).status).toBe(200);
+    await switchTo(s, { status401: true });
+    expect(await vod()).toBe(401);
+    await switchTo(s, {});
+    expect(await vod()).toBe(200);
+  });
+
+  test("the control call answers under a slow fault, and ends it", async () => {
+    const s = await setup({ faults: { slowMs: 600_000 } });
+    const res = await control(s.provider, "{}");
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({});
+    expect((await fetch(s.api())).status).toBe(200);
+  });
+
+  test.each([
+    ["not JSON", "get_vod_streams"],
+    ["an array", "[]"],
+    ["an unknown fault", '{"bogus":true}'],
+    ["an unknown action", '{"actions":{"get_everything":"status500"}}'],
+    ["an unknown action fault", '{"actions":{"get_vod_streams":"status418"}}'],
+    ["a switch that is no boolean", '{"status500":"yes"}'],
+    ["a negative delay", '{"slowMs":-1}'],
+  ])("the control call refuses %s with 400 and keeps the faults", async (_, body) => {
+    const s = await setup({ faults: { actions: { get_vod_streams: "status500" } } });
+    const res = await control(s.provider, body);
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ error: expect.any(String) });
+    expect((await fetch(s.api({ action: "get_vod_streams" }))).status).toBe(500);
+  });
+
+  test("the control call takes POST only", async () => {
+    const res = await fetch(`${defaults.provider.url}${CONTROL_PATH}`);
+    expect(res.status).toBe(405);
+  });
+
+  test.each([
+    ["127.0.0.1", true],
+    ["127.8.9.10", true],
+    ["::1", true],
+    ["::ffff:127.0.0.1", true],
+    ["192.168.1.20", false],
+    ["::ffff:10.0.0.1", false],
+    ["fe80::1", false],
+    ["1127.0.0.1", false],
+    [undefined, false],
+  ])("the control call from %s is allowed: %s", (address, allowed) => {
+    expect(isLoopback(address)).toBe(allowed);
   });
 
   test("notJson answers 200 with a body that is not JSON", async () => {

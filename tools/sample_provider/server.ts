@@ -4,9 +4,10 @@
 // unless told otherwise.
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { Catalogue } from "./catalogue.ts";
-import type { Credentials, ProviderContext, SampleProviderFaults } from "./context.ts";
+import { Catalogue, type TextIds } from "./catalogue.ts";
+import type { Action, ApiFault, Credentials, ProviderContext, SampleProviderFaults } from "./context.ts";
 import { credentialsMatch } from "./context.ts";
+import { CONTROL_PATH, copyFaults, handleControl } from "./control.ts";
 import { answerPreflight, applyCors } from "./cors.ts";
 import { serveImage } from "./images.ts";
 import { handlePlayerApi } from "./player_api.ts";
@@ -15,7 +16,8 @@ import { sendText } from "./responses.ts";
 import { loadMedia, serveStream } from "./streams.ts";
 import { handleXmltv } from "./xmltv.ts";
 
-export type { Credentials, SampleProviderFaults };
+export type { Action, ApiFault, Credentials, SampleProviderFaults, TextIds };
+export { CONTROL_PATH };
 
 export interface SampleProviderOptions {
   /** Defaults to "127.0.0.1". */
@@ -28,6 +30,10 @@ export interface SampleProviderOptions {
   programmes?: number;
   /** Every number as a JSON number; by default some come as text, as real panels send them. */
   integerIds?: boolean;
+  /** These ids come as text wherever they appear, in either mode. */
+  textIds?: TextIds;
+  /** One more series, last in `get_series`: `episodes` keyed "10", "2", "1" in that order, no seasons. */
+  oddSeries?: boolean;
   faults?: SampleProviderFaults;
   /** The clock the guide, the live playlists and the account dates follow. */
   now?: () => Date;
@@ -42,6 +48,10 @@ export interface SampleProvider {
   url: string;
   port: number;
   credentials: Credentials;
+  /** The odd series' id, with the `oddSeries` option. */
+  oddSeriesId: number | undefined;
+  /** Replaces the faults in force, from the next request on; `{}` ends them all. */
+  setFaults(faults: SampleProviderFaults): void;
   close(): Promise<void>;
 }
 
@@ -123,7 +133,6 @@ export async function startSampleProvider(options: SampleProviderOptions = {}): 
     series: count("series", options.series, DEFAULT_SIZES.series),
     programmes: count("programmes", options.programmes, DEFAULT_SIZES.programmes),
   };
-  const faults = { ...options.faults };
   const media = loadMedia();
   const log = options.log;
   const server = createServer();
@@ -137,13 +146,24 @@ export async function startSampleProvider(options: SampleProviderOptions = {}): 
   const port = (server.address() as AddressInfo).port;
   const url = `http://${host.includes(":") ? `[${host}]` : host}:${port}`;
   const ctx: ProviderContext = {
-    catalogue: new Catalogue({ ...sizes, integerIds: options.integerIds === true, baseUrl: url }),
+    catalogue: new Catalogue({
+      ...sizes,
+      integerIds: options.integerIds === true,
+      textIds: options.textIds,
+      oddSeries: options.oddSeries === true,
+      baseUrl: url,
+    }),
     credentials,
-    faults,
+    faults: copyFaults(options.faults),
     media,
     host,
     port,
     now: options.now ?? (() => new Date()),
+  };
+
+  const setFaults = (faults: SampleProviderFaults) => {
+    ctx.faults = copyFaults(faults);
+    return ctx.faults;
   };
 
   server.on("request", (req: IncomingMessage, res: ServerResponse) => {
@@ -154,10 +174,16 @@ export async function startSampleProvider(options: SampleProviderOptions = {}): 
         log(`${req.method} ${loggablePath(req.url ?? "/")} ${status} ${Date.now() - started}ms`);
       });
     }
-    req.resume();
     applyCors(res);
+    // Ahead of the faults: a test must be able to end a slow answer it switched on.
+    if (req.method !== "OPTIONS" && (req.url ?? "").split("?")[0] === CONTROL_PATH) {
+      handleControl(req, res, setFaults).catch(() => res.destroy());
+      return;
+    }
+    req.resume();
     const answer = async () => {
-      if (faults.slowMs) await delay(faults.slowMs);
+      const { slowMs } = ctx.faults;
+      if (slowMs) await delay(slowMs);
       if (res.destroyed || answerPreflight(req, res)) return;
       await route(ctx, req, res);
     };
@@ -174,6 +200,10 @@ export async function startSampleProvider(options: SampleProviderOptions = {}): 
     url,
     port,
     credentials,
+    oddSeriesId: ctx.catalogue.oddSeries?.id,
+    setFaults: (faults) => {
+      setFaults(faults);
+    },
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.close((error) => (error ? reject(error) : resolve()));

@@ -117,7 +117,8 @@ export function parseStreamFile(file: string): { id: number; ext: string; segmen
 function known(ctx: ProviderContext, kind: StreamKind, id: number): boolean {
   const c = ctx.catalogue;
   if (kind === "live") return c.isLiveId(id);
-  return kind === "movie" ? c.vod.isMovieId(id) : c.vod.isEpisodeId(id);
+  if (kind === "movie") return c.vod.isMovieId(id);
+  return c.vod.isEpisodeId(id) || c.oddSeries?.isEpisodeId(id) === true;
 }
 
 /** Serves one stream file once the caller has checked its credentials or token. */

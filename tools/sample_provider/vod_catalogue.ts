@@ -63,7 +63,7 @@ export class VodCatalogue {
       num: f.mixed(i + 1, i % 4 === 1),
       name: this._title(i, this.movieCategory(i), year),
       stream_type: "movie",
-      stream_id: f.mixed(id, i % 9 === 4),
+      stream_id: this._c.idValue("streams", id, i % 9 === 4),
     };
     this._c.putImage(entry, "stream_icon", this._c.logoKind(Salt.Poster, i), "posters", id);
     this._putRating(entry, i);
@@ -142,7 +142,7 @@ export class VodCatalogue {
       num: f.mixed(i + 1, i % 4 === 2),
       name: this._title(i + 7, this.seriesCategory(i), year),
       stream_type: "series",
-      series_id: f.mixed(i + 1, i % 6 === 1),
+      series_id: this._c.idValue("series", i + 1, i % 6 === 1),
     };
     this._c.putImage(entry, "cover", this._c.logoKind(Salt.Poster + 300, i), "posters", i + 1);
     entry.plot = `Season after season, ${choose(PEOPLE, Salt.People, i)} & friends face the "unknown".`;
@@ -208,37 +208,42 @@ export class VodCatalogue {
   }
 
   private _episodes(i: number, season: number, series: JsonObject): Json[] {
-    const f = this._c.form;
     const out: Json[] = [];
     for (let e = 1; e <= this.episodesIn(i, season); e++) {
       const id = EPISODE_ID_BASE + i * EPISODES_PER_SERIES + season * EPISODES_PER_SEASON + e;
-      const secs = 60 * (20 + pick(Salt.Duration + 200, id, 40));
-      const info: JsonObject = {};
-      this._c.putImage(info, "movie_image", this._c.logoKind(Salt.Still, id), "posters", id);
-      if (oneIn(3, Salt.Still + 100, id)) info.cover_big = `${this._c.baseUrl}/posters/${id}.png`;
-      if (!oneIn(5, Salt.Plot + 100, id)) info.plot = `Episode ${e} of season ${season}: trouble & "luck".`;
-      info.duration_secs = secs;
-      info.duration = clock(secs);
-      info.releasedate = `${this._year(i + 7) + season}-10-${String(e).padStart(2, "0")}`;
-      info.bitrate = 72;
-      const episode: JsonObject = {
-        id: f.text(id),
-        episode_num: f.mixed(e, e % 3 === 0),
-        container_extension: this._extension(id),
-        info,
-        custom_sid: "",
-        added: f.text(this._c.addedAt(Salt.Added + 200, id)),
-        season,
-        direct_source: "",
-      };
-      if (!oneIn(10, Salt.Title + 200, id)) {
-        episode.title = `${String(series.name ?? "Series")} - S${pad(season)}E${pad(e)}`;
-      }
-      if (!oneIn(4, Salt.Duration + 300, id)) episode.duration_secs = f.mixed(secs, e % 2 === 0);
-      if (!oneIn(6, Salt.Duration + 400, id)) episode.duration = clock(secs);
-      out.push(episode);
+      out.push(this.episode(i, season, e, id, series));
     }
     return out;
+  }
+
+  /** Episode `e` of a season, under the id the caller gives it. */
+  episode(i: number, season: number, e: number, id: number, series: JsonObject): JsonObject {
+    const f = this._c.form;
+    const secs = 60 * (20 + pick(Salt.Duration + 200, id, 40));
+    const info: JsonObject = {};
+    this._c.putImage(info, "movie_image", this._c.logoKind(Salt.Still, id), "posters", id);
+    if (oneIn(3, Salt.Still + 100, id)) info.cover_big = `${this._c.baseUrl}/posters/${id}.png`;
+    if (!oneIn(5, Salt.Plot + 100, id)) info.plot = `Episode ${e} of season ${season}: trouble & "luck".`;
+    info.duration_secs = secs;
+    info.duration = clock(secs);
+    info.releasedate = `${this._year(i + 7) + season}-10-${String(e).padStart(2, "0")}`;
+    info.bitrate = 72;
+    const episode: JsonObject = {
+      id: this._c.idValue("episodes", id, true),
+      episode_num: f.mixed(e, e % 3 === 0),
+      container_extension: this._extension(id),
+      info,
+      custom_sid: "",
+      added: f.text(this._c.addedAt(Salt.Added + 200, id)),
+      season,
+      direct_source: "",
+    };
+    if (!oneIn(10, Salt.Title + 200, id)) {
+      episode.title = `${String(series.name ?? "Series")} - S${pad(season)}E${pad(e)}`;
+    }
+    if (!oneIn(4, Salt.Duration + 300, id)) episode.duration_secs = f.mixed(secs, e % 2 === 0);
+    if (!oneIn(6, Salt.Duration + 400, id)) episode.duration = clock(secs);
+    return episode;
   }
 
   // ---- shared pieces
