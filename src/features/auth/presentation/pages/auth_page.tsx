@@ -5,15 +5,16 @@ import { AuthService } from "../../../../core/services/auth_service.ts";
 import { debugLog, describeError } from "../../../../platform/logger.ts";
 import type { PageProps } from "../../../../ui/navigation/router_view.tsx";
 import { useRouter } from "../../../../ui/navigation/router_view.tsx";
+import { ButtonProgress, FocusableButton } from "../../../../ui/widgets/focusable_button.tsx";
+import { FormCard } from "../../../../ui/widgets/form_card.tsx";
+import { GlassTextField } from "../../../../ui/widgets/glass_text_field.tsx";
 import { Icon } from "../../../../ui/widgets/icon.tsx";
+import { ErrorBox } from "../../../../ui/widgets/message_box.tsx";
+import { useTextEditingController } from "../../../../ui/widgets/text_editing_controller.ts";
 import { checkCredentials, failureText, friendlyError } from "../../domain/auth_messages.ts";
-import { AuthLayout, FormCard, TEXT_MUTED, TEXT_PRIMARY, TEXT_SECONDARY } from "../widgets/auth_layout.tsx";
-import { ButtonProgress, FocusableButton } from "../widgets/focusable_button.tsx";
-import { GlassTextField } from "../widgets/glass_text_field.tsx";
-import { ErrorBox } from "../widgets/message_box.tsx";
+import { AuthLayout, TEXT_MUTED, TEXT_PRIMARY, TEXT_SECONDARY } from "../widgets/auth_layout.tsx";
 import { MolenLogoPainter, MolenWord } from "../widgets/molen_logo_painter.tsx";
 import { useShownRef } from "../widgets/shown_ref.ts";
-import { useTextEditingController } from "../widgets/text_editing_controller.ts";
 
 /** What the page asks of the account service. */
 export interface AccountSignIn {

@@ -5,14 +5,15 @@ import { useRef, useState } from "react";
 import { AuthService } from "../../../../core/services/auth_service.ts";
 import type { PageProps } from "../../../../ui/navigation/router_view.tsx";
 import { useRouter } from "../../../../ui/navigation/router_view.tsx";
+import { ButtonProgress, FocusableButton } from "../../../../ui/widgets/focusable_button.tsx";
+import { FormCard } from "../../../../ui/widgets/form_card.tsx";
+import { GlassTextField } from "../../../../ui/widgets/glass_text_field.tsx";
 import { Icon } from "../../../../ui/widgets/icon.tsx";
+import { ErrorBox, SuccessBox } from "../../../../ui/widgets/message_box.tsx";
+import { useTextEditingController } from "../../../../ui/widgets/text_editing_controller.ts";
 import { EMPTY_RESET_EMAIL, failureText, resetErrorMessage } from "../../domain/auth_messages.ts";
-import { AuthLayout, FormCard, TEXT_PRIMARY, TEXT_SECONDARY } from "../widgets/auth_layout.tsx";
-import { ButtonProgress, FocusableButton } from "../widgets/focusable_button.tsx";
-import { GlassTextField } from "../widgets/glass_text_field.tsx";
-import { ErrorBox, SuccessBox } from "../widgets/message_box.tsx";
+import { AuthLayout, TEXT_PRIMARY, TEXT_SECONDARY } from "../widgets/auth_layout.tsx";
 import { useShownRef } from "../widgets/shown_ref.ts";
-import { useTextEditingController } from "../widgets/text_editing_controller.ts";
 import { EMAIL_HINT } from "./auth_page.tsx";
 
 export interface PasswordReset {

@@ -2,8 +2,6 @@
 // most 460 wide that scrolls when the window is too short.
 import { Color } from "@molen/ui_kit";
 import type { ReactNode } from "react";
-import { GlassTheme } from "../../../../core/theme/glass_theme.ts";
-import { decorationToCss } from "../../../../ui/theme/decoration_css.ts";
 
 const GRADIENT_START = new Color(0xff0f0f1a);
 const GRADIENT_END = new Color(0xff1a1a2e);
@@ -40,25 +38,6 @@ export function AuthLayout({ widget, children }: { widget: string; children: Rea
           {children}
         </div>
       </div>
-    </div>
-  );
-}
-
-/** The form card: a translucent panel whose children take its whole width. */
-export function FormCard({ children }: { children: ReactNode }) {
-  return (
-    <div
-      data-widget="GlassPanel"
-      style={{
-        ...decorationToCss(GlassTheme.panel({ opacity: 0.1 })),
-        padding: 24,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "stretch",
-        gap: 16,
-      }}
-    >
-      {children}
     </div>
   );
 }

@@ -2,6 +2,7 @@
 // current while the page exists), the selected chip, the sort, the search overlay,
 // digit entry, the focused channel and the page's Back handler.
 import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import type { ChannelData, PlayerExtra } from "../../../../core/channels/channel_data.ts";
 import { AppBackHandler } from "../../../../core/navigation/back_handler.ts";
 import { afterNextFrame } from "../../../../core/navigation/frame.ts";
 import { CacheDataType } from "../../../../core/services/cache_data_type.ts";
@@ -12,7 +13,6 @@ import { PlaylistCacheService } from "../../../../core/services/playlist_cache_s
 import type { Unsubscribe } from "../../../../core/streams.ts";
 import { debugLog, maskSecrets } from "../../../../platform/logger.ts";
 import { usePageRoute, useRouter } from "../../../../ui/navigation/router_view.tsx";
-import type { ChannelData, PlayerExtra } from "../../domain/channel_data.ts";
 import {
   ALL_CATEGORY,
   FAVORITES_CATEGORY,

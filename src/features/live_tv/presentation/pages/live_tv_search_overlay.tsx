@@ -3,13 +3,13 @@
 // list, so only the result rows in view are built.
 import { Color } from "@molen/ui_kit";
 import { type KeyboardEvent, type RefObject, useCallback, useMemo, useRef, useState } from "react";
+import type { ChannelData } from "../../../../core/channels/channel_data.ts";
 import { keyPhaseOf, logicalKeyOf } from "../../../../core/navigation/remote_keys.ts";
 import { TvFocusManager } from "../../../../core/navigation/tv_focus_manager.ts";
 import { GlassTheme } from "../../../../core/theme/glass_theme.ts";
 import { FocusScope } from "../../../../ui/navigation/focus_scope.tsx";
 import { decorationToCss } from "../../../../ui/theme/decoration_css.ts";
 import { Icon } from "../../../../ui/widgets/icon.tsx";
-import type { ChannelData } from "../../domain/channel_data.ts";
 import { searchQueryOf, searchResults } from "../../domain/channel_filter.ts";
 import { LiveTvColors as C, RESET_BUTTON, tapOnSelect } from "../live_tv_palette.ts";
 

@@ -3,16 +3,16 @@
 // (loading, a channel withheld by the parental rule, an address that cannot be built).
 import { Color } from "@molen/ui_kit";
 import { type KeyboardEvent, type RefObject, useEffect, useState } from "react";
+import type { ChannelData } from "../../../../core/channels/channel_data.ts";
 import { GlassTheme } from "../../../../core/theme/glass_theme.ts";
 import { FocusScope } from "../../../../ui/navigation/focus_scope.tsx";
 import { decorationToCss } from "../../../../ui/theme/decoration_css.ts";
+import { ACCENT, ProgressRing, TEXT_GREY, TEXT_LIGHT } from "../../../../ui/video/stream_views.tsx";
 import { Icon } from "../../../../ui/widgets/icon.tsx";
 import { NetworkLogo } from "../../../../ui/widgets/network_logo.tsx";
-import type { ChannelData } from "../../domain/channel_data.ts";
 import { historyRowKey, playerKeyOf } from "../../domain/player_keys.ts";
 import type { _PlayerPageState } from "../../domain/player_state.ts";
 import { historyPopupEntries } from "../../domain/zapping.ts";
-import { ACCENT, ProgressRing, TEXT_GREY, TEXT_LIGHT } from "../widgets/player_parts.tsx";
 
 export const TOP_BAR_CLOCK_MS = 30_000;
 

@@ -12,6 +12,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { isPlayerExtra } from "../../../../core/channels/channel_data.ts";
 import type { Router } from "../../../../core/navigation/app_router.ts";
 import { AppBackHandler, type BackOwner } from "../../../../core/navigation/back_handler.ts";
 import { afterNextFrame } from "../../../../core/navigation/frame.ts";
@@ -23,8 +24,7 @@ import { PlaylistCacheService } from "../../../../core/services/playlist_cache_s
 import { SettingsService } from "../../../../core/services/settings_service.ts";
 import { getSystemUi } from "../../../../platform/system_ui.ts";
 import { type PageProps, usePageRoute, useRouter } from "../../../../ui/navigation/router_view.tsx";
-import { requestPin } from "../../../settings/presentation/widgets/pin_prompt.tsx";
-import { isPlayerExtra } from "../../domain/channel_data.ts";
+import { requestPin } from "../../../../ui/widgets/pin_prompt.tsx";
 import type { PlayerEnvironment, PlayerFocusTarget, PlayerRoute } from "../../domain/player_environment.ts";
 import { _handleKeyEvent, playerKeyOf } from "../../domain/player_keys.ts";
 import { _PlayerPageState } from "../../domain/player_state.ts";

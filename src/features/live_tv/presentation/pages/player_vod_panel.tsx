@@ -2,6 +2,7 @@
 // area with its slider, and the rewind, play/pause and forward buttons.
 import { Color } from "@molen/ui_kit";
 import { type KeyboardEvent, type RefObject, useState } from "react";
+import { ACCENT, TEXT_GREY } from "../../../../ui/video/stream_views.tsx";
 import { Icon } from "../../../../ui/widgets/icon.tsx";
 import { _formatDuration, streamInfoChips } from "../../domain/player_format.ts";
 import {
@@ -12,7 +13,6 @@ import {
   vodSeekAreaKey,
 } from "../../domain/player_keys.ts";
 import type { _PlayerPageState } from "../../domain/player_state.ts";
-import { ACCENT, TEXT_GREY } from "../widgets/player_parts.tsx";
 import { useShowHideMotion } from "../widgets/show_hide_motion.ts";
 
 export interface VodFocusNodes {

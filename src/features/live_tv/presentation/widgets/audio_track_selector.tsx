@@ -1,8 +1,9 @@
 // The audio chooser: one row per track with the language's flag, the label, the codec
 // badge and a check mark on the chosen one. Choosing only tells the player.
+
+import { ACCENT, TEXT_DIM } from "../../../../ui/video/stream_views.tsx";
 import { Icon } from "../../../../ui/widgets/icon.tsx";
 import { _flagForLanguage, type AudioTrack } from "../../domain/tracks.ts";
-import { ACCENT, TEXT_DIM } from "./player_parts.tsx";
 import { TrackPanel, TrackRow, trackLabelColor } from "./track_panel.tsx";
 
 export interface AudioTrackSelectorProps {

@@ -3,6 +3,7 @@
 // it; Left, Back and Escape ask the player to close the panel.
 import { Color, useAppColors } from "@molen/ui_kit";
 import { type KeyboardEvent, useLayoutEffect, useMemo, useRef, useState } from "react";
+import type { ChannelData } from "../../../../core/channels/channel_data.ts";
 import { Curves } from "../../../../core/navigation/curves.ts";
 import { afterNextFrame } from "../../../../core/navigation/frame.ts";
 import { keyPhaseOf, logicalKeyOf } from "../../../../core/navigation/remote_keys.ts";
@@ -15,7 +16,6 @@ import { decorationToCss } from "../../../../ui/theme/decoration_css.ts";
 import { useAppTheme } from "../../../../ui/theme/theme_host.tsx";
 import { Icon } from "../../../../ui/widgets/icon.tsx";
 import { NetworkLogo } from "../../../../ui/widgets/network_logo.tsx";
-import type { ChannelData } from "../../domain/channel_data.ts";
 import { SIDEBAR_ROW_HEIGHT, sidebarScrollTarget, sortedByNumber } from "../../domain/zapping.ts";
 import { useShowHideMotion } from "./show_hide_motion.ts";
 

@@ -6,8 +6,8 @@ import { Color } from "@molen/ui_kit";
 import { type KeyboardEvent, type RefObject, useEffect, useRef, useState } from "react";
 import { afterNextFrame } from "../../../../core/navigation/frame.ts";
 import { keyPhaseOf, logicalKeyOf } from "../../../../core/navigation/remote_keys.ts";
+import { ACCENT, RED, TEXT_GREY, TEXT_LIGHT } from "../../../../ui/video/stream_views.tsx";
 import { Icon } from "../../../../ui/widgets/icon.tsx";
-import { ACCENT, RED, TEXT_GREY, TEXT_LIGHT } from "./player_parts.tsx";
 import { useShowHideMotion } from "./show_hide_motion.ts";
 
 export const OVERLAY_ANIM_MS = 250;

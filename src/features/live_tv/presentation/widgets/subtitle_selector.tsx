@@ -1,7 +1,8 @@
 // The subtitle chooser: "Off" first, then one row per track. Choosing only tells the player.
+
+import { ACCENT, TEXT_DIM, TEXT_LIGHT } from "../../../../ui/video/stream_views.tsx";
 import { Icon } from "../../../../ui/widgets/icon.tsx";
 import type { SubtitleTrack } from "../../domain/tracks.ts";
-import { ACCENT, TEXT_DIM, TEXT_LIGHT } from "./player_parts.tsx";
 import { TrackPanel, TrackRow, trackLabelColor } from "./track_panel.tsx";
 
 export interface SubtitleSelectorProps {

@@ -6,8 +6,8 @@ import { keyPhaseOf, logicalKeyOf } from "../../../../core/navigation/remote_key
 import { TvFocusManager } from "../../../../core/navigation/tv_focus_manager.ts";
 import { GlassTheme } from "../../../../core/theme/glass_theme.ts";
 import { decorationToCss } from "../../../../ui/theme/decoration_css.ts";
+import { ACCENT, TEXT_DIM, TEXT_GREY, TEXT_LIGHT } from "../../../../ui/video/stream_views.tsx";
 import { Icon } from "../../../../ui/widgets/icon.tsx";
-import { ACCENT, TEXT_DIM, TEXT_GREY, TEXT_LIGHT } from "./player_parts.tsx";
 
 export interface TrackPanelProps {
   widget: string;

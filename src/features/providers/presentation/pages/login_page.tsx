@@ -9,10 +9,11 @@ import { ProviderStorageService } from "../../../../core/services/provider_stora
 import { GlassTheme } from "../../../../core/theme/glass_theme.ts";
 import type { PageProps } from "../../../../ui/navigation/router_view.tsx";
 import { useRouter } from "../../../../ui/navigation/router_view.tsx";
-import { decorationToCss, gradientToCss } from "../../../../ui/theme/decoration_css.ts";
+import { gradientToCss } from "../../../../ui/theme/decoration_css.ts";
+import { FormCard } from "../../../../ui/widgets/form_card.tsx";
 import { Icon } from "../../../../ui/widgets/icon.tsx";
-import { ErrorBox } from "../../../auth/presentation/widgets/message_box.tsx";
-import { useTextEditingController } from "../../../auth/presentation/widgets/text_editing_controller.ts";
+import { ErrorBox } from "../../../../ui/widgets/message_box.tsx";
+import { useTextEditingController } from "../../../../ui/widgets/text_editing_controller.ts";
 import {
   connectErrorMessage,
   findSavedAccount,
@@ -195,17 +196,7 @@ export function LoginPage({ iptv: iptvOverride, storage: storageOverride }: Logi
               Connect your IPTV provider to get started
             </div>
           </div>
-          <div
-            data-widget="GlassPanel"
-            style={{
-              ...decorationToCss(GlassTheme.panel({ opacity: 0.1 })),
-              padding: 24,
-              display: "flex",
-              flexDirection: "column",
-              alignItems: "stretch",
-              gap: 16,
-            }}
-          >
+          <FormCard>
             <ProviderTypeSelector
               selected={_providerType}
               onChanged={(type) => {
@@ -233,7 +224,7 @@ export function LoginPage({ iptv: iptvOverride, storage: storageOverride }: Logi
               isLoading={_isLoading}
               onConnect={() => void _connect()}
             />
-          </div>
+          </FormCard>
           {_savedProviders.length > 0 ? (
             <div
               data-widget="SavedProviders"

@@ -6,8 +6,8 @@ import { CssCurves } from "../../../../core/navigation/curves.ts";
 import type { ProviderConfig } from "../../../../core/services/provider_config.ts";
 import { GlassTheme } from "../../../../core/theme/glass_theme.ts";
 import { decorationToCss } from "../../../../ui/theme/decoration_css.ts";
+import { BUTTON_RESET, ButtonProgress } from "../../../../ui/widgets/focusable_button.tsx";
 import { Icon } from "../../../../ui/widgets/icon.tsx";
-import { BUTTON_RESET, ButtonProgress } from "../../../auth/presentation/widgets/focusable_button.tsx";
 import { onOkKey } from "../widgets/ok_key.ts";
 
 export const SUCCESS_ANIM_MS = 600;

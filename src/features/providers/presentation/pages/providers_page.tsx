@@ -10,7 +10,7 @@ import { maskUrl } from "../../../../platform/http.ts";
 import { debugLog, describeError } from "../../../../platform/logger.ts";
 import type { PageProps } from "../../../../ui/navigation/router_view.tsx";
 import { useRouter } from "../../../../ui/navigation/router_view.tsx";
-import { TextEditingController } from "../../../auth/presentation/widgets/text_editing_controller.ts";
+import { TextEditingController } from "../../../../ui/widgets/text_editing_controller.ts";
 import { readHeldSession } from "../../domain/held_session.ts";
 import { buildProviderData, type HeldSession, type ProviderData } from "../../domain/provider_data.ts";
 import { ProviderCard } from "../widgets/provider_card.tsx";

@@ -18,9 +18,9 @@ import { TvFocusManager } from "../../../../core/navigation/tv_focus_manager.ts"
 import { GlassTheme } from "../../../../core/theme/glass_theme.ts";
 import { useRouter } from "../../../../ui/navigation/router_view.tsx";
 import { decorationToCss } from "../../../../ui/theme/decoration_css.ts";
+import { BUTTON_RESET } from "../../../../ui/widgets/focusable_button.tsx";
 import { Icon } from "../../../../ui/widgets/icon.tsx";
 import { showMenu } from "../../../../ui/widgets/popup_menu.tsx";
-import { BUTTON_RESET } from "../../../auth/presentation/widgets/focusable_button.tsx";
 import { type ProviderData, providerTypeIcon, providerTypeLabel } from "../../domain/provider_data.ts";
 import { ProviderStatusIndicator } from "./provider_status_indicator.tsx";
 

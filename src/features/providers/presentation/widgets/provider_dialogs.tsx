@@ -6,9 +6,9 @@ import { type KeyboardEvent, type ReactNode, useState } from "react";
 import type { Router } from "../../../../core/navigation/app_router.ts";
 import { keyPhaseOf, logicalKeyOf } from "../../../../core/navigation/remote_keys.ts";
 import { DialogDropdown } from "../../../../ui/widgets/dialog_dropdown.tsx";
-import { BUTTON_RESET } from "../../../auth/presentation/widgets/focusable_button.tsx";
-import { GlassTextField } from "../../../auth/presentation/widgets/glass_text_field.tsx";
-import type { TextEditingController } from "../../../auth/presentation/widgets/text_editing_controller.ts";
+import { BUTTON_RESET } from "../../../../ui/widgets/focusable_button.tsx";
+import { GlassTextField } from "../../../../ui/widgets/glass_text_field.tsx";
+import type { TextEditingController } from "../../../../ui/widgets/text_editing_controller.ts";
 
 const SURFACE = new Color(0xff1e1e2e);
 const TEXT = new Color(0xfff1f5f9);

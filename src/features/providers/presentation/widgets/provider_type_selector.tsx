@@ -4,8 +4,8 @@ import { Color } from "@molen/ui_kit";
 import { type KeyboardEvent, useState } from "react";
 import { CssCurves } from "../../../../core/navigation/curves.ts";
 import { keyPhaseOf, logicalKeyOf } from "../../../../core/navigation/remote_keys.ts";
+import { BUTTON_RESET } from "../../../../ui/widgets/focusable_button.tsx";
 import { Icon } from "../../../../ui/widgets/icon.tsx";
-import { BUTTON_RESET } from "../../../auth/presentation/widgets/focusable_button.tsx";
 import { PROVIDER_TYPES, type ProviderType } from "../../domain/provider_form.ts";
 
 const ACCENT = new Color(0xff6366f1);

@@ -11,11 +11,11 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { CssCurves } from "../../../../core/navigation/curves.ts";
-import { afterNextFrame, type CancelFrame } from "../../../../core/navigation/frame.ts";
-import { keyPhaseOf, logicalKeyOf } from "../../../../core/navigation/remote_keys.ts";
-import { Icon } from "../../../../ui/widgets/icon.tsx";
+import { CssCurves } from "../../core/navigation/curves.ts";
+import { afterNextFrame, type CancelFrame } from "../../core/navigation/frame.ts";
+import { keyPhaseOf, logicalKeyOf } from "../../core/navigation/remote_keys.ts";
 import { BUTTON_RESET } from "./focusable_button.tsx";
+import { Icon } from "./icon.tsx";
 import type { TextEditingController } from "./text_editing_controller.ts";
 
 export type KeyboardKind = "emailAddress" | "url" | "text";

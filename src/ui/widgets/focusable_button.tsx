@@ -2,10 +2,10 @@
 // is taken even while the button is disabled, so a busy page does not pass it on.
 import { Color } from "@molen/ui_kit";
 import { type KeyboardEvent, type ReactNode, type RefObject, useState } from "react";
-import { CssCurves } from "../../../../core/navigation/curves.ts";
-import { keyPhaseOf, logicalKeyOf } from "../../../../core/navigation/remote_keys.ts";
-import { GlassTheme } from "../../../../core/theme/glass_theme.ts";
-import { decorationToCss } from "../../../../ui/theme/decoration_css.ts";
+import { CssCurves } from "../../core/navigation/curves.ts";
+import { keyPhaseOf, logicalKeyOf } from "../../core/navigation/remote_keys.ts";
+import { GlassTheme } from "../../core/theme/glass_theme.ts";
+import { decorationToCss } from "../theme/decoration_css.ts";
 
 export const BUTTON_ANIM_MS = 150;
 

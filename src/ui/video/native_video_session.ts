@@ -1,8 +1,8 @@
 // The working of one native video view, apart from its drawing: it tries the URL and
 // its HLS or MPEG-TS variant in turn, plays the first that initialises, registers the
 // player under the URL it was given, and releases it when the view ends.
-import { debugLog } from "../../../platform/logger.ts";
-import { createVideoPlayer, type PlatformVideoPlayer } from "../../../platform/video/video.ts";
+import { debugLog } from "../../platform/logger.ts";
+import { createVideoPlayer, type PlatformVideoPlayer } from "../../platform/video/video.ts";
 import { playerFor, registerPlayer, releaseEntry, takeOverEntry } from "./playback_registry.ts";
 
 /** An initialisation still running after this long counts as failed. */

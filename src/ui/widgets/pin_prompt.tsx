@@ -4,12 +4,12 @@
 // digit keys; a wrong entry is cleared with a message, Back or "Cancel" gives up.
 import { Color } from "@molen/ui_kit";
 import { type KeyboardEvent, useState } from "react";
-import type { PopupHandle, Router } from "../../../../core/navigation/app_router.ts";
-import { digitOf, keyPhaseOf, logicalKeyOf } from "../../../../core/navigation/remote_keys.ts";
-import { TvFocusManager } from "../../../../core/navigation/tv_focus_manager.ts";
-import { GlassTheme } from "../../../../core/theme/glass_theme.ts";
-import { decorationToCss } from "../../../../ui/theme/decoration_css.ts";
-import { Icon } from "../../../../ui/widgets/icon.tsx";
+import type { PopupHandle, Router } from "../../core/navigation/app_router.ts";
+import { digitOf, keyPhaseOf, logicalKeyOf } from "../../core/navigation/remote_keys.ts";
+import { TvFocusManager } from "../../core/navigation/tv_focus_manager.ts";
+import { GlassTheme } from "../../core/theme/glass_theme.ts";
+import { decorationToCss } from "../theme/decoration_css.ts";
+import { Icon } from "./icon.tsx";
 
 export const PIN_LENGTH = 4;
 export const WRONG_PIN_MESSAGE = "Incorrect PIN. Try again.";

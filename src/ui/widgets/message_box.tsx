@@ -2,7 +2,7 @@
 // confirmation. Texts reach them already masked.
 import { Color } from "@molen/ui_kit";
 import type { ReactNode } from "react";
-import { Icon } from "../../../../ui/widgets/icon.tsx";
+import { Icon } from "./icon.tsx";
 
 const RED = new Color(0xffef4444);
 const GREEN = new Color(0xff22c55e);

@@ -1,9 +1,9 @@
-// Small pieces the player's layers share: the progress ring and the error view of a
-// stream that cannot play.
+// The video views' small pieces: the progress ring and the error view of a stream that
+// cannot play.
 import { Color } from "@molen/ui_kit";
 import type { CSSProperties } from "react";
-import { maskSecrets } from "../../../../platform/logger.ts";
-import { Icon } from "../../../../ui/widgets/icon.tsx";
+import { maskSecrets } from "../../platform/logger.ts";
+import { Icon } from "../widgets/icon.tsx";
 
 export const ACCENT = new Color(0xff6366f1);
 export const TEXT_LIGHT = new Color(0xfff1f5f9);

@@ -2,8 +2,8 @@
 // player's surface once it plays, the error view when every variant failed. A new URL
 // starts again from its first variant; the view releases its player when it goes.
 import { type ReactElement, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
-import { NativeVideoSession } from "../../domain/native_video_session.ts";
-import { ProgressRing, StreamErrorView } from "./player_parts.tsx";
+import { NativeVideoSession } from "./native_video_session.ts";
+import { ProgressRing, StreamErrorView } from "./stream_views.tsx";
 
 const RING_DELAY_MS = 300;
 

@@ -1,0 +1,64 @@
+// A page's load error: the icon, the reason (masked, as every line the logger writes)
+// and "Retry", which takes focus so that OK on the remote retries at once.
+import { Color } from "@molen/ui_kit";
+import { type KeyboardEvent, useEffect, useRef } from "react";
+import { TvFocusManager } from "../../core/navigation/tv_focus_manager.ts";
+import { maskSecrets } from "../../platform/logger.ts";
+import { Icon } from "./icon.tsx";
+
+const RED = new Color(0xffef4444);
+const ACCENT = new Color(0xff6366f1);
+const TEXT_SECONDARY = new Color(0xff94a3b8);
+
+/** A full-height column, centred both ways. */
+export const CENTRED_COLUMN = {
+  height: "100%",
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+  justifyContent: "center",
+  gap: 16,
+  textAlign: "center",
+  padding: 24,
+} as const;
+
+const RETRY_STYLE = {
+  font: "inherit",
+  margin: 0,
+  cursor: "pointer",
+  outline: "none",
+  padding: "10px 24px",
+  border: "none",
+  borderRadius: 20,
+  background: ACCENT.toCss(),
+  color: "#fff",
+  fontWeight: 600,
+} as const;
+
+export interface ErrorViewProps {
+  message: string;
+  onRetry: () => void;
+}
+
+export function ErrorView({ message, onRetry }: ErrorViewProps) {
+  const retry = useRef<HTMLButtonElement>(null);
+  useEffect(() => retry.current?.focus({ preventScroll: true }), []);
+  // Enter's own native click is kept from firing a second time.
+  const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>) => {
+    if (!TvFocusManager.isSelectKey(event)) return;
+    event.preventDefault();
+    event.stopPropagation();
+    onRetry();
+  };
+  return (
+    <div data-widget="_ErrorView" role="alert" style={CENTRED_COLUMN}>
+      <Icon name="error_outline" size={48} color={RED} />
+      <span style={{ fontSize: 14, color: TEXT_SECONDARY.toCss(), maxWidth: 640 }}>
+        {maskSecrets(message)}
+      </span>
+      <button ref={retry} type="button" onClick={onRetry} onKeyDown={onKeyDown} style={RETRY_STYLE}>
+        Retry
+      </button>
+    </div>
+  );
+}
