@@ -5,6 +5,7 @@ import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } fro
 import type { ChannelData, PlayerExtra } from "../../../../core/channels/channel_data.ts";
 import { AppBackHandler } from "../../../../core/navigation/back_handler.ts";
 import { afterNextFrame } from "../../../../core/navigation/frame.ts";
+import { playerLocation } from "../../../../core/navigation/player_route.ts";
 import { CacheDataType } from "../../../../core/services/cache_data_type.ts";
 import { FavoritesService } from "../../../../core/services/favorites_service.ts";
 import { IptvService } from "../../../../core/services/iptv_service.ts";
@@ -155,7 +156,7 @@ export function useLiveTvPageState(): LiveTvPageState {
     (channel: ChannelData) => {
       debugLog(`Channel selected: ${channel.name} (id=${channel.streamId})`);
       const extra: PlayerExtra = { channel, channels: live.current.channels };
-      router.push(`/player/${encodeURIComponent(channel.streamId)}`, extra);
+      router.push(playerLocation({ id: channel.streamId }), extra);
     },
     [router],
   );
@@ -173,7 +174,7 @@ export function useLiveTvPageState(): LiveTvPageState {
         const channel = channelForDigits(channels, digits.current);
         if (channel) {
           const extra: PlayerExtra = { channel, channels };
-          router.push(`/player/${encodeURIComponent(channel.streamId)}`, extra);
+          router.push(playerLocation({ id: channel.streamId }), extra);
         }
         if (disposed.current) return;
         digits.current = "";
