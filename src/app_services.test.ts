@@ -2,50 +2,27 @@ import { afterEach, expect, test } from "vitest";
 import { startUpPlan, wireGuideSync } from "./app_services.ts";
 import { _initServices } from "./app_startup.ts";
 import { EpgBackgroundSyncService } from "./core/services/epg_background_sync_service.ts";
-import { EpgCacheService } from "./core/services/epg_cache_service.ts";
 import { epgSync } from "./core/services/epg_sync_hook.ts";
-import { FavoritesService } from "./core/services/favorites_service.ts";
-import { IptvService } from "./core/services/iptv_service.ts";
-import { PlaylistCacheService } from "./core/services/playlist_cache_service.ts";
-import { ProviderStorageService } from "./core/services/provider_storage_service.ts";
-import { SettingsService } from "./core/services/settings_service.ts";
 import { ActiveScheme, FontScale, UIScale } from "./core/theme/app_theme.ts";
 import { setAuthBackendForTests } from "./platform/auth_backend.ts";
-import { MemoryAuthBackend } from "./platform/auth_backend_memory.ts";
-import { addLogSink, resetLoggerForTests } from "./platform/logger.ts";
+import { addLogSink } from "./platform/logger.ts";
 import { createMemoryPreferences } from "./platform/preferences.ts";
 import { openMemoryDatabase, setDatabaseOpenerForTests } from "./platform/sqlite/sqlite_api.ts";
-import { installMemoryStores, removeMemoryStores } from "./test_support/memory_stores.ts";
+import { MemoryAuthBackend } from "./test_support/auth_backend_memory.ts";
+import { installMemoryStores } from "./test_support/memory_stores.ts";
+import { resetAppForTests } from "./test_support/reset_app.ts";
 
 function setup(stored: Record<string, string | number | boolean>) {
-  resetLoggerForTests();
+  resetAppForTests();
   const lines: string[] = [];
   addLogSink((line) => lines.push(line));
   installMemoryStores({ preferences: createMemoryPreferences(stored) });
   setDatabaseOpenerForTests((name) => openMemoryDatabase(name));
   setAuthBackendForTests(new MemoryAuthBackend({ startFailure: new Error("no account service here") }));
-  for (const service of [
-    IptvService,
-    PlaylistCacheService,
-    FavoritesService,
-    ProviderStorageService,
-    SettingsService,
-    EpgCacheService,
-  ]) {
-    service.resetForTests();
-  }
   return { lines };
 }
 
-afterEach(() => {
-  EpgCacheService.resetForTests();
-  removeMemoryStores();
-  setDatabaseOpenerForTests(null);
-  setAuthBackendForTests(null);
-  ActiveScheme.resetForTests();
-  UIScale.resetForTests();
-  FontScale.resetForTests();
-});
+afterEach(() => resetAppForTests());
 
 test("the real services start in order after a failed account service, and the stored look is applied", async () => {
   const { lines } = setup({

@@ -3,7 +3,7 @@ import { type ChannelData, makeChannelData } from "../../../core/channels/channe
 import type { ParentalSettings } from "../../../core/channels/parental_rule.ts";
 import type { ProviderList } from "../../../core/services/json_value.ts";
 import { resetLoggerForTests } from "../../../platform/logger.ts";
-import { FakeVideoPlayer } from "../../../platform/video/fake_video_player.ts";
+import { FakeVideoPlayer } from "../../../test_support/fake_video_player.ts";
 import {
   playerFor,
   registerPlayer,

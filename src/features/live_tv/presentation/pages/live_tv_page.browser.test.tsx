@@ -3,16 +3,13 @@ import { afterEach, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import type { PlayerExtra } from "../../../../core/channels/channel_data.ts";
 import type { Router } from "../../../../core/navigation/app_router.ts";
-import { AppBackHandler } from "../../../../core/navigation/back_handler.ts";
 import { CacheDataType } from "../../../../core/services/cache_data_type.ts";
 import { FavoritesService } from "../../../../core/services/favorites_service.ts";
-import { IptvService } from "../../../../core/services/iptv_service.ts";
 import type { JsonValue } from "../../../../core/services/json_value.ts";
 import { PlaylistCacheService } from "../../../../core/services/playlist_cache_service.ts";
-import { createMemoryFilesStore, setFilesStoreForTests } from "../../../../platform/files.ts";
-import { createMemoryPreferences, setPreferencesForTests } from "../../../../platform/preferences.ts";
-import { createMemorySecureStore, setSecureStoreForTests } from "../../../../platform/secure_store.ts";
+import { installMemoryStores } from "../../../../test_support/memory_stores.ts";
 import { mountRouterView, unmountRouterViews } from "../../../../test_support/mounted_router_view.tsx";
+import { resetAppForTests } from "../../../../test_support/reset_app.ts";
 import { TvShell } from "../../../../tv/tv_shell.tsx";
 import { LiveTvPage } from "./live_tv_page.tsx";
 
@@ -20,7 +17,10 @@ import { LiveTvPage } from "./live_tv_page.tsx";
 // screen instead of wrapping every update.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
 
-afterEach(unmountRouterViews);
+afterEach(() => {
+  unmountRouterViews();
+  resetAppForTests();
+});
 
 const CATEGORIES: JsonValue[] = [
   { category_id: "1", category_name: "News" },
@@ -51,11 +51,8 @@ async function setup({
   cached?: boolean;
 } = {}) {
   await page.viewport(1280, 720);
-  setPreferencesForTests(createMemoryPreferences());
-  setFilesStoreForTests(createMemoryFilesStore());
-  setSecureStoreForTests(createMemorySecureStore());
-  for (const service of [PlaylistCacheService, IptvService, FavoritesService, AppBackHandler])
-    service.resetForTests();
+  resetAppForTests();
+  installMemoryStores();
   await PlaylistCacheService.instance.init();
   await FavoritesService.instance.init();
   for (const id of favorites) await FavoritesService.instance.addFavorite(id);
