@@ -1,9 +1,10 @@
 // A drop-down selector for dialogs: a focus stop showing the current choice; OK, Enter
 // or a tap opens the choices as a popup menu below it, and focus comes back after.
+
 import { Color } from "@molen/ui_kit";
 import { type KeyboardEvent, useRef, useState } from "react";
 import { afterNextFrame } from "../../core/navigation/frame.ts";
-import { keyPhaseOf, logicalKeyOf } from "../../core/navigation/remote_keys.ts";
+import { isOkPress } from "../../core/navigation/ok_keys.ts";
 import { useRouter } from "../navigation/router_view.tsx";
 import { Icon } from "./icon.tsx";
 import { showMenu } from "./popup_menu.tsx";
@@ -47,8 +48,7 @@ export function DialogDropdown<T>({ items, value, onChanged, label, focusLabel }
   };
 
   const onKeyDown = (event: KeyboardEvent) => {
-    const key = logicalKeyOf(event);
-    if (keyPhaseOf(event) !== "down" || (key !== "enter" && key !== "select")) return;
+    if (!isOkPress(event)) return;
     event.preventDefault();
     event.stopPropagation();
     void open();

@@ -1,8 +1,8 @@
 // A page's load error: the icon, the reason (masked, as every line the logger writes)
 // and "Retry", which takes focus so that OK on the remote retries at once.
 import { Color } from "@molen/ui_kit";
-import { type KeyboardEvent, useEffect, useRef } from "react";
-import { TvFocusManager } from "../../core/navigation/tv_focus_manager.ts";
+import { useEffect, useRef } from "react";
+import { onSelectKey } from "../../core/navigation/ok_keys.ts";
 import { maskSecrets } from "../../platform/logger.ts";
 import { Icon } from "./icon.tsx";
 
@@ -43,20 +43,19 @@ export interface ErrorViewProps {
 export function ErrorView({ message, onRetry }: ErrorViewProps) {
   const retry = useRef<HTMLButtonElement>(null);
   useEffect(() => retry.current?.focus({ preventScroll: true }), []);
-  // Enter's own native click is kept from firing a second time.
-  const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>) => {
-    if (!TvFocusManager.isSelectKey(event)) return;
-    event.preventDefault();
-    event.stopPropagation();
-    onRetry();
-  };
   return (
     <div data-widget="_ErrorView" role="alert" style={CENTRED_COLUMN}>
       <Icon name="error_outline" size={48} color={RED} />
       <span style={{ fontSize: 14, color: TEXT_SECONDARY.toCss(), maxWidth: 640 }}>
         {maskSecrets(message)}
       </span>
-      <button ref={retry} type="button" onClick={onRetry} onKeyDown={onKeyDown} style={RETRY_STYLE}>
+      <button
+        ref={retry}
+        type="button"
+        onClick={onRetry}
+        onKeyDown={onSelectKey(onRetry)}
+        style={RETRY_STYLE}
+      >
         Retry
       </button>
     </div>

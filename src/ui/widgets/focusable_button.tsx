@@ -1,9 +1,10 @@
 // The button of the sign-in pages: a focus stop whose OK or Enter runs its action, and
 // is taken even while the button is disabled, so a busy page does not pass it on.
+
 import { Color } from "@molen/ui_kit";
 import { type KeyboardEvent, type ReactNode, type RefObject, useState } from "react";
 import { CssCurves } from "../../core/navigation/curves.ts";
-import { keyPhaseOf, logicalKeyOf } from "../../core/navigation/remote_keys.ts";
+import { isOkPress } from "../../core/navigation/ok_keys.ts";
 import { GlassTheme } from "../../core/theme/glass_theme.ts";
 import { decorationToCss } from "../theme/decoration_css.ts";
 
@@ -52,8 +53,7 @@ export function FocusableButton({
   const [_isFocused, setFocused] = useState(false);
 
   const onKeyDown = (event: KeyboardEvent) => {
-    const key = logicalKeyOf(event);
-    if (keyPhaseOf(event) !== "down" || (key !== "select" && key !== "enter")) return;
+    if (!isOkPress(event)) return;
     event.preventDefault();
     event.stopPropagation();
     onPressed?.();

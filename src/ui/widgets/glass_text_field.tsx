@@ -1,6 +1,7 @@
 // The labelled text field for a TV remote: arrow keys land on the field as a whole,
 // OK or Enter starts editing, the keyboard's action key ends it, and focus always
 // comes back to the same field, so the remote user moves on with the arrows.
+
 import { Color } from "@molen/ui_kit";
 import {
   type FocusEvent,
@@ -13,6 +14,7 @@ import {
 } from "react";
 import { CssCurves } from "../../core/navigation/curves.ts";
 import { afterNextFrame, type CancelFrame } from "../../core/navigation/frame.ts";
+import { isOkPress } from "../../core/navigation/ok_keys.ts";
 import { keyPhaseOf, logicalKeyOf } from "../../core/navigation/remote_keys.ts";
 import { BUTTON_RESET } from "./focusable_button.tsx";
 import { Icon } from "./icon.tsx";
@@ -52,11 +54,6 @@ const FIELD_RULES = `[data-widget="GlassTextField"] input::placeholder { color: 
 const TRANSITION = ["border-color", "border-width", "box-shadow"]
   .map((p) => `${p} ${FIELD_ANIM_MS}ms ${CssCurves.easeOutCubic}`)
   .join(", ");
-
-function isEditKey(event: KeyboardEvent): boolean {
-  const key = logicalKeyOf(event);
-  return keyPhaseOf(event) === "down" && (key === "enter" || key === "select");
-}
 
 function consume(event: { preventDefault(): void; stopPropagation(): void }): void {
   event.preventDefault();
@@ -125,7 +122,7 @@ export function GlassTextField({
   };
 
   const _handleOuterKeyEvent = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (!isEditKey(event)) return;
+    if (!isOkPress(event)) return;
     consume(event);
     _startEditing();
   };

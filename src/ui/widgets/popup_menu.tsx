@@ -1,10 +1,11 @@
 // A popup menu shown at a point of the window, on the root navigator above every page.
 // It resolves with the chosen entry's value, or undefined when dismissed (Back, Escape
 // or a tap beside it).
+
 import { Color } from "@molen/ui_kit";
 import { type KeyboardEvent, type MouseEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { Router } from "../../core/navigation/app_router.ts";
-import { keyPhaseOf, logicalKeyOf } from "../../core/navigation/remote_keys.ts";
+import { isOkPress } from "../../core/navigation/ok_keys.ts";
 
 export interface PopupMenuEntry<T> {
   value: T;
@@ -63,8 +64,7 @@ function MenuItem<T>({
 }) {
   const [focused, setFocused] = useState(false);
   const onKeyDown = (event: KeyboardEvent) => {
-    const key = logicalKeyOf(event);
-    if (keyPhaseOf(event) !== "down" || (key !== "enter" && key !== "select")) return;
+    if (!isOkPress(event)) return;
     event.preventDefault();
     event.stopPropagation();
     onSelected(entry.value);

@@ -1,9 +1,10 @@
 // The live TV screens keep fixed colours and sizes, whatever the colour scheme and
 // the UI scale.
+
 import { Color } from "@molen/ui_kit";
 import type { KeyboardEvent } from "react";
 import { CssCurves } from "../../../core/navigation/curves.ts";
-import { TvFocusManager } from "../../../core/navigation/tv_focus_manager.ts";
+import { onSelectKey } from "../../../core/navigation/ok_keys.ts";
 
 export const LiveTvColors = {
   accent: new Color(0xff6366f1),
@@ -32,10 +33,7 @@ export function transitionOf(properties: readonly string[], ms = HIGHLIGHT_TRANS
  * firing a second time.
  */
 export function tapOnSelect(event: KeyboardEvent<HTMLElement>, onTap: () => void): void {
-  if (!TvFocusManager.isSelectKey(event)) return;
-  event.preventDefault();
-  event.stopPropagation();
-  onTap();
+  onSelectKey(onTap)(event);
 }
 
 /** Buttons do not inherit the page's font by default. */

@@ -2,9 +2,11 @@
 // next programme, the main row (Play/Pause, Guide, Channels) and, on demand, a second
 // row (Audio, Subtitles, Aspect). The arrows move within the rows and never leave the
 // overlay; every key, OK and focus gain counts as activity, which keeps it on screen.
+
 import { Color } from "@molen/ui_kit";
 import { type KeyboardEvent, type RefObject, useEffect, useRef, useState } from "react";
 import { afterNextFrame } from "../../../../core/navigation/frame.ts";
+import { isArrowKey, isOkPress } from "../../../../core/navigation/ok_keys.ts";
 import { keyPhaseOf, logicalKeyOf } from "../../../../core/navigation/remote_keys.ts";
 import { ACCENT, RED, TEXT_GREY, TEXT_LIGHT } from "../../../../ui/video/stream_views.tsx";
 import { Icon } from "../../../../ui/widgets/icon.tsx";
@@ -48,8 +50,6 @@ interface OverlayButtonProps {
   onActivity: () => void;
 }
 
-const ARROWS = new Set(["arrowUp", "arrowDown", "arrowLeft", "arrowRight"]);
-
 function OverlayButton({
   focusNode,
   focusLabel,
@@ -65,7 +65,7 @@ function OverlayButton({
   const onKeyDown = (event: KeyboardEvent) => {
     const key = logicalKeyOf(event);
     const phase = keyPhaseOf(event);
-    if (phase === "down" && (key === "select" || key === "enter")) {
+    if (isOkPress(event)) {
       event.preventDefault();
       event.stopPropagation();
       onActivity();
@@ -73,7 +73,7 @@ function OverlayButton({
       return;
     }
     onKey(event);
-    if (phase !== "up" && key !== null && ARROWS.has(key)) {
+    if (phase !== "up" && isArrowKey(key)) {
       event.preventDefault();
       event.stopPropagation();
     }

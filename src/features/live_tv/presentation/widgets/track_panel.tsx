@@ -1,8 +1,10 @@
 // The frame both track choosers share: a centred glass panel with a header, a divider
 // and a scrolling list; Back or Escape inside it asks the player to close it.
+
 import { Color } from "@molen/ui_kit";
 import { type KeyboardEvent, type ReactNode, useState } from "react";
-import { keyPhaseOf, logicalKeyOf } from "../../../../core/navigation/remote_keys.ts";
+import { isOkPress } from "../../../../core/navigation/ok_keys.ts";
+import { keyPhaseOf } from "../../../../core/navigation/remote_keys.ts";
 import { TvFocusManager } from "../../../../core/navigation/tv_focus_manager.ts";
 import { GlassTheme } from "../../../../core/theme/glass_theme.ts";
 import { decorationToCss } from "../../../../ui/theme/decoration_css.ts";
@@ -76,8 +78,7 @@ export function trackLabelColor({ selected, focused }: TrackRowStyleInput): stri
 /** Select or Enter on a focused row taps it; other keys go on. */
 export function onRowKey(onTap: () => void): (event: KeyboardEvent) => void {
   return (event) => {
-    const key = logicalKeyOf(event);
-    if (keyPhaseOf(event) !== "down" || (key !== "select" && key !== "enter")) return;
+    if (!isOkPress(event)) return;
     event.preventDefault();
     event.stopPropagation();
     onTap();

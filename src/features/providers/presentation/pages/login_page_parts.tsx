@@ -1,14 +1,15 @@
 // The connection page's Connect button with its success mark, and the row of one
 // saved provider.
+
 import { Color, useAppColors } from "@molen/ui_kit";
 import { useState } from "react";
 import { CssCurves } from "../../../../core/navigation/curves.ts";
+import { onOkKey } from "../../../../core/navigation/ok_keys.ts";
 import type { ProviderConfig } from "../../../../core/services/provider_config.ts";
 import { GlassTheme } from "../../../../core/theme/glass_theme.ts";
 import { decorationToCss } from "../../../../ui/theme/decoration_css.ts";
 import { BUTTON_RESET, ButtonProgress } from "../../../../ui/widgets/focusable_button.tsx";
 import { Icon } from "../../../../ui/widgets/icon.tsx";
-import { onOkKey } from "../widgets/ok_key.ts";
 
 export const SUCCESS_ANIM_MS = 600;
 

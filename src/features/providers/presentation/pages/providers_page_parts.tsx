@@ -1,14 +1,15 @@
 // The saved-providers page's smaller pieces: the "Add Provider" row, the empty state,
 // the detail panel of the selected provider and the message bar.
+
 import { Color, useAppColors } from "@molen/ui_kit";
 import { type ReactNode, useState } from "react";
 import { CssCurves } from "../../../../core/navigation/curves.ts";
+import { onOkKey } from "../../../../core/navigation/ok_keys.ts";
 import { GlassTheme } from "../../../../core/theme/glass_theme.ts";
 import { decorationToCss } from "../../../../ui/theme/decoration_css.ts";
 import { BUTTON_RESET } from "../../../../ui/widgets/focusable_button.tsx";
 import { Icon } from "../../../../ui/widgets/icon.tsx";
 import { type ProviderData, providerTypeIcon, providerTypeLabel } from "../../domain/provider_data.ts";
-import { onOkKey } from "../widgets/ok_key.ts";
 import { ProviderStatusIndicator } from "../widgets/provider_status_indicator.tsx";
 
 const ACCENT = new Color(0xff6366f1);

@@ -1,10 +1,11 @@
 // The saved-providers page's dialogs: add or edit a provider, and confirm a deletion.
 // Each resolves with whether its confirming action was chosen; Back, Escape or a tap
 // beside the dialog count as Cancel.
+
 import { Color } from "@molen/ui_kit";
 import { type KeyboardEvent, type ReactNode, useState } from "react";
 import type { Router } from "../../../../core/navigation/app_router.ts";
-import { keyPhaseOf, logicalKeyOf } from "../../../../core/navigation/remote_keys.ts";
+import { isOkPress } from "../../../../core/navigation/ok_keys.ts";
 import { DialogDropdown } from "../../../../ui/widgets/dialog_dropdown.tsx";
 import { BUTTON_RESET } from "../../../../ui/widgets/focusable_button.tsx";
 import { GlassTextField } from "../../../../ui/widgets/glass_text_field.tsx";
@@ -26,8 +27,7 @@ function DialogAction({ label, color, onPressed }: { label: string; color?: Colo
   const [focused, setFocused] = useState(false);
   const ink = color ?? ACCENT;
   const onKeyDown = (event: KeyboardEvent) => {
-    const key = logicalKeyOf(event);
-    if (keyPhaseOf(event) !== "down" || (key !== "enter" && key !== "select")) return;
+    if (!isOkPress(event)) return;
     event.preventDefault();
     event.stopPropagation();
     onPressed();

@@ -1,9 +1,10 @@
 // The row of three provider-kind buttons at the top of the connection form. It holds
 // no choice of its own: the page passes the selected kind and hears every activation.
+
 import { Color } from "@molen/ui_kit";
 import { type KeyboardEvent, useState } from "react";
 import { CssCurves } from "../../../../core/navigation/curves.ts";
-import { keyPhaseOf, logicalKeyOf } from "../../../../core/navigation/remote_keys.ts";
+import { isOkPress } from "../../../../core/navigation/ok_keys.ts";
 import { BUTTON_RESET } from "../../../../ui/widgets/focusable_button.tsx";
 import { Icon } from "../../../../ui/widgets/icon.tsx";
 import { PROVIDER_TYPES, type ProviderType } from "../../domain/provider_form.ts";
@@ -44,8 +45,7 @@ function TypeButton({
   const ink = isSelected ? Color.white : IDLE_INK;
 
   const onKeyDown = (event: KeyboardEvent) => {
-    const key = logicalKeyOf(event);
-    if (keyPhaseOf(event) !== "down" || (key !== "enter" && key !== "select")) return;
+    if (!isOkPress(event)) return;
     event.preventDefault();
     event.stopPropagation();
     onTap();
