@@ -1,14 +1,10 @@
 // A page's load error: the icon, the reason (masked, as every line the logger writes)
 // and "Retry", which takes focus so that OK on the remote retries at once.
-import { Color } from "@molen/ui_kit";
+import { FixedColors } from "@molen/ui_kit";
 import { useEffect, useRef } from "react";
 import { onSelectKey } from "../../core/navigation/ok_keys.ts";
 import { maskSecrets } from "../../platform/logger.ts";
 import { Icon } from "./icon.tsx";
-
-const RED = new Color(0xffef4444);
-const ACCENT = new Color(0xff6366f1);
-const TEXT_SECONDARY = new Color(0xff94a3b8);
 
 /** A full-height column, centred both ways. */
 export const CENTRED_COLUMN = {
@@ -30,7 +26,7 @@ const RETRY_STYLE = {
   padding: "10px 24px",
   border: "none",
   borderRadius: 20,
-  background: ACCENT.toCss(),
+  background: FixedColors.accent.toCss(),
   color: "#fff",
   fontWeight: 600,
 } as const;
@@ -45,8 +41,8 @@ export function ErrorView({ message, onRetry }: ErrorViewProps) {
   useEffect(() => retry.current?.focus({ preventScroll: true }), []);
   return (
     <div data-widget="_ErrorView" role="alert" style={CENTRED_COLUMN}>
-      <Icon name="error_outline" size={48} color={RED} />
-      <span style={{ fontSize: 14, color: TEXT_SECONDARY.toCss(), maxWidth: 640 }}>
+      <Icon name="error_outline" size={48} color={FixedColors.red} />
+      <span style={{ fontSize: 14, color: FixedColors.textSecondary.toCss(), maxWidth: 640 }}>
         {maskSecrets(message)}
       </span>
       <button

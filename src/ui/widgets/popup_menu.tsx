@@ -2,7 +2,7 @@
 // It resolves with the chosen entry's value, or undefined when dismissed (Back, Escape
 // or a tap beside it).
 
-import { Color } from "@molen/ui_kit";
+import { Color, FixedColors } from "@molen/ui_kit";
 import { type KeyboardEvent, type MouseEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { Router } from "../../core/navigation/app_router.ts";
 import { isOkPress } from "../../core/navigation/ok_keys.ts";
@@ -30,9 +30,6 @@ export interface ShowMenuOptions<T> {
   label?: string;
 }
 
-const SURFACE = new Color(0xff1e1e2e);
-const TEXT = new Color(0xfff1f5f9);
-const ACCENT = new Color(0xff6366f1);
 const EDGE = 8;
 
 export function showMenu<T>(router: Router, options: ShowMenuOptions<T>): Promise<T | undefined> {
@@ -88,7 +85,7 @@ function MenuItem<T>({
         padding: "0 16px",
         fontSize: 14,
         fontWeight: current ? 600 : 400,
-        color: (entry.color ?? (current ? ACCENT : TEXT)).toCss(),
+        color: (entry.color ?? (current ? FixedColors.accent : FixedColors.textPrimary)).toCss(),
         backgroundColor: focused ? Color.white.withOpacity(0.12).toCss() : "transparent",
         outline: "none",
         cursor: "pointer",
@@ -158,9 +155,9 @@ export function PopupMenu<T>({
           maxWidth: 280,
           padding: "8px 0",
           borderRadius: 12,
-          backgroundColor: SURFACE.toCss(),
+          backgroundColor: FixedColors.surfaceDark.toCss(),
           boxShadow: "0 8px 24px rgba(0, 0, 0, 0.5)",
-          border: `0.5px solid ${new Color(0x33ffffff).toCss()}`,
+          border: `0.5px solid ${FixedColors.glassBorder.toCss()}`,
         }}
       >
         {items.map((entry) => (

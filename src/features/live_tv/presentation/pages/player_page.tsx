@@ -2,6 +2,7 @@
 // entry, overlay, banner, sidebar, recent channels and track choosers, or one movie or
 // episode with seeking. Its state lives in _PlayerPageState; this file wires it to the
 // router, the services and the DOM, and stacks its layers.
+import { FixedColors } from "@molen/ui_kit";
 import { type KeyboardEvent, type RefObject, useEffect, useLayoutEffect, useRef } from "react";
 import { isPlayerExtra } from "../../../../core/channels/channel_data.ts";
 import type { Router } from "../../../../core/navigation/app_router.ts";
@@ -128,7 +129,7 @@ export function PlayerPage({ entry }: PageProps) {
         background: "#000",
         overflow: "hidden",
         outline: "none",
-        color: "#f1f5f9",
+        color: FixedColors.textPrimary.toCss(),
       }}
     >
       {state && <PlayerScreen state={state} nodes={nodes} />}

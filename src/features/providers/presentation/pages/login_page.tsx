@@ -1,7 +1,7 @@
 // "/login": choose a provider kind, enter the proxy server and the account, connect.
 // An Xtream account is saved on its first successful login; the saved ones are listed
 // below the form, each connected with one press or removed.
-import { Color, useAppColors } from "@molen/ui_kit";
+import { Color, FixedColors, useAppColors } from "@molen/ui_kit";
 import { useEffect, useReducer, useRef, useState } from "react";
 import { IptvService } from "../../../../core/services/iptv_service.ts";
 import { ProviderConfig } from "../../../../core/services/provider_config.ts";
@@ -186,7 +186,7 @@ export function LoginPage({ iptv: iptvOverride, storage: storageOverride }: Logi
                 display: "flex",
                 alignItems: "center",
                 justifyContent: "center",
-                backgroundImage: `linear-gradient(to bottom right, ${new Color(0xff6366f1).toCss()}, ${new Color(0xff8b5cf6).toCss()})`,
+                backgroundImage: `linear-gradient(to bottom right, ${FixedColors.accent.toCss()}, ${new Color(0xff8b5cf6).toCss()})`,
               }}
             >
               <Icon name="live_tv" size={36} color={Color.white} />
