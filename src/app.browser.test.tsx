@@ -5,20 +5,20 @@ import { IptvApp, setStartUpForTests } from "./app.tsx";
 import type { StartUpPlan } from "./app_startup.ts";
 import { AppRouter, MemoryHistoryAdapter } from "./core/navigation/app_router.ts";
 import { AuthService } from "./core/services/auth_service.ts";
-import { MemoryAuthBackend } from "./platform/auth_backend_memory.ts";
-import { addLogSink, resetLoggerForTests } from "./platform/logger.ts";
+import { addLogSink } from "./platform/logger.ts";
+import { MemoryAuthBackend } from "./test_support/auth_backend_memory.ts";
+import { resetAppForTests } from "./test_support/reset_app.ts";
 
 const cleanups: Array<() => void> = [];
 
 afterEach(() => {
   for (const cleanup of cleanups.splice(0).reverse()) cleanup();
   setStartUpForTests(null);
-  AppRouter.resetForTests();
-  AuthService.resetForTests();
+  resetAppForTests();
 });
 
 function setup(initialLocation: string) {
-  resetLoggerForTests();
+  resetAppForTests();
   const lines: string[] = [];
   addLogSink((line) => lines.push(line));
   let release: () => void = () => {};

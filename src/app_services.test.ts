@@ -11,41 +11,24 @@ import { ProviderStorageService } from "./core/services/provider_storage_service
 import { SettingsService } from "./core/services/settings_service.ts";
 import { ActiveScheme, FontScale, UIScale } from "./core/theme/app_theme.ts";
 import { setAuthBackendForTests } from "./platform/auth_backend.ts";
-import { MemoryAuthBackend } from "./platform/auth_backend_memory.ts";
-import { addLogSink, resetLoggerForTests } from "./platform/logger.ts";
+import { addLogSink } from "./platform/logger.ts";
 import { createMemoryPreferences } from "./platform/preferences.ts";
 import { openMemoryDatabase, setDatabaseOpenerForTests } from "./platform/sqlite/sqlite_api.ts";
-import { installMemoryStores, removeMemoryStores } from "./test_support/memory_stores.ts";
+import { MemoryAuthBackend } from "./test_support/auth_backend_memory.ts";
+import { installMemoryStores } from "./test_support/memory_stores.ts";
+import { resetAppForTests } from "./test_support/reset_app.ts";
 
 function setup(stored: Record<string, string | number | boolean>) {
-  resetLoggerForTests();
+  resetAppForTests();
   const lines: string[] = [];
   addLogSink((line) => lines.push(line));
   installMemoryStores({ preferences: createMemoryPreferences(stored) });
   setDatabaseOpenerForTests((name) => openMemoryDatabase(name));
   setAuthBackendForTests(new MemoryAuthBackend({ startFailure: new Error("no account service here") }));
-  for (const service of [
-    IptvService,
-    PlaylistCacheService,
-    FavoritesService,
-    ProviderStorageService,
-    SettingsService,
-    EpgCacheService,
-  ]) {
-    service.resetForTests();
-  }
   return { lines };
 }
 
-afterEach(() => {
-  EpgCacheService.resetForTests();
-  removeMemoryStores();
-  setDatabaseOpenerForTests(null);
-  setAuthBackendForTests(null);
-  ActiveScheme.resetForTests();
-  UIScale.resetForTests();
-  FontScale.resetForTests();
-});
+afterEach(() => resetAppForTests());
 
 test("the real services start in order after a failed account service, and the stored look is applied", async () => {
   const { lines } = setup({

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, expect, test } from "vitest";
 import { _initServices, type StartUpPlan, type StoredLook } from "./app_startup.ts";
 import { ActiveScheme, FontScale, UIScale } from "./core/theme/app_theme.ts";
-import { addLogSink, resetLoggerForTests } from "./platform/logger.ts";
+import { addLogSink } from "./platform/logger.ts";
+import { resetAppForTests } from "./test_support/reset_app.ts";
 
 const NAMES = [
   "IptvService",
@@ -37,12 +38,8 @@ function setup(options: { failing?: string; look?: StoredLook } = {}) {
   return { lines, initialised, run: () => _initServices(plan) };
 }
 
-beforeEach(() => resetLoggerForTests());
-afterEach(() => {
-  ActiveScheme.resetForTests();
-  UIScale.resetForTests();
-  FontScale.resetForTests();
-});
+beforeEach(() => resetAppForTests());
+afterEach(() => resetAppForTests());
 
 test("without failures it writes the fourteen lines in order", async () => {
   const { lines, run } = setup();

@@ -1,6 +1,7 @@
 // The page side of the live TV benchmark: the real page inside the router, shell and
 // theme, its lists cached from the sample provider. It times the way from "/home" to
 // the first painted card of "/live", and the main-thread work of walking the grid.
+
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { MemoryHistoryAdapter, Router } from "../../src/core/navigation/app_router.ts";
@@ -9,9 +10,7 @@ import { IptvService } from "../../src/core/services/iptv_service.ts";
 import { PlaylistCacheService } from "../../src/core/services/playlist_cache_service.ts";
 import { LiveTvPage } from "../../src/features/live_tv/presentation/pages/live_tv_page.tsx";
 import { placeholderPages } from "../../src/features/placeholders/route_pages.tsx";
-import { createMemoryFilesStore, setFilesStoreForTests } from "../../src/platform/files.ts";
-import { createMemoryPreferences, setPreferencesForTests } from "../../src/platform/preferences.ts";
-import { createMemorySecureStore, setSecureStoreForTests } from "../../src/platform/secure_store.ts";
+import { installMemoryStores } from "../../src/test_support/memory_stores.ts";
 import { TvShell } from "../../src/tv/tv_shell.tsx";
 import { RouterView } from "../../src/ui/navigation/router_view.tsx";
 import { AppThemeHost } from "../../src/ui/theme/theme_host.tsx";
@@ -129,9 +128,7 @@ async function round(router: Router): Promise<LiveTvRound> {
 }
 
 window.runLiveTvBench = async (providerUrl, username, password, sizes, rounds) => {
-  setPreferencesForTests(createMemoryPreferences());
-  setFilesStoreForTests(createMemoryFilesStore());
-  setSecureStoreForTests(createMemorySecureStore());
+  installMemoryStores();
   const cache = PlaylistCacheService.instance;
   await cache.init();
   const service = IptvService.instance;

@@ -1,5 +1,7 @@
-// Browser tests: a RouterView over the placeholder pages, mounted in a host that fills
+// Browser tests: a RouterView over the placeholder pages (optionally themed, framed by a
+// shell and strict), mounted in a host that fills
 // the window, and unmounted again after each test.
+import { type ComponentType, type ReactNode, StrictMode } from "react";
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import { MemoryHistoryAdapter, Router } from "../core/navigation/app_router.ts";
@@ -17,6 +19,10 @@ export interface RouterViewMount {
   isSignedIn?: () => boolean;
   /** Inside the application's theme, as the application draws its pages. */
   themed?: boolean;
+  /** The frame around the pages (the TV shell, say); none by default. */
+  shell?: ComponentType<ShellProps>;
+  /** Under StrictMode, as the application renders: every effect runs, is undone and runs again. */
+  strict?: boolean;
 }
 
 export interface MountedRouterView {
@@ -34,6 +40,8 @@ export function mountRouterView({
   pages,
   isSignedIn = () => true,
   themed = false,
+  shell = bareShell,
+  strict = false,
 }: RouterViewMount): MountedRouterView {
   const router = new Router({ isSignedIn, history: new MemoryHistoryAdapter(at) });
   for (const location of pushed) router.push(location);
@@ -42,18 +50,15 @@ export function mountRouterView({
   document.body.append(host);
   const root = createRoot(host);
   mounted.push({ router, host, root });
-  const view = <RouterView router={router} pages={{ ...placeholderPages, ...pages }} shell={bareShell} />;
-  flushSync(() =>
-    root.render(
-      themed ? (
-        <AppThemeHost>
-          <div style={{ position: "absolute", inset: 0 }}>{view}</div>
-        </AppThemeHost>
-      ) : (
-        view
-      ),
-    ),
+  const view = <RouterView router={router} pages={{ ...placeholderPages, ...pages }} shell={shell} />;
+  const themedView: ReactNode = themed ? (
+    <AppThemeHost>
+      <div style={{ position: "absolute", inset: 0 }}>{view}</div>
+    </AppThemeHost>
+  ) : (
+    view
   );
+  flushSync(() => root.render(strict ? <StrictMode>{themedView}</StrictMode> : themedView));
   return { router, host };
 }
 

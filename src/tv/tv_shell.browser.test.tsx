@@ -6,8 +6,9 @@ import { AppBackHandler } from "../core/navigation/back_handler.ts";
 import { bindEpgSyncControl } from "../core/services/epg_sync_control.ts";
 import { ActiveScheme, UIScale } from "../core/theme/app_theme.ts";
 import { placeholderPages } from "../features/placeholders/route_pages.tsx";
-import { addLogSink, resetLoggerForTests } from "../platform/logger.ts";
+import { addLogSink } from "../platform/logger.ts";
 import { createRecordingSystemUi, setSystemUiForTests } from "../platform/system_ui.ts";
+import { resetAppForTests } from "../test_support/reset_app.ts";
 import { type PageProps, type RoutePages, RouterView, usePageRoute } from "../ui/navigation/router_view.tsx";
 import { AppThemeHost } from "../ui/theme/theme_host.tsx";
 import { TvShell } from "./tv_shell.tsx";
@@ -19,12 +20,7 @@ let root: Root | null = null;
 let host: HTMLElement | null = null;
 let router: Router | null = null;
 
-beforeEach(() => {
-  resetLoggerForTests();
-  AppBackHandler.resetForTests();
-  ActiveScheme.resetForTests();
-  UIScale.resetForTests();
-});
+beforeEach(() => resetAppForTests());
 
 afterEach(() => {
   act(() => root?.unmount());

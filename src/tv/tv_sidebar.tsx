@@ -1,5 +1,5 @@
 // The TV shell's sidebar panel: the brand, the eight entries and the clock.
-import { Color, useAppColors } from "@molen/ui_kit";
+import { Color, FixedColors, useAppColors } from "@molen/ui_kit";
 import type { Ref, RefObject } from "react";
 import { UIScale } from "../core/theme/app_theme.ts";
 import { TvTheme } from "../core/theme/tv_theme.ts";
@@ -8,11 +8,11 @@ import { Icon } from "../ui/widgets/icon.tsx";
 import { NAV_ITEMS } from "./nav_items.ts";
 import { SidebarNavItem } from "./sidebar_nav_item.tsx";
 
-const BRAND_RUNS: readonly [text: string, color: number][] = [
-  ["M", 0xff22d3ee],
-  ["O", 0xffede9fe],
-  ["L", 0xffa78bfa],
-  ["EN", 0xffede9fe],
+const BRAND_RUNS: readonly [text: string, color: Color][] = [
+  ["M", FixedColors.logoCyan],
+  ["O", FixedColors.logoLight],
+  ["L", FixedColors.logoViolet],
+  ["EN", FixedColors.logoLight],
 ];
 
 function ShellBrand({ isExpanded }: { isExpanded: boolean }) {
@@ -34,13 +34,15 @@ function ShellBrand({ isExpanded }: { isExpanded: boolean }) {
       {isExpanded ? (
         <span style={{ fontSize: 32 * s, letterSpacing: 6 }}>
           {BRAND_RUNS.map(([text, color]) => (
-            <span key={text} style={{ color: new Color(color).toCss() }}>
+            <span key={text} style={{ color: color.toCss() }}>
               {text}
             </span>
           ))}
         </span>
       ) : (
-        <span style={{ fontSize: 38 * s, color: new Color(first?.[1] ?? 0).toCss() }}>{first?.[0]}</span>
+        <span style={{ fontSize: 38 * s, color: (first?.[1] ?? Color.transparent).toCss() }}>
+          {first?.[0]}
+        </span>
       )}
     </div>
   );

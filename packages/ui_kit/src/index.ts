@@ -6,3 +6,4 @@ export {
   useAppColors,
 } from "./theme/app_colors.ts";
 export { Color, lerpNumber } from "./theme/color.ts";
+export { FixedColors } from "./theme/fixed_colors.ts";

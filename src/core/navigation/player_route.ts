@@ -1,5 +1,5 @@
-// What the player location "/player/:channelId?type=&ext=&title=&dur=" hands the
-// player page.
+// The player location "/player/:channelId?type=&ext=&title=&dur=": how pages build it and
+// what it hands the player page; and the locations of the two detail pages.
 
 export interface PlayerRouteParams<E = unknown> {
   /** The stream id of a channel, a movie or an episode, as text. */
@@ -39,4 +39,36 @@ export function playerRouteParams<E = unknown>(
     durationSecs: parseDecimal(query.dur),
     extra: extra ?? null,
   };
+}
+
+export interface PlayerLocationParts {
+  /** The stream id of a channel, a movie or an episode, as text. */
+  readonly id: string;
+  readonly type?: string | null;
+  readonly ext?: string | null;
+  readonly title?: string | null;
+  readonly durationSecs?: number | null;
+}
+
+/** "/player/<id>" with the given query keys in this order; each value percent-encoded (a space as "%20"). */
+export function playerLocation({ id, type, ext, title, durationSecs }: PlayerLocationParts): string {
+  const pairs: [string, string | null | undefined][] = [
+    ["type", type],
+    ["ext", ext],
+    ["title", title],
+    ["dur", durationSecs === null || durationSecs === undefined ? null : String(durationSecs)],
+  ];
+  const query: string[] = [];
+  for (const [key, value] of pairs) {
+    if (value !== null && value !== undefined) query.push(`${key}=${encodeURIComponent(value)}`);
+  }
+  const path = `/player/${encodeURIComponent(id)}`;
+  return query.length > 0 ? `${path}?${query.join("&")}` : path;
+}
+
+export type DetailKind = "movie" | "series";
+
+/** "/movies/<id>" or "/series/<id>", the id as one encoded segment; an empty id gives none. */
+export function detailLocation(kind: DetailKind, id: string): string {
+  return `${kind === "movie" ? "/movies/" : "/series/"}${encodeURIComponent(id)}`;
 }

@@ -1,18 +1,16 @@
 // Which remote keys count as "select" and as "back", and the scroll that brings a
 // newly focused card to the middle of the areas around it.
+
 import { Curves } from "./curves.ts";
 import { afterNextFrame } from "./frame.ts";
-import { type KeyInput, keyPhaseOf, type LogicalKey, logicalKeyOf } from "./remote_keys.ts";
+import { isSelectPress, SELECT_KEYS } from "./ok_keys.ts";
+import { type KeyInput, type LogicalKey, logicalKeyOf } from "./remote_keys.ts";
 import { revealInAncestors } from "./scroll_reveal.ts";
 
 export const ENSURE_VISIBLE_MS = 200;
 
 export class TvFocusManager {
-  static readonly selectKeys: ReadonlySet<LogicalKey> = new Set<LogicalKey>([
-    "select",
-    "enter",
-    "gameButtonA",
-  ]);
+  static readonly selectKeys: ReadonlySet<LogicalKey> = SELECT_KEYS;
   static readonly backKeys: ReadonlySet<LogicalKey> = new Set<LogicalKey>([
     "goBack",
     "escape",
@@ -21,9 +19,7 @@ export class TvFocusManager {
 
   /** A first key-down (no repeat, no release) of OK, Enter or gamepad A. */
   static isSelectKey(event: KeyInput): boolean {
-    if (keyPhaseOf(event) !== "down") return false;
-    const key = logicalKeyOf(event);
-    return key !== null && TvFocusManager.selectKeys.has(key);
+    return isSelectPress(event);
   }
 
   /** Back, Escape or gamepad B, whatever the phase; callers pass key-downs. */

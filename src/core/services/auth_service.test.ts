@@ -1,5 +1,5 @@
 import { afterEach, expect, test } from "vitest";
-import { type GoogleOutcome, MemoryAuthBackend } from "../../platform/auth_backend_memory.ts";
+import { type GoogleOutcome, MemoryAuthBackend } from "../../test_support/auth_backend_memory.ts";
 import { AuthError, AuthService } from "./auth_service.ts";
 
 const DEMO = { email: "demo@molen.local", password: "molen-demo-1" };

@@ -1,17 +1,18 @@
 import { afterEach, describe, expect, test } from "vitest";
-import { createMemoryPreferences, setPreferencesForTests } from "../../platform/preferences.ts";
+import { createMemoryPreferences } from "../../platform/preferences.ts";
+import { installMemoryStores, removeMemoryStores } from "../../test_support/memory_stores.ts";
 import { ChannelHistoryService } from "./channel_history_service.ts";
 
 async function setup(stored?: string) {
   const prefs = createMemoryPreferences(stored === undefined ? {} : { iptv_channel_history: stored });
-  setPreferencesForTests(prefs);
+  installMemoryStores({ preferences: prefs });
   ChannelHistoryService.resetForTests();
   const history = ChannelHistoryService.instance;
   await history.init();
   return { history, prefs };
 }
 
-afterEach(() => setPreferencesForTests(null));
+afterEach(removeMemoryStores);
 
 describe("ChannelHistoryService", () => {
   test("newest first, moved to the front, at most 10", async () => {

@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { type SampleProvider, startSampleProvider } from "../../../tools/sample_provider/server.ts";
-import { createMemoryFilesStore, setFilesStoreForTests } from "../../platform/files.ts";
-import { addLogSink, resetLoggerForTests } from "../../platform/logger.ts";
-import { createMemoryPreferences, setPreferencesForTests } from "../../platform/preferences.ts";
-import { createMemorySecureStore, setSecureStoreForTests } from "../../platform/secure_store.ts";
+import { addLogSink } from "../../platform/logger.ts";
+import { createMemoryPreferences } from "../../platform/preferences.ts";
+import { createMemorySecureStore } from "../../platform/secure_store.ts";
 import {
   openMemoryDatabase,
   SqliteError,
@@ -17,6 +16,8 @@ import {
   guideParts,
   startGuideServer,
 } from "../../test_support/epg_sync_test_server.ts";
+import { installMemoryStores } from "../../test_support/memory_stores.ts";
+import { resetAppForTests } from "../../test_support/reset_app.ts";
 import { EpgBackgroundSyncService } from "./epg_background_sync_service.ts";
 import { EpgCacheService } from "./epg_cache_service.ts";
 import type { EpgProgramFields } from "./epg_program_data.ts";
@@ -24,7 +25,6 @@ import { type EpgSyncErrorKind, EpgSyncStatus } from "./epg_sync_status.ts";
 import { IptvService } from "./iptv_service.ts";
 import { PlaylistCacheService } from "./playlist_cache_service.ts";
 import { IPTV_TOKEN } from "./secure_keys.ts";
-import { SecureStorageService } from "./secure_storage_service.ts";
 import { SettingsService } from "./settings_service.ts";
 
 const HOUR = 3_600_000;
@@ -35,10 +35,7 @@ afterEach(async () => {
   EpgBackgroundSyncService.resetForTests();
   EpgCacheService.resetForTests();
   for (const cleanup of cleanups.splice(0)) await cleanup();
-  setDatabaseOpenerForTests(null);
-  setPreferencesForTests(null);
-  setSecureStoreForTests(null);
-  setFilesStoreForTests(null);
+  resetAppForTests();
 });
 
 interface SetupOptions {
@@ -52,20 +49,15 @@ interface SetupOptions {
 }
 
 async function setup({ label = "Every 12 hours", guide, stored = {}, locked = false }: SetupOptions = {}) {
-  resetLoggerForTests();
+  resetAppForTests();
   const lines: string[] = [];
   addLogSink((line) => lines.push(line));
-  setPreferencesForTests(createMemoryPreferences({ settings_epgInterval: label }));
   const secure = createMemorySecureStore();
   for (const [key, value] of Object.entries(stored)) await secure.write(key, value);
-  setSecureStoreForTests(secure);
-  setFilesStoreForTests(createMemoryFilesStore());
+  installMemoryStores({ preferences: createMemoryPreferences({ settings_epgInterval: label }), secure });
   setDatabaseOpenerForTests(() =>
     locked ? Promise.reject(new SqliteError("locked", "held by another tab")) : openMemoryDatabase(),
   );
-  for (const service of [SettingsService, SecureStorageService, PlaylistCacheService, IptvService]) {
-    service.resetForTests();
-  }
   await SettingsService.instance.init();
   await PlaylistCacheService.instance.init();
   await IptvService.instance.init();

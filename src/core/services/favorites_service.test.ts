@@ -1,18 +1,19 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { createMemoryPreferences, setPreferencesForTests } from "../../platform/preferences.ts";
+import { createMemoryPreferences } from "../../platform/preferences.ts";
+import { installMemoryStores, removeMemoryStores } from "../../test_support/memory_stores.ts";
 import { FavoritesService } from "./favorites_service.ts";
 
 async function setup(stored?: string) {
   const prefs = createMemoryPreferences(stored === undefined ? {} : { iptv_favorites: stored });
   const writes = vi.spyOn(prefs, "setString");
-  setPreferencesForTests(prefs);
+  installMemoryStores({ preferences: prefs });
   FavoritesService.resetForTests();
   const favorites = FavoritesService.instance;
   await favorites.init();
   return { favorites, prefs, writes };
 }
 
-afterEach(() => setPreferencesForTests(null));
+afterEach(removeMemoryStores);
 
 describe("FavoritesService", () => {
   test("keeps insertion order without duplicates, one set for every kind of id", async () => {

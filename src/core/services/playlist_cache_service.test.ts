@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { createMemoryFilesStore, type FilesStore, setFilesStoreForTests } from "../../platform/files.ts";
 import { addLogSink, resetLoggerForTests } from "../../platform/logger.ts";
-import { createMemoryPreferences, setPreferencesForTests } from "../../platform/preferences.ts";
+import { createMemoryPreferences } from "../../platform/preferences.ts";
+import { installMemoryStores, removeMemoryStores } from "../../test_support/memory_stores.ts";
 import { CACHE_DATA_TYPES, CacheDataType } from "./cache_data_type.ts";
 import type { ProviderList } from "./json_value.ts";
 import { PlaylistCacheService } from "./playlist_cache_service.ts";
@@ -17,8 +18,7 @@ async function setup(
   const prefs = createMemoryPreferences(options.prefs);
   const files = createMemoryFilesStore();
   for (const [path, text] of Object.entries(options.files ?? {})) await files.writeText(path, text);
-  setPreferencesForTests(prefs);
-  setFilesStoreForTests(files);
+  installMemoryStores({ preferences: prefs, files });
   PlaylistCacheService.resetForTests();
   const cache = PlaylistCacheService.instance;
   await cache.init();
@@ -30,8 +30,7 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 afterEach(() => {
   vi.useRealTimers();
-  setPreferencesForTests(null);
-  setFilesStoreForTests(null);
+  removeMemoryStores();
 });
 
 describe("PlaylistCacheService", () => {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test } from "vitest";
 import { addLogSink, resetLoggerForTests } from "../../platform/logger.ts";
-import { createMemorySecureStore, setSecureStoreForTests } from "../../platform/secure_store.ts";
+import { createMemorySecureStore } from "../../platform/secure_store.ts";
+import { installMemoryStores, removeMemoryStores } from "../../test_support/memory_stores.ts";
 import { ProviderConfig } from "./provider_config.ts";
 import { ProviderStorageService } from "./provider_storage_service.ts";
 
@@ -15,7 +16,7 @@ async function setup(stored?: unknown) {
   if (stored !== undefined) {
     await secure.write("iptv_providers", typeof stored === "string" ? stored : JSON.stringify(stored));
   }
-  setSecureStoreForTests(secure);
+  installMemoryStores({ secure });
   ProviderStorageService.resetForTests();
   const storage = ProviderStorageService.instance;
   await storage.init();
@@ -25,7 +26,7 @@ async function setup(stored?: unknown) {
 
 const defaults = (storage: ProviderStorageService) => storage.providers.map((p) => `${p.id}:${p.isDefault}`);
 
-afterEach(() => setSecureStoreForTests(null));
+afterEach(removeMemoryStores);
 
 describe("ProviderStorageService", () => {
   test("the first provider becomes the default; later ones are kept as given", async () => {

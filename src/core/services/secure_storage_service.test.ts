@@ -4,18 +4,19 @@ import {
   type SecureStore,
   setSecureStoreForTests,
 } from "../../platform/secure_store.ts";
+import { installMemoryStores, removeMemoryStores } from "../../test_support/memory_stores.ts";
 import { IPTV_TOKEN, SETTINGS_PARENTAL_PIN } from "./secure_keys.ts";
 import { SecureStorageService } from "./secure_storage_service.ts";
 
 function setup() {
   SecureStorageService.resetForTests();
   const store = createMemorySecureStore();
-  setSecureStoreForTests(store);
+  installMemoryStores({ secure: store });
   return { store, service: SecureStorageService.instance };
 }
 
 afterEach(() => {
-  setSecureStoreForTests(null);
+  removeMemoryStores();
   SecureStorageService.resetForTests();
 });
 

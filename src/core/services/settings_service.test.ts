@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { addLogSink, resetLoggerForTests } from "../../platform/logger.ts";
-import { createMemoryPreferences, setPreferencesForTests } from "../../platform/preferences.ts";
-import { createMemorySecureStore, setSecureStoreForTests } from "../../platform/secure_store.ts";
+import { createMemoryPreferences } from "../../platform/preferences.ts";
+import { createMemorySecureStore } from "../../platform/secure_store.ts";
+import { installMemoryStores, removeMemoryStores } from "../../test_support/memory_stores.ts";
 import { bindEpgSyncControl } from "./epg_sync_control.ts";
 import { SettingsService } from "./settings_service.ts";
 
@@ -11,8 +12,7 @@ function setup(initial: Record<string, string | number | boolean> = {}) {
   addLogSink((line) => lines.push(line));
   const prefs = createMemoryPreferences(initial);
   const secure = createMemorySecureStore();
-  setPreferencesForTests(prefs);
-  setSecureStoreForTests(secure);
+  installMemoryStores({ preferences: prefs, secure });
   const sync = { start: vi.fn(), stop: vi.fn() };
   bindEpgSyncControl(sync);
   const start = async () => {
@@ -26,8 +26,7 @@ function setup(initial: Record<string, string | number | boolean> = {}) {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 afterEach(() => {
-  setPreferencesForTests(null);
-  setSecureStoreForTests(null);
+  removeMemoryStores();
   bindEpgSyncControl(null);
 });
 

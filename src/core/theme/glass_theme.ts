@@ -1,16 +1,13 @@
 // Translucent panel looks, the page background gradient and the poster scrim.
-import { type AppColors, Color } from "@molen/ui_kit";
+import { type AppColors, Color, FixedColors } from "@molen/ui_kit";
 import type { BoxDecoration, LinearGradient } from "./decoration.ts";
-
-const FIXED_GLASS_BORDER = new Color(0x33ffffff);
-const FOCUS_ACCENT = new Color(0xff6366f1);
 
 export const GlassTheme = {
   /** Fixed colours: they do not follow the colour scheme. */
   panel({ borderRadius = 16, opacity }: { borderRadius?: number; opacity?: number } = {}): BoxDecoration {
     return {
       color: Color.white.withOpacity(opacity ?? 0.08),
-      border: { width: 0.5, color: FIXED_GLASS_BORDER },
+      border: { width: 0.5, color: FixedColors.glassBorder },
       borderRadius,
     };
   },
@@ -18,10 +15,16 @@ export const GlassTheme = {
   focusedPanel({ borderRadius = 16 }: { borderRadius?: number } = {}): BoxDecoration {
     return {
       color: Color.white.withOpacity(0.12),
-      border: { width: 2.5, color: FOCUS_ACCENT },
+      border: { width: 2.5, color: FixedColors.accent },
       borderRadius,
       boxShadow: [
-        { color: FOCUS_ACCENT.withOpacity(0.3), blurRadius: 12, spreadRadius: -3, offsetX: 0, offsetY: 0 },
+        {
+          color: FixedColors.accent.withOpacity(0.3),
+          blurRadius: 12,
+          spreadRadius: -3,
+          offsetX: 0,
+          offsetY: 0,
+        },
       ],
     };
   },

@@ -1,6 +1,7 @@
 // The settings page until its own work lands: the two ways out of it (the saved
 // providers, and a confirmed provider log-out leading to the connection page), and a
 // Back handler that lets the shell go on.
+import { FixedColors } from "@molen/ui_kit";
 import { useEffect, useRef } from "react";
 import { AppBackHandler } from "../../core/navigation/back_handler.ts";
 import { IptvService } from "../../core/services/iptv_service.ts";
@@ -14,7 +15,10 @@ export interface SettingsPlaceholderPageProps extends PageProps {
 
 function ConfirmLogoutDialog({ onAnswer }: { onAnswer: (confirmed: boolean) => void }) {
   return (
-    <div data-widget="ConfirmLogoutDialog" style={{ padding: 32, borderRadius: 16, background: "#1e1e2e" }}>
+    <div
+      data-widget="ConfirmLogoutDialog"
+      style={{ padding: 32, borderRadius: 16, background: FixedColors.surfaceDark.toCss() }}
+    >
       <p style={{ marginTop: 0 }}>Log out of this provider?</p>
       <div style={{ display: "flex", gap: 12 }}>
         <button type="button" onClick={() => onAnswer(false)}>

@@ -1,9 +1,10 @@
 // A drop-down selector for dialogs: a focus stop showing the current choice; OK, Enter
 // or a tap opens the choices as a popup menu below it, and focus comes back after.
-import { Color } from "@molen/ui_kit";
+
+import { Color, FixedColors } from "@molen/ui_kit";
 import { type KeyboardEvent, useRef, useState } from "react";
 import { afterNextFrame } from "../../core/navigation/frame.ts";
-import { keyPhaseOf, logicalKeyOf } from "../../core/navigation/remote_keys.ts";
+import { isOkPress } from "../../core/navigation/ok_keys.ts";
 import { useRouter } from "../navigation/router_view.tsx";
 import { Icon } from "./icon.tsx";
 import { showMenu } from "./popup_menu.tsx";
@@ -21,10 +22,6 @@ export interface DialogDropdownProps<T> {
   label?: string;
   focusLabel?: string;
 }
-
-const ACCENT = new Color(0xff6366f1);
-const TEXT = new Color(0xfff1f5f9);
-const MUTED = new Color(0xff94a3b8);
 
 export function DialogDropdown<T>({ items, value, onChanged, label, focusLabel }: DialogDropdownProps<T>) {
   const router = useRouter();
@@ -47,8 +44,7 @@ export function DialogDropdown<T>({ items, value, onChanged, label, focusLabel }
   };
 
   const onKeyDown = (event: KeyboardEvent) => {
-    const key = logicalKeyOf(event);
-    if (keyPhaseOf(event) !== "down" || (key !== "enter" && key !== "select")) return;
+    if (!isOkPress(event)) return;
     event.preventDefault();
     event.stopPropagation();
     void open();
@@ -56,7 +52,11 @@ export function DialogDropdown<T>({ items, value, onChanged, label, focusLabel }
 
   return (
     <div data-widget="DialogDropdown" style={{ display: "flex", flexDirection: "column", gap: 6 }}>
-      {label ? <span style={{ fontSize: 13, fontWeight: 500, color: MUTED.toCss() }}>{label}</span> : null}
+      {label ? (
+        <span style={{ fontSize: 13, fontWeight: 500, color: FixedColors.textSecondary.toCss() }}>
+          {label}
+        </span>
+      ) : null}
       <div
         ref={field}
         role="combobox"
@@ -76,8 +76,10 @@ export function DialogDropdown<T>({ items, value, onChanged, label, focusLabel }
           padding: "0 12px 0 16px",
           borderRadius: 12,
           backgroundColor: Color.white.withOpacity(0.08).toCss(),
-          border: focused ? `2px solid ${ACCENT.toCss()}` : `0.5px solid ${new Color(0x33ffffff).toCss()}`,
-          color: TEXT.toCss(),
+          border: focused
+            ? `2px solid ${FixedColors.accent.toCss()}`
+            : `0.5px solid ${FixedColors.glassBorder.toCss()}`,
+          color: FixedColors.textPrimary.toCss(),
           fontSize: 14,
           outline: "none",
           cursor: "pointer",
@@ -85,7 +87,11 @@ export function DialogDropdown<T>({ items, value, onChanged, label, focusLabel }
         }}
       >
         <span>{current?.label ?? ""}</span>
-        <Icon name="arrow_drop_down" size={24} color={focused ? ACCENT : MUTED} />
+        <Icon
+          name="arrow_drop_down"
+          size={24}
+          color={focused ? FixedColors.accent : FixedColors.textSecondary}
+        />
       </div>
     </div>
   );

@@ -1,10 +1,8 @@
 // A provider logo with a TV-icon stand-in, shared by the channel cards and the player.
-import { Color } from "@molen/ui_kit";
+import { type Color, FixedColors } from "@molen/ui_kit";
 import { type CSSProperties, useState } from "react";
 import { networkImage } from "../../platform/images.ts";
 import { Icon } from "./icon.tsx";
-
-const ICON_GREY = new Color(0xff94a3b8);
 
 export interface NetworkLogoProps {
   url: string | null | undefined;
@@ -27,7 +25,7 @@ export function NetworkLogo({
   size,
   fit,
   blankWhileLoading = false,
-  iconColor = ICON_GREY,
+  iconColor = FixedColors.textSecondary,
   iconSize,
   style,
   widget = "NetworkLogo",

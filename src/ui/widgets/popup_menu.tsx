@@ -1,10 +1,11 @@
 // A popup menu shown at a point of the window, on the root navigator above every page.
 // It resolves with the chosen entry's value, or undefined when dismissed (Back, Escape
 // or a tap beside it).
-import { Color } from "@molen/ui_kit";
+
+import { Color, FixedColors } from "@molen/ui_kit";
 import { type KeyboardEvent, type MouseEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { Router } from "../../core/navigation/app_router.ts";
-import { keyPhaseOf, logicalKeyOf } from "../../core/navigation/remote_keys.ts";
+import { isOkPress } from "../../core/navigation/ok_keys.ts";
 
 export interface PopupMenuEntry<T> {
   value: T;
@@ -29,9 +30,6 @@ export interface ShowMenuOptions<T> {
   label?: string;
 }
 
-const SURFACE = new Color(0xff1e1e2e);
-const TEXT = new Color(0xfff1f5f9);
-const ACCENT = new Color(0xff6366f1);
 const EDGE = 8;
 
 export function showMenu<T>(router: Router, options: ShowMenuOptions<T>): Promise<T | undefined> {
@@ -63,8 +61,7 @@ function MenuItem<T>({
 }) {
   const [focused, setFocused] = useState(false);
   const onKeyDown = (event: KeyboardEvent) => {
-    const key = logicalKeyOf(event);
-    if (keyPhaseOf(event) !== "down" || (key !== "enter" && key !== "select")) return;
+    if (!isOkPress(event)) return;
     event.preventDefault();
     event.stopPropagation();
     onSelected(entry.value);
@@ -88,7 +85,7 @@ function MenuItem<T>({
         padding: "0 16px",
         fontSize: 14,
         fontWeight: current ? 600 : 400,
-        color: (entry.color ?? (current ? ACCENT : TEXT)).toCss(),
+        color: (entry.color ?? (current ? FixedColors.accent : FixedColors.textPrimary)).toCss(),
         backgroundColor: focused ? Color.white.withOpacity(0.12).toCss() : "transparent",
         outline: "none",
         cursor: "pointer",
@@ -158,9 +155,9 @@ export function PopupMenu<T>({
           maxWidth: 280,
           padding: "8px 0",
           borderRadius: 12,
-          backgroundColor: SURFACE.toCss(),
+          backgroundColor: FixedColors.surfaceDark.toCss(),
           boxShadow: "0 8px 24px rgba(0, 0, 0, 0.5)",
-          border: `0.5px solid ${new Color(0x33ffffff).toCss()}`,
+          border: `0.5px solid ${FixedColors.glassBorder.toCss()}`,
         }}
       >
         {items.map((entry) => (

@@ -1,4 +1,5 @@
 // The category bar without its drawing: the glyph of each chip and what a key does on one.
+import { isOkPress } from "../../../core/navigation/ok_keys.ts";
 import { type KeyInput, keyPhaseOf, logicalKeyOf } from "../../../core/navigation/remote_keys.ts";
 
 const CATEGORY_ICONS: ReadonlyMap<string, string> = new Map([
@@ -33,7 +34,7 @@ export type ChipKeyAction =
 export function chipKeyAction(index: number, count: number, event: KeyInput): ChipKeyAction {
   const phase = keyPhaseOf(event);
   const key = logicalKeyOf(event);
-  if (phase === "down" && (key === "select" || key === "enter")) return { kind: "tap" };
+  if (isOkPress(event)) return { kind: "tap" };
   if (phase === "up") return { kind: "ignored" };
   if (key === "arrowLeft") return index > 0 ? { kind: "focus", index: index - 1 } : { kind: "ignored" };
   if (key === "arrowRight") return index < count - 1 ? { kind: "focus", index: index + 1 } : { kind: "stay" };

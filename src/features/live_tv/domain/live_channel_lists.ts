@@ -1,9 +1,15 @@
 // The live TV page's lists from the provider's two live lists: the category names by
 // id, the chip labels ("All", "Favorites", then each provider name once) and one
 // channel record per readable stream, in the provider's order.
+
+import {
+  type ChannelData,
+  categoryNamesById,
+  channelsFromProvider,
+  textOf,
+} from "../../../core/channels/channel_data.ts";
 import type { ProviderList } from "../../../core/services/json_value.ts";
 import { isJsonObject } from "../../../core/services/json_value.ts";
-import { type ChannelData, categoryNamesById, channelsFromProvider, textOf } from "./channel_data.ts";
 import { ALL_CATEGORY, FAVORITES_CATEGORY, UNKNOWN_CATEGORY } from "./channel_filter.ts";
 
 export interface CategoryNames {

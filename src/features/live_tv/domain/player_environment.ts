@@ -2,10 +2,11 @@
 // client, the channel history, the settings of the parental rule, the PIN prompt, the
 // focus targets, the router and the Back slot. The page supplies the browser's; tests
 // supply fakes.
+
+import type { ChannelData, PlayerExtra } from "../../../core/channels/channel_data.ts";
+import type { ParentalSettings } from "../../../core/channels/parental_rule.ts";
 import type { CancelFrame } from "../../../core/navigation/frame.ts";
 import type { JsonObject, ProviderList } from "../../../core/services/json_value.ts";
-import type { ChannelData, PlayerExtra } from "./channel_data.ts";
-import type { ParentalSettings } from "./parental_rule.ts";
 
 export const HIDE_OVERLAY_MS = 8000;
 export const OSD_MS = 3000;

@@ -1,6 +1,7 @@
 // The remote on the player: the page's key table (tried row by row, the first row that
 // applies decides), the held-Right gesture, and the keys of the VOD controls, the seek
 // area and the "Recent Channels" rows. "Ignored" lets the focus system act instead.
+import { isArrowKey, OK_KEYS } from "../../../core/navigation/ok_keys.ts";
 import {
   type KeyInput,
   type KeyPhase,
@@ -38,15 +39,13 @@ export function playerKeyOf(event: KeyInput): PlayerKey {
   };
 }
 
-const ARROWS: ReadonlySet<LogicalKey> = new Set(["arrowUp", "arrowDown", "arrowLeft", "arrowRight"]);
-
 function isArrow(k: PlayerKey): boolean {
-  return k.key !== null && ARROWS.has(k.key);
+  return isArrowKey(k.key);
 }
 
 /** Key-down of the remote's OK or Enter, as the buttons of the player take them. */
 export function isSelectOrEnter(k: PlayerKey): boolean {
-  return k.phase === "down" && (k.key === "select" || k.key === "enter");
+  return k.phase === "down" && k.key !== null && OK_KEYS.has(k.key);
 }
 
 export const VOD_CONTROL_TARGETS: readonly PlayerFocusTarget[] = [

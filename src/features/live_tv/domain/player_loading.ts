@@ -1,15 +1,16 @@
 // How the player gets what it plays: the live channel list (from the navigation
 // extra, or the provider), the background fetch of the whole list, the movie or
 // episode with its stream information, and the stream URL of a channel.
-import { isSafeExtension } from "../../../core/services/stream_urls.ts";
-import { debugLog } from "../../../platform/logger.ts";
+
 import {
   buildChannelList,
   type ChannelData,
   fallbackLiveChannel,
   intOrZero,
   vodChannel,
-} from "./channel_data.ts";
+} from "../../../core/channels/channel_data.ts";
+import { isSafeExtension } from "../../../core/services/stream_urls.ts";
+import { debugLog } from "../../../platform/logger.ts";
 import type { PlayerRoute } from "./player_environment.ts";
 import type { _PlayerPageState } from "./player_state.ts";
 import { indexOfStreamId } from "./zapping.ts";

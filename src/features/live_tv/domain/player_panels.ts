@@ -1,8 +1,9 @@
 // The player's panels and its way out: the Back order, leaving the page, and what the
 // channel sidebar, "Recent Channels", the track choosers and the Guide control do.
+
+import type { ChannelData } from "../../../core/channels/channel_data.ts";
 import { debugLog } from "../../../platform/logger.ts";
-import type { ChannelData } from "./channel_data.ts";
-import { stopPlayback } from "./playback_registry.ts";
+import { stopPlayback } from "../../../ui/video/playback_registry.ts";
 import type { _PlayerPageState } from "./player_state.ts";
 import type { AudioTrack, SubtitleTrack } from "./tracks.ts";
 

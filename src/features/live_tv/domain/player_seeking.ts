@@ -1,6 +1,12 @@
 // Seeking and the progress poll of a movie or an episode. A seek is prepared while
 // paused and committed by OK, which always resumes playback.
-import { getCurrentTime, getDuration, isPaused, seekTo, togglePlayPause } from "./playback_registry.ts";
+import {
+  getCurrentTime,
+  getDuration,
+  isPaused,
+  seekTo,
+  togglePlayPause,
+} from "../../../ui/video/playback_registry.ts";
 import type { _PlayerPageState } from "./player_state.ts";
 
 export const PROGRESS_POLL_MS = 500;

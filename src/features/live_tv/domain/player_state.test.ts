@@ -1,10 +1,14 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { type ChannelData, makeChannelData } from "../../../core/channels/channel_data.ts";
+import type { ParentalSettings } from "../../../core/channels/parental_rule.ts";
 import type { ProviderList } from "../../../core/services/json_value.ts";
 import { resetLoggerForTests } from "../../../platform/logger.ts";
-import { FakeVideoPlayer } from "../../../platform/video/fake_video_player.ts";
-import { type ChannelData, makeChannelData } from "./channel_data.ts";
-import type { ParentalSettings } from "./parental_rule.ts";
-import { playerFor, registerPlayer, resetPlaybackRegistryForTests } from "./playback_registry.ts";
+import { FakeVideoPlayer } from "../../../test_support/fake_video_player.ts";
+import {
+  playerFor,
+  registerPlayer,
+  resetPlaybackRegistryForTests,
+} from "../../../ui/video/playback_registry.ts";
 import type { PlayerEnvironment, PlayerRoute } from "./player_environment.ts";
 import { _handleKeyEvent, type PlayerKey } from "./player_keys.ts";
 import { _PlayerPageState } from "./player_state.ts";

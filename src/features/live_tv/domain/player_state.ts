@@ -2,13 +2,14 @@
 // table: the channel list and the stream URL, switching with the parental rule, the
 // overlay, banner and digit timers, seeking, and leaving. The page draws it and calls
 // in; everything the outside world does for it comes through PlayerEnvironment.
+
+import { type ChannelData, loadingChannel } from "../../../core/channels/channel_data.ts";
+import { categoryIdOf, parentalDecision, pinMatches } from "../../../core/channels/parental_rule.ts";
 import type { CancelFrame } from "../../../core/navigation/frame.ts";
 import type { JsonObject, ProviderList } from "../../../core/services/json_value.ts";
 import { Broadcast } from "../../../core/streams.ts";
 import { debugLog } from "../../../platform/logger.ts";
-import { type ChannelData, loadingChannel } from "./channel_data.ts";
-import { categoryIdOf, parentalDecision, pinMatches } from "./parental_rule.ts";
-import { stopPlayback, togglePlayPause as togglePlayPauseOf } from "./playback_registry.ts";
+import { stopPlayback, togglePlayPause as togglePlayPauseOf } from "../../../ui/video/playback_registry.ts";
 import {
   DIGIT_ENTRY_MS,
   FIRST_FOCUS_MS,

@@ -1,5 +1,5 @@
 import { expect, test } from "vitest";
-import { type ChannelData, makeChannelData } from "./channel_data.ts";
+import { type ChannelData, makeChannelData } from "../../../core/channels/channel_data.ts";
 import {
   channelDownIndex,
   channelUpIndex,

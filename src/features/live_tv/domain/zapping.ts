@@ -1,6 +1,6 @@
 // The arithmetic of moving between channels: up and down with wrap-around, number
 // entry, the recent-channels list and the sidebar's order and scroll target.
-import type { ChannelData } from "./channel_data.ts";
+import type { ChannelData } from "../../../core/channels/channel_data.ts";
 
 export function channelUpIndex(index: number, count: number): number {
   return (index + 1) % count;

@@ -1,22 +1,23 @@
 // The live TV screens keep fixed colours and sizes, whatever the colour scheme and
 // the UI scale.
-import { Color } from "@molen/ui_kit";
+
+import { Color, FixedColors } from "@molen/ui_kit";
 import type { KeyboardEvent } from "react";
 import { CssCurves } from "../../../core/navigation/curves.ts";
-import { TvFocusManager } from "../../../core/navigation/tv_focus_manager.ts";
+import { onSelectKey } from "../../../core/navigation/ok_keys.ts";
 
 export const LiveTvColors = {
-  accent: new Color(0xff6366f1),
+  accent: FixedColors.accent,
   accentSoft: new Color(0xff818cf8),
-  textPrimary: new Color(0xfff1f5f9),
-  textSecondary: new Color(0xff94a3b8),
-  textMuted: new Color(0xff64748b),
-  placeholder: new Color(0xff1e1e2e),
-  surface: new Color(0xff2a2a3e),
-  live: new Color(0xffef4444),
-  glassBorder: new Color(0x33ffffff),
-  backgroundStart: new Color(0xff0f0f1a),
-  backgroundEnd: new Color(0xff1a1a2e),
+  textPrimary: FixedColors.textPrimary,
+  textSecondary: FixedColors.textSecondary,
+  textMuted: FixedColors.textMuted,
+  placeholder: FixedColors.surfaceDark,
+  surface: FixedColors.surface,
+  live: FixedColors.red,
+  glassBorder: FixedColors.glassBorder,
+  backgroundStart: FixedColors.backgroundStart,
+  backgroundEnd: FixedColors.backgroundEnd,
 } as const;
 
 /** The 150 ms ease-out cubic of highlights. */
@@ -32,10 +33,7 @@ export function transitionOf(properties: readonly string[], ms = HIGHLIGHT_TRANS
  * firing a second time.
  */
 export function tapOnSelect(event: KeyboardEvent<HTMLElement>, onTap: () => void): void {
-  if (!TvFocusManager.isSelectKey(event)) return;
-  event.preventDefault();
-  event.stopPropagation();
-  onTap();
+  onSelectKey(onTap)(event);
 }
 
 /** Buttons do not inherit the page's font by default. */

@@ -1,19 +1,21 @@
 // "/auth": create an account or sign in, by e-mail and password or with Google. It
 // opens in create-account mode; after a success the page itself goes to "/home".
+import { FixedColors } from "@molen/ui_kit";
 import { useRef, useState } from "react";
 import { AuthService } from "../../../../core/services/auth_service.ts";
 import { debugLog, describeError } from "../../../../platform/logger.ts";
 import type { PageProps } from "../../../../ui/navigation/router_view.tsx";
 import { useRouter } from "../../../../ui/navigation/router_view.tsx";
+import { ButtonProgress, FocusableButton } from "../../../../ui/widgets/focusable_button.tsx";
+import { FormCard } from "../../../../ui/widgets/form_card.tsx";
+import { GlassTextField } from "../../../../ui/widgets/glass_text_field.tsx";
 import { Icon } from "../../../../ui/widgets/icon.tsx";
+import { ErrorBox } from "../../../../ui/widgets/message_box.tsx";
+import { useTextEditingController } from "../../../../ui/widgets/text_editing_controller.ts";
 import { checkCredentials, failureText, friendlyError } from "../../domain/auth_messages.ts";
-import { AuthLayout, FormCard, TEXT_MUTED, TEXT_PRIMARY, TEXT_SECONDARY } from "../widgets/auth_layout.tsx";
-import { ButtonProgress, FocusableButton } from "../widgets/focusable_button.tsx";
-import { GlassTextField } from "../widgets/glass_text_field.tsx";
-import { ErrorBox } from "../widgets/message_box.tsx";
+import { AuthLayout } from "../widgets/auth_layout.tsx";
 import { MolenLogoPainter, MolenWord } from "../widgets/molen_logo_painter.tsx";
 import { useShownRef } from "../widgets/shown_ref.ts";
-import { useTextEditingController } from "../widgets/text_editing_controller.ts";
 
 /** What the page asks of the account service. */
 export interface AccountSignIn {
@@ -86,7 +88,9 @@ export function AuthPage({ auth }: AuthPageProps) {
       <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 12 }}>
         <MolenLogoPainter />
         <MolenWord fontSize={28} letterSpacing={8} />
-        <div style={{ fontSize: 22, fontWeight: 700, color: TEXT_PRIMARY.toCss() }}>Welcome to MOLEN</div>
+        <div style={{ fontSize: 22, fontWeight: 700, color: FixedColors.textPrimary.toCss() }}>
+          Welcome to MOLEN
+        </div>
       </div>
       <FormCard>
         <GlassTextField
@@ -129,7 +133,7 @@ export function AuthPage({ auth }: AuthPageProps) {
               setError(null);
             })}
           >
-            <span style={{ color: TEXT_SECONDARY.toCss(), fontSize: 14, fontWeight: 500 }}>
+            <span style={{ color: FixedColors.textSecondary.toCss(), fontSize: 14, fontWeight: 500 }}>
               {_isSignUp ? "Sign In Instead" : "Create Account"}
             </span>
           </FocusableButton>
@@ -139,8 +143,8 @@ export function AuthPage({ auth }: AuthPageProps) {
           focusLabel="auth_google_btn"
           onPressed={whenIdle(() => void _handleGoogleSignIn())}
         >
-          <Icon name="g_mobiledata" size={24} color={TEXT_PRIMARY} />
-          <span style={{ color: TEXT_PRIMARY.toCss(), fontSize: 14, fontWeight: 500 }}>
+          <Icon name="g_mobiledata" size={24} color={FixedColors.textPrimary} />
+          <span style={{ color: FixedColors.textPrimary.toCss(), fontSize: 14, fontWeight: 500 }}>
             Sign in with Google
           </span>
         </FocusableButton>
@@ -150,7 +154,7 @@ export function AuthPage({ auth }: AuthPageProps) {
           onPressed={() => router.push("/forgot-password")}
           isLink
         >
-          <span style={{ color: TEXT_MUTED.toCss(), fontSize: 12, textAlign: "center" }}>
+          <span style={{ color: FixedColors.textMuted.toCss(), fontSize: 12, textAlign: "center" }}>
             Forgot Password?
           </span>
         </FocusableButton>

@@ -1,18 +1,19 @@
 // "/forgot-password": asks for an account's address and has the account service send
 // its password-reset e-mail. Once sent, the page shows only the confirmation.
-import { Color } from "@molen/ui_kit";
+import { FixedColors } from "@molen/ui_kit";
 import { useRef, useState } from "react";
 import { AuthService } from "../../../../core/services/auth_service.ts";
 import type { PageProps } from "../../../../ui/navigation/router_view.tsx";
 import { useRouter } from "../../../../ui/navigation/router_view.tsx";
+import { ButtonProgress, FocusableButton } from "../../../../ui/widgets/focusable_button.tsx";
+import { FormCard } from "../../../../ui/widgets/form_card.tsx";
+import { GlassTextField } from "../../../../ui/widgets/glass_text_field.tsx";
 import { Icon } from "../../../../ui/widgets/icon.tsx";
+import { ErrorBox, SuccessBox } from "../../../../ui/widgets/message_box.tsx";
+import { useTextEditingController } from "../../../../ui/widgets/text_editing_controller.ts";
 import { EMPTY_RESET_EMAIL, failureText, resetErrorMessage } from "../../domain/auth_messages.ts";
-import { AuthLayout, FormCard, TEXT_PRIMARY, TEXT_SECONDARY } from "../widgets/auth_layout.tsx";
-import { ButtonProgress, FocusableButton } from "../widgets/focusable_button.tsx";
-import { GlassTextField } from "../widgets/glass_text_field.tsx";
-import { ErrorBox, SuccessBox } from "../widgets/message_box.tsx";
+import { AuthLayout } from "../widgets/auth_layout.tsx";
 import { useShownRef } from "../widgets/shown_ref.ts";
-import { useTextEditingController } from "../widgets/text_editing_controller.ts";
 import { EMAIL_HINT } from "./auth_page.tsx";
 
 export interface PasswordReset {
@@ -23,9 +24,6 @@ export interface ForgotPasswordPageProps extends Partial<PageProps> {
   /** The account service; the application's by default. */
   auth?: PasswordReset;
 }
-
-const ACCENT = new Color(0xff6366f1);
-const GREEN = new Color(0xff22c55e);
 
 export function ForgotPasswordPage({ auth }: ForgotPasswordPageProps) {
   const router = useRouter();
@@ -74,19 +72,23 @@ export function ForgotPasswordPage({ auth }: ForgotPasswordPageProps) {
             display: "flex",
             alignItems: "center",
             justifyContent: "center",
-            backgroundColor: ACCENT.withOpacity(0.15).toCss(),
+            backgroundColor: FixedColors.accent.withOpacity(0.15).toCss(),
           }}
         >
-          <Icon name="lock_reset" size={28} color={ACCENT} />
+          <Icon name="lock_reset" size={28} color={FixedColors.accent} />
         </div>
-        <div style={{ fontSize: 24, fontWeight: 700, color: TEXT_PRIMARY.toCss() }}>Reset Password</div>
-        <div style={{ fontSize: 14, color: TEXT_SECONDARY.toCss() }}>
+        <div style={{ fontSize: 24, fontWeight: 700, color: FixedColors.textPrimary.toCss() }}>
+          Reset Password
+        </div>
+        <div style={{ fontSize: 14, color: FixedColors.textSecondary.toCss() }}>
           Enter your email and we'll send you a reset link
         </div>
         {_emailSent ? (
           <SuccessBox>
-            <div style={{ fontSize: 15, fontWeight: 600, color: GREEN.toCss() }}>Reset link sent!</div>
-            <div style={{ fontSize: 13, color: TEXT_SECONDARY.toCss(), overflowWrap: "anywhere" }}>
+            <div style={{ fontSize: 15, fontWeight: 600, color: FixedColors.success.toCss() }}>
+              Reset link sent!
+            </div>
+            <div style={{ fontSize: 13, color: FixedColors.textSecondary.toCss(), overflowWrap: "anywhere" }}>
               Check your email at {_emailController.text.trim()}
             </div>
           </SuccessBox>
@@ -115,8 +117,8 @@ export function ForgotPasswordPage({ auth }: ForgotPasswordPageProps) {
           </>
         )}
         <FocusableButton focusNode={_backButtonFocus} focusLabel="forgot_back_btn" onPressed={backToSignIn}>
-          <Icon name="arrow_back" size={18} color={TEXT_SECONDARY} />
-          <span style={{ color: TEXT_SECONDARY.toCss(), fontSize: 14, fontWeight: 500 }}>
+          <Icon name="arrow_back" size={18} color={FixedColors.textSecondary} />
+          <span style={{ color: FixedColors.textSecondary.toCss(), fontSize: 14, fontWeight: 500 }}>
             Back to Sign In
           </span>
         </FocusableButton>

@@ -1,7 +1,7 @@
 // The start-up splash: mark, word and tagline fading in over a glow, and an endless
 // loading bar. It reflects no start-up progress and takes no input. Both animations
 // are CSS animations, so they run off the main thread and end with the elements.
-import { Color } from "@molen/ui_kit";
+import { Color, FixedColors } from "@molen/ui_kit";
 import { type SignalArc, SignalMark } from "../widgets/signal_mark.tsx";
 
 export { arcPath } from "../widgets/signal_mark.tsx";
@@ -10,9 +10,6 @@ export const SPLASH_FADE_MS = 800;
 export const SPLASH_BAR_CYCLE_MS = 2600;
 
 const BACKGROUND = new Color(0xff07070f);
-const VIOLET = new Color(0xffa78bfa);
-const CYAN = new Color(0xff22d3ee);
-const LAVENDER = new Color(0xffede9fe);
 
 export const TAGLINE = "SHARP  ·  FAST  ·  LIVE";
 
@@ -25,9 +22,9 @@ const MARK_HEIGHT = 52;
 
 /** Outer to inner; angles in radians, clockwise from +x with y pointing down. */
 export const SIGNAL_ARCS: readonly SignalArc[] = [
-  { radius: 32, start: 3.44, sweep: 2.54, color: VIOLET },
-  { radius: 22, start: 3.54, sweep: 2.34, color: VIOLET.withOpacity(0.7) },
-  { radius: 12, start: 3.64, sweep: 2.14, color: CYAN },
+  { radius: 32, start: 3.44, sweep: 2.54, color: FixedColors.logoViolet },
+  { radius: 22, start: 3.54, sweep: 2.34, color: FixedColors.logoViolet.withOpacity(0.7) },
+  { radius: 12, start: 3.64, sweep: 2.14, color: FixedColors.logoCyan },
 ];
 
 function MolenSignalPainter() {
@@ -37,7 +34,7 @@ function MolenSignalPainter() {
       width={MARK_WIDTH}
       height={MARK_HEIGHT}
       arcs={SIGNAL_ARCS}
-      dotColor={CYAN}
+      dotColor={FixedColors.logoCyan}
     />
   );
 }
@@ -48,10 +45,10 @@ const KEYFRAMES = `
 `;
 
 const WORD_RUNS: readonly [string, Color][] = [
-  ["M", CYAN],
-  ["O", LAVENDER],
-  ["L", VIOLET],
-  ["EN", LAVENDER],
+  ["M", FixedColors.logoCyan],
+  ["O", FixedColors.logoLight],
+  ["L", FixedColors.logoViolet],
+  ["EN", FixedColors.logoLight],
 ];
 
 export function MolenSplash() {
@@ -75,7 +72,7 @@ export function MolenSplash() {
           width: 320,
           height: 320,
           borderRadius: "50%",
-          backgroundImage: `radial-gradient(circle closest-side, ${VIOLET.withOpacity(0.12).toCss()} 0%, ${VIOLET.withAlpha(0).toCss()} 70%)`,
+          backgroundImage: `radial-gradient(circle closest-side, ${FixedColors.logoViolet.withOpacity(0.12).toCss()} 0%, ${FixedColors.logoViolet.withAlpha(0).toCss()} 70%)`,
         }}
       />
       <div
@@ -116,7 +113,7 @@ export function MolenSplash() {
             fontWeight: 300,
             letterSpacing: 4,
             whiteSpace: "pre",
-            color: VIOLET.withOpacity(0.6).toCss(),
+            color: FixedColors.logoViolet.withOpacity(0.6).toCss(),
           }}
         >
           {TAGLINE}
@@ -142,7 +139,7 @@ export function MolenSplash() {
               width: SEGMENT_WIDTH,
               height: TRACK_HEIGHT,
               borderRadius: 2,
-              backgroundImage: `linear-gradient(to right, ${VIOLET.toCss()}, ${CYAN.toCss()})`,
+              backgroundImage: `linear-gradient(to right, ${FixedColors.logoViolet.toCss()}, ${FixedColors.logoCyan.toCss()})`,
               animation: `molen-splash-bar ${SPLASH_BAR_CYCLE_MS}ms linear infinite`,
             }}
           />

@@ -1,16 +1,7 @@
 // The frame of the sign-in pages: a diagonal dark gradient, and one centred column at
 // most 460 wide that scrolls when the window is too short.
-import { Color } from "@molen/ui_kit";
+import { FixedColors } from "@molen/ui_kit";
 import type { ReactNode } from "react";
-import { GlassTheme } from "../../../../core/theme/glass_theme.ts";
-import { decorationToCss } from "../../../../ui/theme/decoration_css.ts";
-
-const GRADIENT_START = new Color(0xff0f0f1a);
-const GRADIENT_END = new Color(0xff1a1a2e);
-
-export const TEXT_PRIMARY = new Color(0xfff1f5f9);
-export const TEXT_SECONDARY = new Color(0xff94a3b8);
-export const TEXT_MUTED = new Color(0xff64748b);
 
 export function AuthLayout({ widget, children }: { widget: string; children: ReactNode }) {
   return (
@@ -21,8 +12,8 @@ export function AuthLayout({ widget, children }: { widget: string; children: Rea
         position: "absolute",
         inset: 0,
         overflowY: "auto",
-        backgroundImage: `linear-gradient(to bottom right, ${GRADIENT_START.toCss()}, ${GRADIENT_END.toCss()})`,
-        color: TEXT_PRIMARY.toCss(),
+        backgroundImage: `linear-gradient(to bottom right, ${FixedColors.backgroundStart.toCss()}, ${FixedColors.backgroundEnd.toCss()})`,
+        color: FixedColors.textPrimary.toCss(),
         fontFamily: '"Inter", sans-serif',
       }}
     >
@@ -40,25 +31,6 @@ export function AuthLayout({ widget, children }: { widget: string; children: Rea
           {children}
         </div>
       </div>
-    </div>
-  );
-}
-
-/** The form card: a translucent panel whose children take its whole width. */
-export function FormCard({ children }: { children: ReactNode }) {
-  return (
-    <div
-      data-widget="GlassPanel"
-      style={{
-        ...decorationToCss(GlassTheme.panel({ opacity: 0.1 })),
-        padding: 24,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "stretch",
-        gap: 16,
-      }}
-    >
-      {children}
     </div>
   );
 }

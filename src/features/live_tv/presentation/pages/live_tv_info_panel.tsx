@@ -2,7 +2,7 @@
 // name, programme line, category and the programme's progress.
 import { Color } from "@molen/ui_kit";
 import { memo } from "react";
-import type { ChannelData } from "../../domain/channel_data.ts";
+import type { ChannelData } from "../../../../core/channels/channel_data.ts";
 import { LiveTvColors as C } from "../live_tv_palette.ts";
 
 const ONE_LINE = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;

@@ -1,38 +1,25 @@
-import { StrictMode } from "react";
 import { flushSync } from "react-dom";
-import { createRoot, type Root } from "react-dom/client";
 import { afterEach, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { MemoryHistoryAdapter, Router } from "../../../../core/navigation/app_router.ts";
-import { AppBackHandler } from "../../../../core/navigation/back_handler.ts";
+import type { PlayerExtra } from "../../../../core/channels/channel_data.ts";
+import type { Router } from "../../../../core/navigation/app_router.ts";
 import { CacheDataType } from "../../../../core/services/cache_data_type.ts";
 import { FavoritesService } from "../../../../core/services/favorites_service.ts";
-import { IptvService } from "../../../../core/services/iptv_service.ts";
 import type { JsonValue } from "../../../../core/services/json_value.ts";
 import { PlaylistCacheService } from "../../../../core/services/playlist_cache_service.ts";
-import { createMemoryFilesStore, setFilesStoreForTests } from "../../../../platform/files.ts";
-import { createMemoryPreferences, setPreferencesForTests } from "../../../../platform/preferences.ts";
-import { createMemorySecureStore, setSecureStoreForTests } from "../../../../platform/secure_store.ts";
+import { installMemoryStores } from "../../../../test_support/memory_stores.ts";
+import { mountRouterView, unmountRouterViews } from "../../../../test_support/mounted_router_view.tsx";
+import { resetAppForTests } from "../../../../test_support/reset_app.ts";
 import { TvShell } from "../../../../tv/tv_shell.tsx";
-import { RouterView } from "../../../../ui/navigation/router_view.tsx";
-import { AppThemeHost } from "../../../../ui/theme/theme_host.tsx";
-import { placeholderPages } from "../../../placeholders/route_pages.tsx";
-import type { PlayerExtra } from "../../domain/channel_data.ts";
 import { LiveTvPage } from "./live_tv_page.tsx";
 
 // The page updates from timers, cache deliveries and real key presses: tests poll the
 // screen instead of wrapping every update.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
 
-let root: Root | null = null;
-let host: HTMLElement | null = null;
-let router: Router | null = null;
-
 afterEach(() => {
-  root?.unmount();
-  host?.remove();
-  router?.dispose();
-  root = null;
+  unmountRouterViews();
+  resetAppForTests();
 });
 
 const CATEGORIES: JsonValue[] = [
@@ -64,11 +51,8 @@ async function setup({
   cached?: boolean;
 } = {}) {
   await page.viewport(1280, 720);
-  setPreferencesForTests(createMemoryPreferences());
-  setFilesStoreForTests(createMemoryFilesStore());
-  setSecureStoreForTests(createMemorySecureStore());
-  for (const service of [PlaylistCacheService, IptvService, FavoritesService, AppBackHandler])
-    service.resetForTests();
+  resetAppForTests();
+  installMemoryStores();
   await PlaylistCacheService.instance.init();
   await FavoritesService.instance.init();
   for (const id of favorites) await FavoritesService.instance.addFavorite(id);
@@ -76,30 +60,19 @@ async function setup({
     await PlaylistCacheService.instance.updateCache(CacheDataType.liveStreams, streams(count));
     await PlaylistCacheService.instance.updateCache(CacheDataType.liveCategories, CATEGORIES);
   }
-  const r = new Router({ isSignedIn: () => true, history: new MemoryHistoryAdapter("/live") });
-  router = r;
-  host = document.createElement("div");
-  host.style.cssText = "position: fixed; left: 0; top: 0; width: 1280px; height: 720px;";
-  document.body.append(host);
-  root = createRoot(host);
-  const pages = { ...placeholderPages, LiveTvPage };
-  flushSync(() =>
-    root?.render(
-      // Strict, as the application renders: every effect runs, is undone and runs again.
-      <StrictMode>
-        <AppThemeHost>
-          <div style={{ position: "absolute", inset: 0 }}>
-            <RouterView router={r} pages={pages} shell={TvShell} />
-          </div>
-        </AppThemeHost>
-      </StrictMode>,
-    ),
-  );
-  const q = <T extends HTMLElement>(selector: string) => host?.querySelector<T>(selector) ?? null;
-  const all = (selector: string) => [...(host?.querySelectorAll<HTMLElement>(selector) ?? [])];
+  const { router: r, host } = mountRouterView({
+    at: "/live",
+    pages: { LiveTvPage },
+    themed: true,
+    shell: TvShell,
+    strict: true,
+  });
+  const q = <T extends HTMLElement>(selector: string) => host.querySelector<T>(selector);
+  const all = (selector: string) => [...host.querySelectorAll<HTMLElement>(selector)];
   const liveLayer = () => q('[data-layer="/live"]');
   const ui = {
     router: r,
+    host,
     title: () => liveLayer()?.querySelector("h1")?.textContent ?? null,
     chips: () =>
       all('[data-layer="/live"] [data-widget="_CategoryChip"]').map((c) => c.textContent?.slice(-40)),
@@ -310,7 +283,7 @@ test("a cache delivery that changes the count keeps focus on the same channel", 
 
 test("a failed first load shows the error; Retry loads what has been cached since", async () => {
   const ui = await setup({ cached: false });
-  const error = () => host?.querySelector('[data-widget="_ErrorView"]')?.textContent ?? null;
+  const error = () => ui.host.querySelector('[data-widget="_ErrorView"]')?.textContent ?? null;
   await expect.poll(error).toBe("error_outlineFailed to load channels: No proxy server is setRetry");
   await PlaylistCacheService.instance.updateCache(CacheDataType.liveStreams, streams(5));
   await PlaylistCacheService.instance.updateCache(CacheDataType.liveCategories, CATEGORIES);

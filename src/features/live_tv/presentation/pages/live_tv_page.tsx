@@ -3,12 +3,12 @@
 // and a strip about the focused channel. Opening a channel pushes the player with the
 // whole list, and the page stays mounted underneath it.
 import { type KeyboardEvent, useCallback, useEffect, useRef } from "react";
+import type { ChannelData } from "../../../../core/channels/channel_data.ts";
 import { afterNextFrame } from "../../../../core/navigation/frame.ts";
 import { type PageProps, useRouter } from "../../../../ui/navigation/router_view.tsx";
 import { gradientToCss } from "../../../../ui/theme/decoration_css.ts";
-import { Icon } from "../../../../ui/widgets/icon.tsx";
-import type { ChannelData } from "../../domain/channel_data.ts";
-import { LiveTvColors as C, RESET_BUTTON, tapOnSelect } from "../live_tv_palette.ts";
+import { CENTRED_COLUMN, ErrorView } from "../../../../ui/widgets/error_view.tsx";
+import { LiveTvColors as C } from "../live_tv_palette.ts";
 import { CategoryFilterBar } from "../widgets/category_filter_bar.tsx";
 import { ChannelGrid } from "../widgets/channel_grid.tsx";
 import { InfoPanel } from "./live_tv_info_panel.tsx";
@@ -24,20 +24,9 @@ const BACKGROUND = gradientToCss({
   colors: [C.backgroundStart, C.backgroundEnd],
 });
 
-const CENTRED = {
-  height: "100%",
-  display: "flex",
-  flexDirection: "column",
-  alignItems: "center",
-  justifyContent: "center",
-  gap: 16,
-  textAlign: "center",
-  padding: 24,
-} as const;
-
 function LoadingView() {
   return (
-    <div data-widget="_LoadingView" style={CENTRED}>
+    <div data-widget="_LoadingView" style={CENTRED_COLUMN}>
       <span
         role="progressbar"
         style={{
@@ -51,34 +40,6 @@ function LoadingView() {
       />
       <style>{"@keyframes live-tv-spin { to { transform: rotate(360deg); } }"}</style>
       <span style={{ fontSize: 14, color: C.textSecondary.toCss() }}>Loading channels...</span>
-    </div>
-  );
-}
-
-function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
-  const retry = useRef<HTMLButtonElement>(null);
-  useEffect(() => retry.current?.focus({ preventScroll: true }), []);
-  return (
-    <div data-widget="_ErrorView" role="alert" style={CENTRED}>
-      <Icon name="error_outline" size={48} color={C.live} />
-      <span style={{ fontSize: 14, color: C.textSecondary.toCss(), maxWidth: 640 }}>{message}</span>
-      <button
-        ref={retry}
-        type="button"
-        onClick={onRetry}
-        onKeyDown={(e) => tapOnSelect(e, onRetry)}
-        style={{
-          ...RESET_BUTTON,
-          padding: "10px 24px",
-          border: "none",
-          borderRadius: 20,
-          background: C.accent.toCss(),
-          color: "#fff",
-          fontWeight: 600,
-        }}
-      >
-        Retry
-      </button>
     </div>
   );
 }

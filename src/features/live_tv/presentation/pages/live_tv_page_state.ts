@@ -2,8 +2,10 @@
 // current while the page exists), the selected chip, the sort, the search overlay,
 // digit entry, the focused channel and the page's Back handler.
 import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import type { ChannelData, PlayerExtra } from "../../../../core/channels/channel_data.ts";
 import { AppBackHandler } from "../../../../core/navigation/back_handler.ts";
 import { afterNextFrame } from "../../../../core/navigation/frame.ts";
+import { playerLocation } from "../../../../core/navigation/player_route.ts";
 import { CacheDataType } from "../../../../core/services/cache_data_type.ts";
 import { FavoritesService } from "../../../../core/services/favorites_service.ts";
 import { IptvService } from "../../../../core/services/iptv_service.ts";
@@ -12,7 +14,6 @@ import { PlaylistCacheService } from "../../../../core/services/playlist_cache_s
 import type { Unsubscribe } from "../../../../core/streams.ts";
 import { debugLog, maskSecrets } from "../../../../platform/logger.ts";
 import { usePageRoute, useRouter } from "../../../../ui/navigation/router_view.tsx";
-import type { ChannelData, PlayerExtra } from "../../domain/channel_data.ts";
 import {
   ALL_CATEGORY,
   FAVORITES_CATEGORY,
@@ -155,7 +156,7 @@ export function useLiveTvPageState(): LiveTvPageState {
     (channel: ChannelData) => {
       debugLog(`Channel selected: ${channel.name} (id=${channel.streamId})`);
       const extra: PlayerExtra = { channel, channels: live.current.channels };
-      router.push(`/player/${encodeURIComponent(channel.streamId)}`, extra);
+      router.push(playerLocation({ id: channel.streamId }), extra);
     },
     [router],
   );
@@ -173,7 +174,7 @@ export function useLiveTvPageState(): LiveTvPageState {
         const channel = channelForDigits(channels, digits.current);
         if (channel) {
           const extra: PlayerExtra = { channel, channels };
-          router.push(`/player/${encodeURIComponent(channel.streamId)}`, extra);
+          router.push(playerLocation({ id: channel.streamId }), extra);
         }
         if (disposed.current) return;
         digits.current = "";

@@ -1,15 +1,17 @@
 // The search overlay: a field and the channels that match it, in the provider's order
 // (neither the chip nor the sort applies). A query such as "a" matches most of a large
 // list, so only the result rows in view are built.
+
 import { Color } from "@molen/ui_kit";
 import { type KeyboardEvent, type RefObject, useCallback, useMemo, useRef, useState } from "react";
+import type { ChannelData } from "../../../../core/channels/channel_data.ts";
+import { isOkPress } from "../../../../core/navigation/ok_keys.ts";
 import { keyPhaseOf, logicalKeyOf } from "../../../../core/navigation/remote_keys.ts";
 import { TvFocusManager } from "../../../../core/navigation/tv_focus_manager.ts";
 import { GlassTheme } from "../../../../core/theme/glass_theme.ts";
 import { FocusScope } from "../../../../ui/navigation/focus_scope.tsx";
 import { decorationToCss } from "../../../../ui/theme/decoration_css.ts";
 import { Icon } from "../../../../ui/widgets/icon.tsx";
-import type { ChannelData } from "../../domain/channel_data.ts";
 import { searchQueryOf, searchResults } from "../../domain/channel_filter.ts";
 import { LiveTvColors as C, RESET_BUTTON, tapOnSelect } from "../live_tv_palette.ts";
 
@@ -145,7 +147,7 @@ function ResultList({
   const onKey = (index: number, event: KeyboardEvent<HTMLDivElement>) => {
     const key = logicalKeyOf(event);
     const phase = keyPhaseOf(event);
-    if (phase === "down" && (key === "select" || key === "enter")) {
+    if (isOkPress(event)) {
       onChosen(results[index] as ChannelData);
     } else if (phase !== "up" && key === "arrowUp") {
       if (index > 0) focusRow(index - 1);

@@ -1,10 +1,11 @@
 // The live TV page's top bar: the title with the channel count, the sort selector and
 // the search button. Both controls take focus, so a remote without a search key can
 // reach the search and the sort with the arrows and OK.
+
 import { Color } from "@molen/ui_kit";
 import { type KeyboardEvent, memo, type ReactNode, useEffect, useRef, useState } from "react";
 import type { Router } from "../../../../core/navigation/app_router.ts";
-import { keyPhaseOf, logicalKeyOf } from "../../../../core/navigation/remote_keys.ts";
+import { isOkPress } from "../../../../core/navigation/ok_keys.ts";
 import { Icon } from "../../../../ui/widgets/icon.tsx";
 import {
   CHANNEL_SORT_MODES,
@@ -127,8 +128,7 @@ function SortMenuItem({
 }) {
   const [focused, setFocused] = useState(false);
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    const key = logicalKeyOf(event);
-    if (keyPhaseOf(event) !== "down" || (key !== "enter" && key !== "select")) return;
+    if (!isOkPress(event)) return;
     event.preventDefault();
     event.stopPropagation();
     onChosen(mode);

@@ -1,18 +1,18 @@
 // The player's smaller layers: the top bar with its clock, the number box, the
 // "Recent Channels" popup, and what the video area shows while nothing plays
 // (loading, a channel withheld by the parental rule, an address that cannot be built).
-import { Color } from "@molen/ui_kit";
+import { Color, FixedColors } from "@molen/ui_kit";
 import { type KeyboardEvent, type RefObject, useEffect, useState } from "react";
+import type { ChannelData } from "../../../../core/channels/channel_data.ts";
 import { GlassTheme } from "../../../../core/theme/glass_theme.ts";
 import { FocusScope } from "../../../../ui/navigation/focus_scope.tsx";
 import { decorationToCss } from "../../../../ui/theme/decoration_css.ts";
+import { ProgressRing } from "../../../../ui/video/stream_views.tsx";
 import { Icon } from "../../../../ui/widgets/icon.tsx";
 import { NetworkLogo } from "../../../../ui/widgets/network_logo.tsx";
-import type { ChannelData } from "../../domain/channel_data.ts";
 import { historyRowKey, playerKeyOf } from "../../domain/player_keys.ts";
 import type { _PlayerPageState } from "../../domain/player_state.ts";
 import { historyPopupEntries } from "../../domain/zapping.ts";
-import { ACCENT, ProgressRing, TEXT_GREY, TEXT_LIGHT } from "../widgets/player_parts.tsx";
 
 export const TOP_BAR_CLOCK_MS = 30_000;
 
@@ -50,14 +50,14 @@ export function TopBar({ channel, isVod }: { channel: ChannelData; isVod: boolea
         url={isVod ? undefined : channel.logoUrl}
         size={40}
         fit="contain"
-        style={{ borderRadius: 8, background: "#2a2a3e" }}
+        style={{ borderRadius: 8, background: FixedColors.surface.toCss() }}
       />
       <span
         data-role="channel-number"
         style={{
           fontWeight: 700,
           color: "#fff",
-          background: ACCENT.toCss(),
+          background: FixedColors.accent.toCss(),
           borderRadius: 6,
           padding: "2px 8px",
         }}
@@ -72,7 +72,7 @@ export function TopBar({ channel, isVod }: { channel: ChannelData; isVod: boolea
       </span>
       <span
         data-role="clock"
-        style={{ fontSize: 16, fontVariantNumeric: "tabular-nums", color: TEXT_LIGHT.toCss() }}
+        style={{ fontSize: 16, fontVariantNumeric: "tabular-nums", color: FixedColors.textPrimary.toCss() }}
       >
         {time}
       </span>
@@ -92,7 +92,7 @@ export function NumberBox({ digits }: { digits: string }) {
         padding: "16px 24px",
         fontSize: 48,
         fontWeight: 700,
-        color: TEXT_LIGHT.toCss(),
+        color: FixedColors.textPrimary.toCss(),
       }}
     >
       {digits}
@@ -124,14 +124,14 @@ function HistoryRow({ state, index }: { state: _PlayerPageState; index: number }
         alignItems: "center",
         gap: 12,
         padding: "8px 16px",
-        background: focused ? ACCENT.withOpacity(0.3).toCss() : "transparent",
+        background: focused ? FixedColors.accent.withOpacity(0.3).toCss() : "transparent",
         outline: "none",
       }}
     >
       <NetworkLogo url={channel.logoUrl} size={32} fit="cover" blankWhileLoading iconSize={18} />
       <span style={{ display: "flex", flexDirection: "column", minWidth: 0 }}>
         <span style={{ fontSize: 14, ...ellipsis }}>{channel.name}</span>
-        <span style={{ fontSize: 11, color: TEXT_GREY.toCss() }}>{channel.number}</span>
+        <span style={{ fontSize: 11, color: FixedColors.textSecondary.toCss() }}>{channel.number}</span>
       </span>
     </div>
   );
@@ -194,7 +194,7 @@ export function LoadingView() {
       }}
     >
       <ProgressRing />
-      <span style={{ color: TEXT_GREY.toCss(), fontSize: 14 }}>Loading stream...</span>
+      <span style={{ color: FixedColors.textSecondary.toCss(), fontSize: 14 }}>Loading stream...</span>
     </div>
   );
 }
@@ -213,14 +213,14 @@ export function LockedView({ state }: { state: _PlayerPageState }) {
         alignItems: "center",
         justifyContent: "center",
         gap: 12,
-        color: TEXT_LIGHT.toCss(),
+        color: FixedColors.textPrimary.toCss(),
         // Taps beside the button still reach the touch layer underneath and wake the controls.
         pointerEvents: "none",
       }}
     >
-      <Icon name="lock" size={48} color={ACCENT} />
+      <Icon name="lock" size={48} color={FixedColors.accent} />
       <span style={{ fontSize: 18, fontWeight: 600 }}>{state._currentChannel.name}</span>
-      <span style={{ fontSize: 14, color: TEXT_GREY.toCss() }}>
+      <span style={{ fontSize: 14, color: FixedColors.textSecondary.toCss() }}>
         This channel is locked. Press OK to enter the PIN.
       </span>
       <button
@@ -232,7 +232,7 @@ export function LockedView({ state }: { state: _PlayerPageState }) {
           padding: "8px 20px",
           borderRadius: 10,
           border: "none",
-          background: ACCENT.toCss(),
+          background: FixedColors.accent.toCss(),
           color: "#fff",
           fontSize: 14,
           cursor: "pointer",

@@ -2,16 +2,9 @@
 // entry, overlay, banner, sidebar, recent channels and track choosers, or one movie or
 // episode with seeking. Its state lives in _PlayerPageState; this file wires it to the
 // router, the services and the DOM, and stacks its layers.
-import {
-  type KeyboardEvent,
-  type RefObject,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from "react";
+import { FixedColors } from "@molen/ui_kit";
+import { type KeyboardEvent, type RefObject, useEffect, useLayoutEffect, useRef } from "react";
+import { isPlayerExtra } from "../../../../core/channels/channel_data.ts";
 import type { Router } from "../../../../core/navigation/app_router.ts";
 import { AppBackHandler, type BackOwner } from "../../../../core/navigation/back_handler.ts";
 import { afterNextFrame } from "../../../../core/navigation/frame.ts";
@@ -23,8 +16,8 @@ import { PlaylistCacheService } from "../../../../core/services/playlist_cache_s
 import { SettingsService } from "../../../../core/services/settings_service.ts";
 import { getSystemUi } from "../../../../platform/system_ui.ts";
 import { type PageProps, usePageRoute, useRouter } from "../../../../ui/navigation/router_view.tsx";
-import { requestPin } from "../../../settings/presentation/widgets/pin_prompt.tsx";
-import { isPlayerExtra } from "../../domain/channel_data.ts";
+import { usePageState } from "../../../../ui/state/use_page_state.ts";
+import { requestPin } from "../../../../ui/widgets/pin_prompt.tsx";
 import type { PlayerEnvironment, PlayerFocusTarget, PlayerRoute } from "../../domain/player_environment.ts";
 import { _handleKeyEvent, playerKeyOf } from "../../domain/player_keys.ts";
 import { _PlayerPageState } from "../../domain/player_state.ts";
@@ -78,8 +71,6 @@ function browserEnvironment(router: Router, owner: BackOwner, nodes: PlayerFocus
   };
 }
 
-const NEVER = () => () => {};
-
 export function PlayerPage({ entry }: PageProps) {
   const router = useRouter();
   const { backOwner, isTop } = usePageRoute();
@@ -93,24 +84,11 @@ export function PlayerPage({ entry }: PageProps) {
     historyScope: useRef<HTMLDivElement>(null),
   };
   const nodesRef = useRef(nodes);
-  const [state, setState] = useState<_PlayerPageState | null>(null);
-
   // The page's life: one state per mounted page, started and disposed with it.
-  useEffect(() => {
-    const next = new _PlayerPageState(
-      routeOf(entry),
-      browserEnvironment(router, backOwner, nodesRef.current),
-    );
-    setState(next);
-    next.start();
-    return () => next.dispose();
-  }, [entry, router, backOwner]);
-
-  const subscribe = useMemo(
-    () => (state ? (onChange: () => void) => state.changes.listen(onChange) : NEVER),
-    [state],
+  const state = usePageState(
+    () => new _PlayerPageState(routeOf(entry), browserEnvironment(router, backOwner, nodesRef.current)),
+    [entry, router, backOwner],
   );
-  useSyncExternalStore(subscribe, () => state?.version ?? -1);
 
   // The root takes the focus when the page is first shown.
   useEffect(() => {
@@ -151,7 +129,7 @@ export function PlayerPage({ entry }: PageProps) {
         background: "#000",
         overflow: "hidden",
         outline: "none",
-        color: "#f1f5f9",
+        color: FixedColors.textPrimary.toCss(),
       }}
     >
       {state && <PlayerScreen state={state} nodes={nodes} />}

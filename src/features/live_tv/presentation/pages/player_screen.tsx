@@ -2,6 +2,8 @@
 // touch layer, the top bar, the live overlay or the VOD panel, the channel banner, the
 // channel sidebar, the two track choosers, "Recent Channels" and the number box.
 
+import { buildVideoPlayer } from "../../../../ui/video/native_video_view.tsx";
+import { StreamErrorView } from "../../../../ui/video/stream_views.tsx";
 import {
   chooseFromSidebar,
   closeSidebar,
@@ -13,9 +15,7 @@ import type { _PlayerPageState } from "../../domain/player_state.ts";
 import { AudioTrackSelector } from "../widgets/audio_track_selector.tsx";
 import { ChannelOsd } from "../widgets/channel_banner.tsx";
 import { ChannelSidebar } from "../widgets/channel_sidebar.tsx";
-import { buildVideoPlayer } from "../widgets/native_video_view.tsx";
 import { PlayerOverlay } from "../widgets/player_overlay.tsx";
-import { StreamErrorView } from "../widgets/player_parts.tsx";
 import { SubtitleSelector } from "../widgets/subtitle_selector.tsx";
 import { HistoryPopup, LoadingView, LockedView, NumberBox, TopBar } from "./player_layers.tsx";
 import type { PlayerFocusNodes } from "./player_page.tsx";

@@ -1,7 +1,8 @@
 // The controls of a movie or an episode: title, stream-information chips, the seek
 // area with its slider, and the rewind, play/pause and forward buttons.
-import { Color } from "@molen/ui_kit";
+import { Color, FixedColors } from "@molen/ui_kit";
 import { type KeyboardEvent, type RefObject, useState } from "react";
+
 import { Icon } from "../../../../ui/widgets/icon.tsx";
 import { _formatDuration, streamInfoChips } from "../../domain/player_format.ts";
 import {
@@ -12,7 +13,6 @@ import {
   vodSeekAreaKey,
 } from "../../domain/player_keys.ts";
 import type { _PlayerPageState } from "../../domain/player_state.ts";
-import { ACCENT, TEXT_GREY } from "../widgets/player_parts.tsx";
 import { useShowHideMotion } from "../widgets/show_hide_motion.ts";
 
 export interface VodFocusNodes {
@@ -113,7 +113,7 @@ export function VodPanel({ state, nodes }: { state: _PlayerPageState; nodes: Vod
         if (duration > 0) state._seekTo(Number(e.currentTarget.value) * duration);
       }}
       onPointerUp={() => state._startHideTimer()}
-      style={{ width: "100%", height: 4, accentColor: ACCENT.toCss(), cursor: "pointer" }}
+      style={{ width: "100%", height: 4, accentColor: FixedColors.accent.toCss(), cursor: "pointer" }}
     />
   );
 
@@ -165,7 +165,7 @@ export function VodPanel({ state, nodes }: { state: _PlayerPageState; nodes: Vod
                 fontVariantNumeric: "tabular-nums",
               }}
             >
-              <Icon name={chip.icon} size={12} color={TEXT_GREY} />
+              <Icon name={chip.icon} size={12} color={FixedColors.textSecondary} />
               {chip.text}
             </span>
           ))}
@@ -206,7 +206,12 @@ export function VodPanel({ state, nodes }: { state: _PlayerPageState; nodes: Vod
         {_buildSeekBar()}
         <div
           data-role="seek-hint"
-          style={{ fontSize: 11, textAlign: "center", color: TEXT_GREY.toCss(), whiteSpace: "pre" }}
+          style={{
+            fontSize: 11,
+            textAlign: "center",
+            color: FixedColors.textSecondary.toCss(),
+            whiteSpace: "pre",
+          }}
         >
           {state._isSeeking ? "◀ 10s    OK to play    10s ▶" : "◀ 10s    10s ▶"}
         </div>
@@ -226,7 +231,7 @@ export function VodPanel({ state, nodes }: { state: _PlayerPageState; nodes: Vod
           focusLabel="vod_playpause"
           icon={state._isPlaying && !state._isSeeking ? "pause" : "play_arrow"}
           size={36}
-          color={ACCENT}
+          color={FixedColors.accent}
           onSelect={() => _handleVodButtonSelect(state, 1)}
           onKey={buttonKey(1)}
           onActivity={activity}

@@ -1,8 +1,10 @@
 // The audio chooser: one row per track with the language's flag, the label, the codec
 // badge and a check mark on the chosen one. Choosing only tells the player.
+
+import { FixedColors } from "@molen/ui_kit";
+
 import { Icon } from "../../../../ui/widgets/icon.tsx";
 import { _flagForLanguage, type AudioTrack } from "../../domain/tracks.ts";
-import { ACCENT, TEXT_DIM } from "./player_parts.tsx";
 import { TrackPanel, TrackRow, trackLabelColor } from "./track_panel.tsx";
 
 export interface AudioTrackSelectorProps {
@@ -33,8 +35,8 @@ function AudioTrackTile({ track, onTap }: { track: AudioTrack; onTap: () => void
             style={{
               fontSize: 11,
               fontWeight: 500,
-              color: TEXT_DIM.toCss(),
-              background: "#2a2a3e",
+              color: FixedColors.textMuted.toCss(),
+              background: FixedColors.surface.toCss(),
               borderRadius: 4,
               padding: "2px 6px",
             }}
@@ -43,7 +45,7 @@ function AudioTrackTile({ track, onTap }: { track: AudioTrack; onTap: () => void
           </span>
           <span style={{ width: 8 }} />
           {track.isSelected ? (
-            <Icon name="check_circle" size={20} color={ACCENT} />
+            <Icon name="check_circle" size={20} color={FixedColors.accent} />
           ) : (
             <span style={{ width: 20 }} />
           )}

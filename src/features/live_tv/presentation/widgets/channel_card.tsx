@@ -1,10 +1,10 @@
 // One cell of the channel grid: logo, number badge, name, the programme line with its
 // bar, and the LIVE badge. It raises itself while it holds focus or the pointer.
 import { type KeyboardEvent, memo, type Ref, useState } from "react";
+import type { ChannelData } from "../../../../core/channels/channel_data.ts";
 import { GlassTheme } from "../../../../core/theme/glass_theme.ts";
 import { decorationToCss } from "../../../../ui/theme/decoration_css.ts";
 import { NetworkLogo } from "../../../../ui/widgets/network_logo.tsx";
-import type { ChannelData } from "../../domain/channel_data.ts";
 import { LiveTvColors as C, transitionOf } from "../live_tv_palette.ts";
 
 export const CARD_FOCUSED_SCALE = 1.03;

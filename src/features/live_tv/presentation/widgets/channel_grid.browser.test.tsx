@@ -2,8 +2,8 @@ import { useState } from "react";
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, expect, test } from "vitest";
+import { type ChannelData, makeChannelData } from "../../../../core/channels/channel_data.ts";
 import { type HostConfig, setHostConfigForTests } from "../../../../platform/host_config.ts";
-import { type ChannelData, makeChannelData } from "../../domain/channel_data.ts";
 import { ChannelGrid } from "./channel_grid.tsx";
 
 // Updates also come from frames and scrolling: tests flush their own steps and poll the rest.

@@ -12,8 +12,8 @@ import {
   useRef,
   useState,
 } from "react";
+import type { ChannelData } from "../../../../core/channels/channel_data.ts";
 import { TvFocusManager } from "../../../../core/navigation/tv_focus_manager.ts";
-import type { ChannelData } from "../../domain/channel_data.ts";
 import {
   builtIndices,
   cellPosition,

@@ -1,10 +1,13 @@
 // The channel list that slides in from the right over live video: sorted by number,
 // the playing channel marked and scrolled into place when it opens. OK on a tile picks
 // it; Left, Back and Escape ask the player to close the panel.
+
 import { Color, useAppColors } from "@molen/ui_kit";
 import { type KeyboardEvent, useLayoutEffect, useMemo, useRef, useState } from "react";
+import type { ChannelData } from "../../../../core/channels/channel_data.ts";
 import { Curves } from "../../../../core/navigation/curves.ts";
 import { afterNextFrame } from "../../../../core/navigation/frame.ts";
+import { isOkPress } from "../../../../core/navigation/ok_keys.ts";
 import { keyPhaseOf, logicalKeyOf } from "../../../../core/navigation/remote_keys.ts";
 import { animateScroll, maxScrollOffset } from "../../../../core/navigation/scroll_reveal.ts";
 import { TvFocusManager } from "../../../../core/navigation/tv_focus_manager.ts";
@@ -15,7 +18,6 @@ import { decorationToCss } from "../../../../ui/theme/decoration_css.ts";
 import { useAppTheme } from "../../../../ui/theme/theme_host.tsx";
 import { Icon } from "../../../../ui/widgets/icon.tsx";
 import { NetworkLogo } from "../../../../ui/widgets/network_logo.tsx";
-import type { ChannelData } from "../../domain/channel_data.ts";
 import { SIDEBAR_ROW_HEIGHT, sidebarScrollTarget, sortedByNumber } from "../../domain/zapping.ts";
 import { useShowHideMotion } from "./show_hide_motion.ts";
 
@@ -72,8 +74,7 @@ function SidebarChannelTile({ channel, isCurrent, onTap, row, top, onFocused }: 
       onBlur={() => setFocused(false)}
       onClick={onTap}
       onKeyDown={(event) => {
-        const key = logicalKeyOf(event);
-        if (keyPhaseOf(event) !== "down" || (key !== "select" && key !== "enter")) return;
+        if (!isOkPress(event)) return;
         handled(event);
         onTap();
       }}

@@ -2,12 +2,14 @@
 // next programme, the main row (Play/Pause, Guide, Channels) and, on demand, a second
 // row (Audio, Subtitles, Aspect). The arrows move within the rows and never leave the
 // overlay; every key, OK and focus gain counts as activity, which keeps it on screen.
-import { Color } from "@molen/ui_kit";
+
+import { Color, FixedColors } from "@molen/ui_kit";
 import { type KeyboardEvent, type RefObject, useEffect, useRef, useState } from "react";
 import { afterNextFrame } from "../../../../core/navigation/frame.ts";
+import { isArrowKey, isOkPress } from "../../../../core/navigation/ok_keys.ts";
 import { keyPhaseOf, logicalKeyOf } from "../../../../core/navigation/remote_keys.ts";
+
 import { Icon } from "../../../../ui/widgets/icon.tsx";
-import { ACCENT, RED, TEXT_GREY, TEXT_LIGHT } from "./player_parts.tsx";
 import { useShowHideMotion } from "./show_hide_motion.ts";
 
 export const OVERLAY_ANIM_MS = 250;
@@ -48,8 +50,6 @@ interface OverlayButtonProps {
   onActivity: () => void;
 }
 
-const ARROWS = new Set(["arrowUp", "arrowDown", "arrowLeft", "arrowRight"]);
-
 function OverlayButton({
   focusNode,
   focusLabel,
@@ -65,7 +65,7 @@ function OverlayButton({
   const onKeyDown = (event: KeyboardEvent) => {
     const key = logicalKeyOf(event);
     const phase = keyPhaseOf(event);
-    if (phase === "down" && (key === "select" || key === "enter")) {
+    if (isOkPress(event)) {
       event.preventDefault();
       event.stopPropagation();
       onActivity();
@@ -73,7 +73,7 @@ function OverlayButton({
       return;
     }
     onKey(event);
-    if (phase !== "up" && key !== null && ARROWS.has(key)) {
+    if (phase !== "up" && isArrowKey(key)) {
       event.preventDefault();
       event.stopPropagation();
     }
@@ -186,7 +186,7 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
       icon: props.isPlaying ? "pause" : "play_arrow",
       text: props.isPlaying ? "Pause" : "Play",
       size: 28,
-      active: ACCENT,
+      active: FixedColors.accent,
       action: props.onPlayPause,
     },
     {
@@ -257,14 +257,14 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
           >
             {props.programTitle}
           </span>
-          <span style={{ fontSize: 12, color: TEXT_GREY.toCss() }}>{props.programTime}</span>
+          <span style={{ fontSize: 12, color: FixedColors.textSecondary.toCss() }}>{props.programTime}</span>
           <span
             data-role="category"
             style={{
               fontSize: 10,
               padding: "2px 8px",
               borderRadius: 8,
-              background: ACCENT.withOpacity(0.2).toCss(),
+              background: FixedColors.accent.withOpacity(0.2).toCss(),
             }}
           >
             {props.category}
@@ -273,8 +273,8 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
             <span
               style={{
                 fontSize: 10,
-                color: RED.toCss(),
-                background: RED.withOpacity(0.15).toCss(),
+                color: FixedColors.red.toCss(),
+                background: FixedColors.red.withOpacity(0.15).toCss(),
                 padding: "2px 6px",
                 borderRadius: 6,
               }}
@@ -295,13 +295,15 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
             style={{
               width: `${Math.min(1, Math.max(0, props.progress)) * 100}%`,
               height: "100%",
-              background: ACCENT.toCss(),
+              background: FixedColors.accent.toCss(),
             }}
           />
         </div>
         <div data-role="next-program" style={{ fontSize: 11, ...ellipsis }}>
-          <span style={{ color: TEXT_GREY.toCss() }}>Next: </span>
-          <span style={{ color: TEXT_LIGHT.toCss() }}>{`${props.nextTitle}  ${props.nextTime}`}</span>
+          <span style={{ color: FixedColors.textSecondary.toCss() }}>Next: </span>
+          <span
+            style={{ color: FixedColors.textPrimary.toCss() }}
+          >{`${props.nextTitle}  ${props.nextTime}`}</span>
         </div>
         <div style={{ display: "flex", justifyContent: "center", gap: 12 }}>
           {main.map((b, i) => (

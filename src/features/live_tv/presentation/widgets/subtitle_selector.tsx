@@ -1,7 +1,8 @@
 // The subtitle chooser: "Off" first, then one row per track. Choosing only tells the player.
+
+import { FixedColors } from "@molen/ui_kit";
 import { Icon } from "../../../../ui/widgets/icon.tsx";
 import type { SubtitleTrack } from "../../domain/tracks.ts";
-import { ACCENT, TEXT_DIM, TEXT_LIGHT } from "./player_parts.tsx";
 import { TrackPanel, TrackRow, trackLabelColor } from "./track_panel.tsx";
 
 export interface SubtitleSelectorProps {
@@ -25,7 +26,11 @@ function SubtitleTile({ label, icon, isSelected, onTap }: SubtitleTileProps) {
     <TrackRow widget="_SubtitleTile" isSelected={isSelected} onTap={onTap}>
       {(look) => (
         <>
-          <Icon name={icon} size={20} color={look.selected || look.focused ? TEXT_LIGHT : TEXT_DIM} />
+          <Icon
+            name={icon}
+            size={20}
+            color={look.selected || look.focused ? FixedColors.textPrimary : FixedColors.textMuted}
+          />
           <span style={{ width: 12 }} />
           <span
             style={{
@@ -38,7 +43,7 @@ function SubtitleTile({ label, icon, isSelected, onTap }: SubtitleTileProps) {
             {label}
           </span>
           {isSelected ? (
-            <Icon name="check_circle" size={20} color={ACCENT} />
+            <Icon name="check_circle" size={20} color={FixedColors.accent} />
           ) : (
             <span style={{ width: 20 }} />
           )}

@@ -1,13 +1,15 @@
 // The frame both track choosers share: a centred glass panel with a header, a divider
 // and a scrolling list; Back or Escape inside it asks the player to close it.
-import { Color } from "@molen/ui_kit";
+
+import { Color, FixedColors } from "@molen/ui_kit";
 import { type KeyboardEvent, type ReactNode, useState } from "react";
-import { keyPhaseOf, logicalKeyOf } from "../../../../core/navigation/remote_keys.ts";
+import { isOkPress } from "../../../../core/navigation/ok_keys.ts";
+import { keyPhaseOf } from "../../../../core/navigation/remote_keys.ts";
 import { TvFocusManager } from "../../../../core/navigation/tv_focus_manager.ts";
 import { GlassTheme } from "../../../../core/theme/glass_theme.ts";
 import { decorationToCss } from "../../../../ui/theme/decoration_css.ts";
+
 import { Icon } from "../../../../ui/widgets/icon.tsx";
-import { ACCENT, TEXT_DIM, TEXT_GREY, TEXT_LIGHT } from "./player_parts.tsx";
 
 export interface TrackPanelProps {
   widget: string;
@@ -45,10 +47,12 @@ export function TrackPanel({ widget, width, icon, title, count, onClose, childre
         }}
       >
         <div style={{ display: "flex", alignItems: "center", padding: 16 }}>
-          <Icon name={icon} size={20} color={ACCENT} />
+          <Icon name={icon} size={20} color={FixedColors.accent} />
           <span style={{ width: 8 }} />
-          <span style={{ flex: 1, fontSize: 16, fontWeight: 600, color: TEXT_LIGHT.toCss() }}>{title}</span>
-          <span data-role="count" style={{ fontSize: 13, color: TEXT_DIM.toCss() }}>
+          <span style={{ flex: 1, fontSize: 16, fontWeight: 600, color: FixedColors.textPrimary.toCss() }}>
+            {title}
+          </span>
+          <span data-role="count" style={{ fontSize: 13, color: FixedColors.textMuted.toCss() }}>
             {count}
           </span>
         </div>
@@ -65,19 +69,18 @@ export interface TrackRowStyleInput {
 }
 
 export function trackRowFill({ selected, focused }: TrackRowStyleInput): string {
-  if (selected) return ACCENT.withOpacity(0.15).toCss();
+  if (selected) return FixedColors.accent.withOpacity(0.15).toCss();
   return focused ? Color.white.withOpacity(0.08).toCss() : "transparent";
 }
 
 export function trackLabelColor({ selected, focused }: TrackRowStyleInput): string {
-  return (selected || focused ? TEXT_LIGHT : TEXT_GREY).toCss();
+  return (selected || focused ? FixedColors.textPrimary : FixedColors.textSecondary).toCss();
 }
 
 /** Select or Enter on a focused row taps it; other keys go on. */
 export function onRowKey(onTap: () => void): (event: KeyboardEvent) => void {
   return (event) => {
-    const key = logicalKeyOf(event);
-    if (keyPhaseOf(event) !== "down" || (key !== "select" && key !== "enter")) return;
+    if (!isOkPress(event)) return;
     event.preventDefault();
     event.stopPropagation();
     onTap();

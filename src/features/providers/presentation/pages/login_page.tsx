@@ -1,7 +1,7 @@
 // "/login": choose a provider kind, enter the proxy server and the account, connect.
 // An Xtream account is saved on its first successful login; the saved ones are listed
 // below the form, each connected with one press or removed.
-import { Color, useAppColors } from "@molen/ui_kit";
+import { Color, FixedColors, useAppColors } from "@molen/ui_kit";
 import { useEffect, useReducer, useRef, useState } from "react";
 import { IptvService } from "../../../../core/services/iptv_service.ts";
 import { ProviderConfig } from "../../../../core/services/provider_config.ts";
@@ -9,10 +9,11 @@ import { ProviderStorageService } from "../../../../core/services/provider_stora
 import { GlassTheme } from "../../../../core/theme/glass_theme.ts";
 import type { PageProps } from "../../../../ui/navigation/router_view.tsx";
 import { useRouter } from "../../../../ui/navigation/router_view.tsx";
-import { decorationToCss, gradientToCss } from "../../../../ui/theme/decoration_css.ts";
+import { gradientToCss } from "../../../../ui/theme/decoration_css.ts";
+import { FormCard } from "../../../../ui/widgets/form_card.tsx";
 import { Icon } from "../../../../ui/widgets/icon.tsx";
-import { ErrorBox } from "../../../auth/presentation/widgets/message_box.tsx";
-import { useTextEditingController } from "../../../auth/presentation/widgets/text_editing_controller.ts";
+import { ErrorBox } from "../../../../ui/widgets/message_box.tsx";
+import { useTextEditingController } from "../../../../ui/widgets/text_editing_controller.ts";
 import {
   connectErrorMessage,
   findSavedAccount,
@@ -185,7 +186,7 @@ export function LoginPage({ iptv: iptvOverride, storage: storageOverride }: Logi
                 display: "flex",
                 alignItems: "center",
                 justifyContent: "center",
-                backgroundImage: `linear-gradient(to bottom right, ${new Color(0xff6366f1).toCss()}, ${new Color(0xff8b5cf6).toCss()})`,
+                backgroundImage: `linear-gradient(to bottom right, ${FixedColors.accent.toCss()}, ${new Color(0xff8b5cf6).toCss()})`,
               }}
             >
               <Icon name="live_tv" size={36} color={Color.white} />
@@ -195,17 +196,7 @@ export function LoginPage({ iptv: iptvOverride, storage: storageOverride }: Logi
               Connect your IPTV provider to get started
             </div>
           </div>
-          <div
-            data-widget="GlassPanel"
-            style={{
-              ...decorationToCss(GlassTheme.panel({ opacity: 0.1 })),
-              padding: 24,
-              display: "flex",
-              flexDirection: "column",
-              alignItems: "stretch",
-              gap: 16,
-            }}
-          >
+          <FormCard>
             <ProviderTypeSelector
               selected={_providerType}
               onChanged={(type) => {
@@ -233,7 +224,7 @@ export function LoginPage({ iptv: iptvOverride, storage: storageOverride }: Logi
               isLoading={_isLoading}
               onConnect={() => void _connect()}
             />
-          </div>
+          </FormCard>
           {_savedProviders.length > 0 ? (
             <div
               data-widget="SavedProviders"

@@ -1,8 +1,8 @@
 // The connection form's text fields: the proxy server for every kind, then the fields
 // of the chosen kind. Each kind's fields are keyed by the kind, so a change of kind
 // builds fresh fields; the texts live in the page's controllers and stay.
-import { GlassTextField } from "../../../auth/presentation/widgets/glass_text_field.tsx";
-import type { TextEditingController } from "../../../auth/presentation/widgets/text_editing_controller.ts";
+import { GlassTextField } from "../../../../ui/widgets/glass_text_field.tsx";
+import type { TextEditingController } from "../../../../ui/widgets/text_editing_controller.ts";
 import { ProviderType } from "../../domain/provider_form.ts";
 
 export interface LoginControllers {

@@ -1,21 +1,17 @@
 // The connection page's Connect button with its success mark, and the row of one
 // saved provider.
-import { Color, useAppColors } from "@molen/ui_kit";
+
+import { Color, FixedColors, useAppColors } from "@molen/ui_kit";
 import { useState } from "react";
 import { CssCurves } from "../../../../core/navigation/curves.ts";
+import { onOkKey } from "../../../../core/navigation/ok_keys.ts";
 import type { ProviderConfig } from "../../../../core/services/provider_config.ts";
 import { GlassTheme } from "../../../../core/theme/glass_theme.ts";
 import { decorationToCss } from "../../../../ui/theme/decoration_css.ts";
+import { BUTTON_RESET, ButtonProgress } from "../../../../ui/widgets/focusable_button.tsx";
 import { Icon } from "../../../../ui/widgets/icon.tsx";
-import { BUTTON_RESET, ButtonProgress } from "../../../auth/presentation/widgets/focusable_button.tsx";
-import { onOkKey } from "../widgets/ok_key.ts";
 
 export const SUCCESS_ANIM_MS = 600;
-
-const ACCENT = new Color(0xff6366f1);
-const GREEN = new Color(0xff22c55e);
-const GREY = new Color(0xff64748b);
-const RED = new Color(0xffef4444);
 
 /** The elastic-out curve (period 0.4): overshoots, then settles at 1. */
 export function elasticOut(t: number): number {
@@ -50,7 +46,7 @@ export function ConnectButton({
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
-          backgroundColor: GREEN.toCss(),
+          backgroundColor: FixedColors.success.toCss(),
           animation: `molen-success-scale ${SUCCESS_ANIM_MS}ms linear both`,
         }}
       >
@@ -78,12 +74,14 @@ export function ConnectButton({
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
-        backgroundColor: (isLoading ? ACCENT.withOpacity(0.6) : ACCENT).toCss(),
+        backgroundColor: (isLoading ? FixedColors.accent.withOpacity(0.6) : FixedColors.accent).toCss(),
         color: "#ffffff",
         fontSize: 15,
         fontWeight: 600,
         outline: "none",
-        boxShadow: focused ? `0 0 0 2px #ffffff, 0 0 12px ${ACCENT.withOpacity(0.6).toCss()}` : "none",
+        boxShadow: focused
+          ? `0 0 0 2px #ffffff, 0 0 12px ${FixedColors.accent.withOpacity(0.6).toCss()}`
+          : "none",
         transition: `box-shadow 150ms ${CssCurves.easeOutCubic}`,
         cursor: press ? "pointer" : "default",
         userSelect: "none",
@@ -146,10 +144,10 @@ export function SavedProviderTile({
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
-          backgroundColor: ACCENT.withOpacity(0.15).toCss(),
+          backgroundColor: FixedColors.accent.withOpacity(0.15).toCss(),
         }}
       >
-        <Icon name="satellite_alt" size={20} color={ACCENT} />
+        <Icon name="satellite_alt" size={20} color={FixedColors.accent} />
       </div>
       <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 2 }}>
         <span
@@ -199,11 +197,15 @@ export function SavedProviderTile({
           justifyContent: "center",
           outline: "none",
           cursor: "pointer",
-          backgroundColor: deleteFocused ? RED.withOpacity(0.15).toCss() : "transparent",
-          border: deleteFocused ? `1.5px solid ${RED.toCss()}` : "1.5px solid transparent",
+          backgroundColor: deleteFocused ? FixedColors.red.withOpacity(0.15).toCss() : "transparent",
+          border: deleteFocused ? `1.5px solid ${FixedColors.red.toCss()}` : "1.5px solid transparent",
         }}
       >
-        <Icon name="delete_outline" size={20} color={deleteFocused ? RED : GREY} />
+        <Icon
+          name="delete_outline"
+          size={20}
+          color={deleteFocused ? FixedColors.red : FixedColors.textMuted}
+        />
       </button>
     </div>
   );

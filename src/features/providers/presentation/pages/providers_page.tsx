@@ -1,7 +1,7 @@
 // "/providers", inside the shell: the saved provider accounts as cards, with adding,
 // editing, deleting, connecting and choosing the default; on a wide window a detail
 // panel shows the selected provider. Connecting switches the session and goes home.
-import { Color, useAppColors } from "@molen/ui_kit";
+import { FixedColors, useAppColors } from "@molen/ui_kit";
 import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from "react";
 import { IptvService } from "../../../../core/services/iptv_service.ts";
 import { ProviderConfig } from "../../../../core/services/provider_config.ts";
@@ -10,7 +10,7 @@ import { maskUrl } from "../../../../platform/http.ts";
 import { debugLog, describeError } from "../../../../platform/logger.ts";
 import type { PageProps } from "../../../../ui/navigation/router_view.tsx";
 import { useRouter } from "../../../../ui/navigation/router_view.tsx";
-import { TextEditingController } from "../../../auth/presentation/widgets/text_editing_controller.ts";
+import { TextEditingController } from "../../../../ui/widgets/text_editing_controller.ts";
 import { readHeldSession } from "../../domain/held_session.ts";
 import { buildProviderData, type HeldSession, type ProviderData } from "../../domain/provider_data.ts";
 import { ProviderCard } from "../widgets/provider_card.tsx";
@@ -238,7 +238,7 @@ export function ProvidersPage({
       style={{ position: "absolute", inset: 0, color: colors.textPrimary.toCss(), overflow: "hidden" }}
     >
       {body}
-      {message !== null ? <MessageBar text={message} color={new Color(0xffef4444)} /> : null}
+      {message !== null ? <MessageBar text={message} color={FixedColors.red} /> : null}
     </div>
   );
 }

@@ -1,22 +1,21 @@
 // The saved-providers page's smaller pieces: the "Add Provider" row, the empty state,
 // the detail panel of the selected provider and the message bar.
-import { Color, useAppColors } from "@molen/ui_kit";
+
+import { Color, FixedColors, useAppColors } from "@molen/ui_kit";
 import { type ReactNode, useState } from "react";
 import { CssCurves } from "../../../../core/navigation/curves.ts";
+import { onOkKey } from "../../../../core/navigation/ok_keys.ts";
 import { GlassTheme } from "../../../../core/theme/glass_theme.ts";
 import { decorationToCss } from "../../../../ui/theme/decoration_css.ts";
+import { BUTTON_RESET } from "../../../../ui/widgets/focusable_button.tsx";
 import { Icon } from "../../../../ui/widgets/icon.tsx";
-import { BUTTON_RESET } from "../../../auth/presentation/widgets/focusable_button.tsx";
 import { type ProviderData, providerTypeIcon, providerTypeLabel } from "../../domain/provider_data.ts";
-import { onOkKey } from "../widgets/ok_key.ts";
 import { ProviderStatusIndicator } from "../widgets/provider_status_indicator.tsx";
-
-const ACCENT = new Color(0xff6366f1);
 
 export function AddProviderRow({ onPressed }: { onPressed: () => void }) {
   const colors = useAppColors();
   const [focused, setFocused] = useState(false);
-  const ink = focused ? ACCENT : colors.textSecondary;
+  const ink = focused ? FixedColors.accent : colors.textSecondary;
   return (
     <button
       type="button"
@@ -35,8 +34,10 @@ export function AddProviderRow({ onPressed }: { onPressed: () => void }) {
         justifyContent: "center",
         gap: 8,
         borderRadius: 16,
-        border: focused ? `2px solid ${ACCENT.toCss()}` : `1px solid ${Color.white.withOpacity(0.1).toCss()}`,
-        backgroundColor: focused ? ACCENT.withOpacity(0.1).toCss() : "transparent",
+        border: focused
+          ? `2px solid ${FixedColors.accent.toCss()}`
+          : `1px solid ${Color.white.withOpacity(0.1).toCss()}`,
+        backgroundColor: focused ? FixedColors.accent.withOpacity(0.1).toCss() : "transparent",
         color: ink.toCss(),
         fontSize: 15,
         fontWeight: 600,
@@ -93,7 +94,7 @@ export function EmptyState({ onAdd }: { onAdd: () => void }) {
           alignItems: "center",
           gap: 8,
           borderRadius: 12,
-          backgroundColor: ACCENT.toCss(),
+          backgroundColor: FixedColors.accent.toCss(),
           color: "#ffffff",
           fontSize: 14,
           fontWeight: 600,
@@ -162,10 +163,10 @@ export function DetailPanel({ provider }: { provider: ProviderData }) {
             display: "flex",
             alignItems: "center",
             justifyContent: "center",
-            backgroundColor: ACCENT.withOpacity(0.15).toCss(),
+            backgroundColor: FixedColors.accent.withOpacity(0.15).toCss(),
           }}
         >
-          <Icon name={providerTypeIcon(provider.type)} size={22} color={ACCENT} />
+          <Icon name={providerTypeIcon(provider.type)} size={22} color={FixedColors.accent} />
         </div>
         <div style={{ minWidth: 0, display: "flex", flexDirection: "column", gap: 4 }}>
           <span

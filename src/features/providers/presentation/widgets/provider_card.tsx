@@ -2,7 +2,7 @@
 // and server, status, connections and expiry, and the Connect, Edit and Delete
 // buttons. OK connects, a tap selects, and the context-menu key, a right click or a
 // long press opens the actions menu. Every action is the page's callback.
-import { Color, useAppColors } from "@molen/ui_kit";
+import { Color, FixedColors, useAppColors } from "@molen/ui_kit";
 import {
   createRef,
   type KeyboardEvent,
@@ -18,9 +18,9 @@ import { TvFocusManager } from "../../../../core/navigation/tv_focus_manager.ts"
 import { GlassTheme } from "../../../../core/theme/glass_theme.ts";
 import { useRouter } from "../../../../ui/navigation/router_view.tsx";
 import { decorationToCss } from "../../../../ui/theme/decoration_css.ts";
+import { BUTTON_RESET } from "../../../../ui/widgets/focusable_button.tsx";
 import { Icon } from "../../../../ui/widgets/icon.tsx";
 import { showMenu } from "../../../../ui/widgets/popup_menu.tsx";
-import { BUTTON_RESET } from "../../../auth/presentation/widgets/focusable_button.tsx";
 import { type ProviderData, providerTypeIcon, providerTypeLabel } from "../../domain/provider_data.ts";
 import { ProviderStatusIndicator } from "./provider_status_indicator.tsx";
 
@@ -36,9 +36,7 @@ export interface ProviderCardProps {
 
 export const CARD_SCALE_MS = 150;
 const FOCUS_SCALE = 1.03;
-const ACCENT = new Color(0xff6366f1);
 const CYAN = new Color(0xff06b6d4);
-const GREY = new Color(0xff64748b);
 
 export type CardMenuValue = "connect" | "edit" | "default" | "delete";
 
@@ -114,7 +112,7 @@ function ActionButton({
         cursor: "pointer",
       }}
     >
-      <Icon name={def.icon} size={20} color={focused ? def.color : GREY} />
+      <Icon name={def.icon} size={20} color={focused ? def.color : FixedColors.textMuted} />
     </button>
   );
 }
@@ -181,9 +179,9 @@ export function ProviderCard({
   };
 
   const actions: ActionDef[] = [
-    { icon: "power_settings_new", label: "Connect", color: new Color(0xff22c55e), onTap: onConnect },
-    { icon: "edit", label: "Edit", color: GREY, onTap: onEdit },
-    { icon: "delete", label: "Delete", color: new Color(0xffef4444), onTap: onDelete },
+    { icon: "power_settings_new", label: "Connect", color: FixedColors.success, onTap: onConnect },
+    { icon: "edit", label: "Edit", color: FixedColors.textMuted, onTap: onEdit },
+    { icon: "delete", label: "Delete", color: FixedColors.red, onTap: onDelete },
   ];
 
   const framed = _isFocused || isSelected;
@@ -230,10 +228,10 @@ export function ProviderCard({
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
-          backgroundColor: ACCENT.withOpacity(0.15).toCss(),
+          backgroundColor: FixedColors.accent.withOpacity(0.15).toCss(),
         }}
       >
-        <Icon name={providerTypeIcon(provider.type)} size={24} color={ACCENT} />
+        <Icon name={providerTypeIcon(provider.type)} size={24} color={FixedColors.accent} />
       </div>
       <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 4 }}>
         <div style={{ display: "flex", alignItems: "center", gap: 8, minWidth: 0 }}>

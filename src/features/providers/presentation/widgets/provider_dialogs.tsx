@@ -1,20 +1,15 @@
 // The saved-providers page's dialogs: add or edit a provider, and confirm a deletion.
 // Each resolves with whether its confirming action was chosen; Back, Escape or a tap
 // beside the dialog count as Cancel.
-import { Color } from "@molen/ui_kit";
+
+import { type Color, FixedColors } from "@molen/ui_kit";
 import { type KeyboardEvent, type ReactNode, useState } from "react";
 import type { Router } from "../../../../core/navigation/app_router.ts";
-import { keyPhaseOf, logicalKeyOf } from "../../../../core/navigation/remote_keys.ts";
+import { isOkPress } from "../../../../core/navigation/ok_keys.ts";
 import { DialogDropdown } from "../../../../ui/widgets/dialog_dropdown.tsx";
-import { BUTTON_RESET } from "../../../auth/presentation/widgets/focusable_button.tsx";
-import { GlassTextField } from "../../../auth/presentation/widgets/glass_text_field.tsx";
-import type { TextEditingController } from "../../../auth/presentation/widgets/text_editing_controller.ts";
-
-const SURFACE = new Color(0xff1e1e2e);
-const TEXT = new Color(0xfff1f5f9);
-const SECONDARY = new Color(0xff94a3b8);
-const ACCENT = new Color(0xff6366f1);
-export const DELETE_RED = new Color(0xffef4444);
+import { BUTTON_RESET } from "../../../../ui/widgets/focusable_button.tsx";
+import { GlassTextField } from "../../../../ui/widgets/glass_text_field.tsx";
+import type { TextEditingController } from "../../../../ui/widgets/text_editing_controller.ts";
 
 export const PROVIDER_TYPE_ITEMS = [
   { value: "xtream", label: "Xtream Codes" },
@@ -24,10 +19,9 @@ export const PROVIDER_TYPE_ITEMS = [
 
 function DialogAction({ label, color, onPressed }: { label: string; color?: Color; onPressed: () => void }) {
   const [focused, setFocused] = useState(false);
-  const ink = color ?? ACCENT;
+  const ink = color ?? FixedColors.accent;
   const onKeyDown = (event: KeyboardEvent) => {
-    const key = logicalKeyOf(event);
-    if (keyPhaseOf(event) !== "down" || (key !== "enter" && key !== "select")) return;
+    if (!isOkPress(event)) return;
     event.preventDefault();
     event.stopPropagation();
     onPressed();
@@ -92,10 +86,10 @@ function DialogFrame({
           gap: 16,
           padding: 24,
           borderRadius: 20,
-          backgroundColor: SURFACE.toCss(),
-          border: `0.5px solid ${new Color(0x33ffffff).toCss()}`,
+          backgroundColor: FixedColors.surfaceDark.toCss(),
+          border: `0.5px solid ${FixedColors.glassBorder.toCss()}`,
           boxShadow: "0 16px 48px rgba(0, 0, 0, 0.5)",
-          color: TEXT.toCss(),
+          color: FixedColors.textPrimary.toCss(),
         }}
       >
         <div style={{ fontSize: 20, fontWeight: 700 }}>{title}</div>
@@ -142,7 +136,7 @@ function ProviderDialog({
       onDismissed={() => answer(false)}
       actions={
         <>
-          <DialogAction label="Cancel" color={SECONDARY} onPressed={() => answer(false)} />
+          <DialogAction label="Cancel" color={FixedColors.textSecondary} onPressed={() => answer(false)} />
           <DialogAction label={confirmLabel} onPressed={() => answer(true)} />
         </>
       }
@@ -185,13 +179,13 @@ export function showDeleteDialog(router: Router, name: string): Promise<boolean>
       onDismissed={() => answer(false)}
       actions={
         <>
-          <DialogAction label="Cancel" color={SECONDARY} onPressed={() => answer(false)} />
-          <DialogAction label="Delete" color={DELETE_RED} onPressed={() => answer(true)} />
+          <DialogAction label="Cancel" color={FixedColors.textSecondary} onPressed={() => answer(false)} />
+          <DialogAction label="Delete" color={FixedColors.red} onPressed={() => answer(true)} />
         </>
       }
     >
       <div
-        style={{ fontSize: 14, color: SECONDARY.toCss() }}
+        style={{ fontSize: 14, color: FixedColors.textSecondary.toCss() }}
       >{`Delete "${name}"? This cannot be undone.`}</div>
     </DialogFrame>
   ));

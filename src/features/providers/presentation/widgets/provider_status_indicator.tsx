@@ -1,15 +1,15 @@
 // A provider's status as a small coloured dot and its label; the dot breathes between
 // 60 % and 100 % opacity while the provider is online.
-import { Color } from "@molen/ui_kit";
+import { Color, FixedColors } from "@molen/ui_kit";
 import { ProviderStatus } from "../../domain/provider_data.ts";
 
 export const PULSE_MS = 1500;
 
 export const STATUS_LOOKS: Readonly<Record<ProviderStatus, { label: string; color: Color }>> = {
-  online: { label: "Online", color: new Color(0xff22c55e) },
-  offline: { label: "Offline", color: new Color(0xffef4444) },
+  online: { label: "Online", color: FixedColors.success },
+  offline: { label: "Offline", color: FixedColors.red },
   error: { label: "Error", color: new Color(0xfff59e0b) },
-  unknown: { label: "Unknown", color: new Color(0xff64748b) },
+  unknown: { label: "Unknown", color: FixedColors.textMuted },
 };
 
 const KEYFRAMES = "@keyframes molen-status-pulse { from { opacity: 0.6; } to { opacity: 1; } }";

@@ -1,16 +1,13 @@
 // The row of three provider-kind buttons at the top of the connection form. It holds
 // no choice of its own: the page passes the selected kind and hears every activation.
-import { Color } from "@molen/ui_kit";
+
+import { Color, FixedColors } from "@molen/ui_kit";
 import { type KeyboardEvent, useState } from "react";
 import { CssCurves } from "../../../../core/navigation/curves.ts";
-import { keyPhaseOf, logicalKeyOf } from "../../../../core/navigation/remote_keys.ts";
+import { isOkPress } from "../../../../core/navigation/ok_keys.ts";
+import { BUTTON_RESET } from "../../../../ui/widgets/focusable_button.tsx";
 import { Icon } from "../../../../ui/widgets/icon.tsx";
-import { BUTTON_RESET } from "../../../auth/presentation/widgets/focusable_button.tsx";
 import { PROVIDER_TYPES, type ProviderType } from "../../domain/provider_form.ts";
-
-const ACCENT = new Color(0xff6366f1);
-const IDLE_INK = new Color(0xff94a3b8);
-const IDLE_BORDER = new Color(0x33ffffff);
 
 export const TYPE_LOOKS: Readonly<Record<ProviderType, { label: string; icon: string }>> = {
   xtreamCodes: { label: "Xtream Codes", icon: "satellite_alt" },
@@ -24,9 +21,10 @@ export interface ProviderTypeSelectorProps {
 }
 
 function boxFor(isSelected: boolean, focused: boolean) {
-  if (isSelected) return { fill: ACCENT, border: `0.5px solid ${ACCENT.toCss()}` };
-  if (focused) return { fill: ACCENT.withOpacity(0.1), border: `1.5px solid ${ACCENT.toCss()}` };
-  return { fill: Color.white.withOpacity(0.08), border: `0.5px solid ${IDLE_BORDER.toCss()}` };
+  if (isSelected) return { fill: FixedColors.accent, border: `0.5px solid ${FixedColors.accent.toCss()}` };
+  if (focused)
+    return { fill: FixedColors.accent.withOpacity(0.1), border: `1.5px solid ${FixedColors.accent.toCss()}` };
+  return { fill: Color.white.withOpacity(0.08), border: `0.5px solid ${FixedColors.glassBorder.toCss()}` };
 }
 
 function TypeButton({
@@ -41,11 +39,10 @@ function TypeButton({
   const [_isFocused, setFocused] = useState(false);
   const { label: _label, icon: _icon } = TYPE_LOOKS[type];
   const box = boxFor(isSelected, _isFocused);
-  const ink = isSelected ? Color.white : IDLE_INK;
+  const ink = isSelected ? Color.white : FixedColors.textSecondary;
 
   const onKeyDown = (event: KeyboardEvent) => {
-    const key = logicalKeyOf(event);
-    if (keyPhaseOf(event) !== "down" || (key !== "enter" && key !== "select")) return;
+    if (!isOkPress(event)) return;
     event.preventDefault();
     event.stopPropagation();
     onTap();

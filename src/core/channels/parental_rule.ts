@@ -1,7 +1,7 @@
 // The parental rule: while a PIN is set and switched on, a live channel whose id or
 // category id is blocked plays only after the PIN. A channel whose category cannot be
 // told from the lists held counts as blocked while any category is (fail closed).
-import { isJsonObject, type ProviderList } from "../../../core/services/json_value.ts";
+import { isJsonObject, type ProviderList } from "../services/json_value.ts";
 import { readInteger, textOf } from "./channel_data.ts";
 
 export interface ParentalSettings {

@@ -7,7 +7,7 @@ import {
   type AuthUserCredential,
   notStartedError,
   toAuthError,
-} from "./auth_backend.ts";
+} from "../platform/auth_backend.ts";
 
 export type GoogleOutcome = "account" | "closed" | "blocked";
 

@@ -3,7 +3,7 @@ import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, expect, test } from "vitest";
 import { userEvent } from "vitest/browser";
-import { installFocusTraversal } from "../../../../core/navigation/focus_traversal.ts";
+import { installFocusTraversal } from "../../core/navigation/focus_traversal.ts";
 import { FOCUSED_HINT, GlassTextField } from "./glass_text_field.tsx";
 import { TextEditingController } from "./text_editing_controller.ts";
 

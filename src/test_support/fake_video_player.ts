@@ -5,7 +5,7 @@ import {
   UNINITIALIZED_VALUE,
   VideoPlayerDisposedError,
   type VideoPlayerValue,
-} from "./video_player.ts";
+} from "../platform/video/video_player.ts";
 
 export class FakeVideoPlayer implements PlatformVideoPlayer {
   readonly url: string;

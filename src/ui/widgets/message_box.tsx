@@ -1,11 +1,8 @@
 // The tinted boxes of the sign-in and provider pages: red for an error, green for a
 // confirmation. Texts reach them already masked.
-import { Color } from "@molen/ui_kit";
+import { type Color, FixedColors } from "@molen/ui_kit";
 import type { ReactNode } from "react";
-import { Icon } from "../../../../ui/widgets/icon.tsx";
-
-const RED = new Color(0xffef4444);
-const GREEN = new Color(0xff22c55e);
+import { Icon } from "./icon.tsx";
 
 function tinted(color: Color) {
   return {
@@ -21,11 +18,17 @@ function tinted(color: Color) {
 
 export function ErrorBox({ message }: { message: string }) {
   return (
-    <div data-widget="ErrorBox" role="alert" style={tinted(RED)}>
-      <Icon name="error_outline" size={20} color={RED} />
+    <div data-widget="ErrorBox" role="alert" style={tinted(FixedColors.red)}>
+      <Icon name="error_outline" size={20} color={FixedColors.red} />
       <span
         data-widget="ErrorBoxMessage"
-        style={{ flex: 1, minWidth: 0, fontSize: 13, color: RED.toCss(), overflowWrap: "anywhere" }}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          fontSize: 13,
+          color: FixedColors.red.toCss(),
+          overflowWrap: "anywhere",
+        }}
       >
         {message}
       </span>
@@ -35,8 +38,12 @@ export function ErrorBox({ message }: { message: string }) {
 
 export function SuccessBox({ children }: { children: ReactNode }) {
   return (
-    <div data-widget="SuccessBox" role="status" style={{ ...tinted(GREEN), alignItems: "center" }}>
-      <Icon name="check_circle" size={22} color={GREEN} />
+    <div
+      data-widget="SuccessBox"
+      role="status"
+      style={{ ...tinted(FixedColors.success), alignItems: "center" }}
+    >
+      <Icon name="check_circle" size={22} color={FixedColors.success} />
       <div style={{ flex: 1, minWidth: 0 }}>{children}</div>
     </div>
   );

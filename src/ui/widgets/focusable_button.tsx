@@ -1,15 +1,14 @@
 // The button of the sign-in pages: a focus stop whose OK or Enter runs its action, and
 // is taken even while the button is disabled, so a busy page does not pass it on.
-import { Color } from "@molen/ui_kit";
+
+import { FixedColors } from "@molen/ui_kit";
 import { type KeyboardEvent, type ReactNode, type RefObject, useState } from "react";
-import { CssCurves } from "../../../../core/navigation/curves.ts";
-import { keyPhaseOf, logicalKeyOf } from "../../../../core/navigation/remote_keys.ts";
-import { GlassTheme } from "../../../../core/theme/glass_theme.ts";
-import { decorationToCss } from "../../../../ui/theme/decoration_css.ts";
+import { CssCurves } from "../../core/navigation/curves.ts";
+import { isOkPress } from "../../core/navigation/ok_keys.ts";
+import { GlassTheme } from "../../core/theme/glass_theme.ts";
+import { decorationToCss } from "../theme/decoration_css.ts";
 
 export const BUTTON_ANIM_MS = 150;
-
-const PRIMARY_FILL = new Color(0xff6366f1);
 
 /** Native buttons bring their own font, colours and frame; every drawn button starts from none. */
 export const BUTTON_RESET = {
@@ -37,7 +36,10 @@ function decorationFor(focused: boolean, isPrimary: boolean, isLink: boolean) {
   if (isLink) return { border: "0 solid transparent", borderRadius: "0px" };
   if (focused) return decorationToCss(GlassTheme.focusedPanel({ borderRadius: 12 }));
   if (isPrimary)
-    return { ...decorationToCss({ color: PRIMARY_FILL, borderRadius: 12 }), border: "0 solid transparent" };
+    return {
+      ...decorationToCss({ color: FixedColors.accent, borderRadius: 12 }),
+      border: "0 solid transparent",
+    };
   return decorationToCss(GlassTheme.panel({ borderRadius: 12 }));
 }
 
@@ -52,8 +54,7 @@ export function FocusableButton({
   const [_isFocused, setFocused] = useState(false);
 
   const onKeyDown = (event: KeyboardEvent) => {
-    const key = logicalKeyOf(event);
-    if (keyPhaseOf(event) !== "down" || (key !== "select" && key !== "enter")) return;
+    if (!isOkPress(event)) return;
     event.preventDefault();
     event.stopPropagation();
     onPressed?.();

@@ -1,19 +1,13 @@
-// Small pieces the player's layers share: the progress ring and the error view of a
-// stream that cannot play.
-import { Color } from "@molen/ui_kit";
+// The video views' small pieces: the progress ring and the error view of a stream that
+// cannot play.
+import { type Color, FixedColors } from "@molen/ui_kit";
 import type { CSSProperties } from "react";
-import { maskSecrets } from "../../../../platform/logger.ts";
-import { Icon } from "../../../../ui/widgets/icon.tsx";
-
-export const ACCENT = new Color(0xff6366f1);
-export const TEXT_LIGHT = new Color(0xfff1f5f9);
-export const TEXT_GREY = new Color(0xff94a3b8);
-export const TEXT_DIM = new Color(0xff64748b);
-export const RED = new Color(0xffef4444);
+import { maskSecrets } from "../../platform/logger.ts";
+import { Icon } from "../widgets/icon.tsx";
 
 const SPIN_CSS = "@keyframes molen-spin { to { transform: rotate(360deg); } }";
 
-export function ProgressRing({ size = 40, color = ACCENT }: { size?: number; color?: Color }) {
+export function ProgressRing({ size = 40, color = FixedColors.accent }: { size?: number; color?: Color }) {
   return (
     <>
       <style>{SPIN_CSS}</style>
@@ -63,14 +57,14 @@ export function StreamErrorView({ label, message, url }: StreamErrorViewProps) {
         gap: 8,
         padding: 32,
         textAlign: "center",
-        color: TEXT_LIGHT.toCss(),
+        color: FixedColors.textPrimary.toCss(),
       }}
     >
-      <Icon name="error_outline" size={48} color={RED} />
+      <Icon name="error_outline" size={48} color={FixedColors.red} />
       {label !== "" && <div style={{ fontSize: 18, fontWeight: 600 }}>{label}</div>}
       <div style={{ fontSize: 16 }}>Failed to play stream</div>
       {message !== null && (
-        <div style={{ ...clamp(3), fontSize: 13, color: TEXT_GREY.toCss(), maxWidth: 640 }}>
+        <div style={{ ...clamp(3), fontSize: 13, color: FixedColors.textSecondary.toCss(), maxWidth: 640 }}>
           {maskSecrets(message)}
         </div>
       )}
@@ -79,7 +73,7 @@ export function StreamErrorView({ label, message, url }: StreamErrorViewProps) {
           style={{
             ...clamp(2),
             fontSize: 12,
-            color: TEXT_DIM.toCss(),
+            color: FixedColors.textMuted.toCss(),
             maxWidth: 640,
             wordBreak: "break-all",
           }}

@@ -1,5 +1,5 @@
 import { beforeEach, expect, test } from "vitest";
-import { FakeVideoPlayer } from "../../../platform/video/fake_video_player.ts";
+import { FakeVideoPlayer } from "../../test_support/fake_video_player.ts";
 import {
   getCurrentTime,
   getDuration,

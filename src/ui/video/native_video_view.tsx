@@ -1,9 +1,10 @@
 // The view that shows one network stream: a progress ring while a variant loads, the
 // player's surface once it plays, the error view when every variant failed. A new URL
 // starts again from its first variant; the view releases its player when it goes.
-import { type ReactElement, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
-import { NativeVideoSession } from "../../domain/native_video_session.ts";
-import { ProgressRing, StreamErrorView } from "./player_parts.tsx";
+import { type ReactElement, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { usePageState } from "../state/use_page_state.ts";
+import { NativeVideoSession } from "./native_video_session.ts";
+import { ProgressRing, StreamErrorView } from "./stream_views.tsx";
 
 const RING_DELAY_MS = 300;
 
@@ -31,17 +32,15 @@ function DelayedRing() {
 }
 
 export function NativeVideoPlayer({ url, label, timeoutMs }: NativeVideoPlayerProps) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [session, setSession] = useState<NativeVideoSession | null>(null);
   const surfaceHost = useRef<HTMLDivElement>(null);
-
   // Started before the first paint, so a zap loses no frame to the effect queue.
-  useLayoutEffect(() => {
-    const next = new NativeVideoSession(url, { onChange: redraw, ...(timeoutMs ? { timeoutMs } : {}) });
-    setSession(next);
-    next.start();
-    return () => next.dispose();
-  }, [url, timeoutMs]);
+  const session = usePageState(
+    () => new NativeVideoSession(url, timeoutMs ? { timeoutMs } : {}),
+    [url, timeoutMs],
+    {
+      beforePaint: true,
+    },
+  );
 
   const player = session?.url === url ? session._controller : null;
   const surface = player?.surface ?? null;

@@ -1,8 +1,9 @@
 // The working of one native video view, apart from its drawing: it tries the URL and
 // its HLS or MPEG-TS variant in turn, plays the first that initialises, registers the
 // player under the URL it was given, and releases it when the view ends.
-import { debugLog } from "../../../platform/logger.ts";
-import { createVideoPlayer, type PlatformVideoPlayer } from "../../../platform/video/video.ts";
+import { Broadcast } from "../../core/streams.ts";
+import { debugLog } from "../../platform/logger.ts";
+import { createVideoPlayer, type PlatformVideoPlayer } from "../../platform/video/video.ts";
 import { playerFor, registerPlayer, releaseEntry, takeOverEntry } from "./playback_registry.ts";
 
 /** An initialisation still running after this long counts as failed. */
@@ -32,8 +33,8 @@ export class InitTimeoutError extends Error {
 export interface NativeVideoSessionOptions {
   createPlayer?: (url: string) => PlatformVideoPlayer;
   timeoutMs?: number;
-  /** Runs whenever what the view shows may have changed. */
-  onChange: () => void;
+  /** Runs whenever what the view shows may have changed, as `changes` tells. */
+  onChange?: () => void;
   now?: () => number;
 }
 
@@ -43,6 +44,8 @@ function errorText(error: unknown): string {
 
 export class NativeVideoSession {
   readonly url: string;
+  readonly changes = new Broadcast<void>();
+  version = 0;
   _controller: PlatformVideoPlayer | null = null;
   _hasError = false;
   _errorMessage: string | null = null;
@@ -53,14 +56,14 @@ export class NativeVideoSession {
   private _stopListening: (() => void) | null = null;
   private readonly _create: (url: string) => PlatformVideoPlayer;
   private readonly _timeoutMs: number;
-  private readonly _onChange: () => void;
+  private readonly _onChange: (() => void) | null;
   private readonly _now: () => number;
 
   constructor(url: string, options: NativeVideoSessionOptions) {
     this.url = url;
     this._create = options.createPlayer ?? createVideoPlayer;
     this._timeoutMs = options.timeoutMs ?? INIT_TIMEOUT_MS;
-    this._onChange = options.onChange;
+    this._onChange = options.onChange ?? null;
     this._now = options.now ?? (() => performance.now());
   }
 
@@ -115,7 +118,7 @@ export class NativeVideoSession {
       debugLog(`Native player: initialized in ${Math.round(this._now() - started)}ms for ${candidate}`);
       player.play();
       player.setVolume(1.0);
-      this._onChange();
+      this._changed();
     };
     const onFailed = (error: unknown) => {
       if (settled) return;
@@ -138,7 +141,7 @@ export class NativeVideoSession {
       if (error instanceof InitTimeoutError) this._disposePlayer();
       this._hasError = true;
       this._errorMessage = errorText(error);
-      this._onChange();
+      this._changed();
     };
 
     timer = setTimeout(() => onFailed(new InitTimeoutError(this._timeoutMs)), this._timeoutMs);
@@ -147,9 +150,9 @@ export class NativeVideoSession {
     this._stopListening = player.addListener(() => {
       const description = player.value.errorDescription;
       if (description !== null && this._shown) debugLog(`Native player playback warning: ${description}`);
-      if (current()) this._onChange();
+      if (current()) this._changed();
     });
-    this._onChange();
+    this._changed();
   }
 
   _disposePlayer(): void {
@@ -161,6 +164,12 @@ export class NativeVideoSession {
     releaseEntry(this.url, player);
     player.dispose();
     this._controller = null;
+  }
+
+  private _changed(): void {
+    this.version++;
+    this.changes.add();
+    this._onChange?.();
   }
 
   private _clearTimeout(): void {

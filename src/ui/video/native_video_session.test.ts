@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, test, vi } from "vitest";
-import { addLogSink, resetLoggerForTests } from "../../../platform/logger.ts";
-import { FakeVideoPlayers } from "../../../platform/video/fake_video_player.ts";
+import { addLogSink, resetLoggerForTests } from "../../platform/logger.ts";
+import { FakeVideoPlayers } from "../../test_support/fake_video_player.ts";
 import { _urlsToTry, NativeVideoSession } from "./native_video_session.ts";
 import { isPaused, playerFor, resetPlaybackRegistryForTests, togglePlayPause } from "./playback_registry.ts";
 

@@ -2,24 +2,17 @@
 // plays, the guide before its preview, and the settings before the parental values
 // change. Digits come from the pad (OK, Enter or a tap) or straight from the remote's
 // digit keys; a wrong entry is cleared with a message, Back or "Cancel" gives up.
-import { Color } from "@molen/ui_kit";
+import { FixedColors } from "@molen/ui_kit";
 import { type KeyboardEvent, useState } from "react";
-import type { PopupHandle, Router } from "../../../../core/navigation/app_router.ts";
-import { digitOf, keyPhaseOf, logicalKeyOf } from "../../../../core/navigation/remote_keys.ts";
-import { TvFocusManager } from "../../../../core/navigation/tv_focus_manager.ts";
-import { GlassTheme } from "../../../../core/theme/glass_theme.ts";
-import { decorationToCss } from "../../../../ui/theme/decoration_css.ts";
-import { Icon } from "../../../../ui/widgets/icon.tsx";
+import type { PopupHandle, Router } from "../../core/navigation/app_router.ts";
+import { digitOf, keyPhaseOf, logicalKeyOf } from "../../core/navigation/remote_keys.ts";
+import { TvFocusManager } from "../../core/navigation/tv_focus_manager.ts";
+import { GlassTheme } from "../../core/theme/glass_theme.ts";
+import { decorationToCss } from "../theme/decoration_css.ts";
+import { Icon } from "./icon.tsx";
 
 export const PIN_LENGTH = 4;
 export const WRONG_PIN_MESSAGE = "Incorrect PIN. Try again.";
-
-const ACCENT = new Color(0xff6366f1);
-const TEXT = new Color(0xfff1f5f9);
-const MUTED = new Color(0xff94a3b8);
-const DIM = new Color(0xff64748b);
-const KEY_FILL = new Color(0xff2a2a3e);
-const ERROR = new Color(0xffef4444);
 
 export interface PinPromptProps {
   title?: string;
@@ -55,9 +48,9 @@ function PadKey({ digit, onTap }: { digit: number | null; onTap: () => void }) {
         width: 64,
         height: 52,
         borderRadius: 12,
-        border: focused ? `2px solid ${ACCENT.toCss()}` : "2px solid transparent",
-        background: focused ? ACCENT.withOpacity(0.2).toCss() : KEY_FILL.toCss(),
-        color: TEXT.toCss(),
+        border: focused ? `2px solid ${FixedColors.accent.toCss()}` : "2px solid transparent",
+        background: focused ? FixedColors.accent.withOpacity(0.2).toCss() : FixedColors.surface.toCss(),
+        color: FixedColors.textPrimary.toCss(),
         fontSize: 22,
         fontWeight: 600,
         outline: "none",
@@ -67,7 +60,7 @@ function PadKey({ digit, onTap }: { digit: number | null; onTap: () => void }) {
         cursor: "pointer",
       }}
     >
-      {digit === null ? <Icon name="backspace" size={22} color={TEXT} /> : digit}
+      {digit === null ? <Icon name="backspace" size={22} color={FixedColors.textPrimary} /> : digit}
     </button>
   );
 }
@@ -139,11 +132,13 @@ export function PinPrompt({
         gap: 16,
         backdropFilter: "blur(20px)",
         background: "rgba(20, 20, 35, 0.92)",
-        color: TEXT.toCss(),
+        color: FixedColors.textPrimary.toCss(),
       }}
     >
       <div style={{ fontSize: 20, fontWeight: 600 }}>{title}</div>
-      <div style={{ fontSize: 13, color: MUTED.toCss(), textAlign: "center" }}>{message}</div>
+      <div style={{ fontSize: 13, color: FixedColors.textSecondary.toCss(), textAlign: "center" }}>
+        {message}
+      </div>
       <div data-widget="PinDots" data-count={pin.length} style={{ display: "flex", gap: 12 }}>
         {Array.from({ length: PIN_LENGTH }, (_, i) => (
           <span
@@ -153,14 +148,14 @@ export function PinPrompt({
               width: 14,
               height: 14,
               borderRadius: 7,
-              border: `2px solid ${(i < pin.length ? ACCENT : DIM).toCss()}`,
-              background: i < pin.length ? ACCENT.toCss() : "transparent",
+              border: `2px solid ${(i < pin.length ? FixedColors.accent : FixedColors.textMuted).toCss()}`,
+              background: i < pin.length ? FixedColors.accent.toCss() : "transparent",
             }}
           />
         ))}
       </div>
       {error !== null && (
-        <div role="alert" style={{ color: ERROR.toCss(), fontSize: 13 }}>
+        <div role="alert" style={{ color: FixedColors.red.toCss(), fontSize: 13 }}>
           {error}
         </div>
       )}
@@ -192,7 +187,7 @@ export function PinPrompt({
         style={{
           background: "transparent",
           border: "none",
-          color: ACCENT.toCss(),
+          color: FixedColors.accent.toCss(),
           fontSize: 15,
           cursor: "pointer",
           padding: "8px 16px",

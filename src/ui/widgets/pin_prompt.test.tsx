@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, expect, test, vi } from "vitest";
-import { MemoryHistoryAdapter, Router } from "../../../../core/navigation/app_router.ts";
+import { MemoryHistoryAdapter, Router } from "../../core/navigation/app_router.ts";
 import { PinPrompt, requestPin, WRONG_PIN_MESSAGE } from "./pin_prompt.tsx";
 
 afterEach(cleanup);

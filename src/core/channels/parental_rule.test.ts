@@ -1,5 +1,5 @@
 import { expect, test } from "vitest";
-import type { ProviderList } from "../../../core/services/json_value.ts";
+import type { ProviderList } from "../services/json_value.ts";
 import { categoryIdOf, type ParentalSettings, parentalDecision, pinMatches } from "./parental_rule.ts";
 
 const settings = (over: Partial<ParentalSettings> = {}): ParentalSettings => ({

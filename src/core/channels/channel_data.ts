@@ -2,9 +2,10 @@
 // the channel records built from the provider's live lists. Providers send numbers as
 // text as often as not, so ids and numbers are read leniently; an entry that cannot be
 // read at all is left out (and counted in the log) instead of failing the whole list.
-import type { JsonValue, ProviderList } from "../../../core/services/json_value.ts";
-import { isJsonObject } from "../../../core/services/json_value.ts";
-import { debugLog } from "../../../platform/logger.ts";
+
+import { debugLog } from "../../platform/logger.ts";
+import type { JsonValue, ProviderList } from "../services/json_value.ts";
+import { isJsonObject } from "../services/json_value.ts";
 
 export interface ChannelData {
   /** The provider's `stream_id` as decimal text; the path parameter of "/player/". */

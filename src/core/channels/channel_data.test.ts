@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import type { JsonValue, ProviderList } from "../../../core/services/json_value.ts";
-import { addLogSink, resetLoggerForTests } from "../../../platform/logger.ts";
+import { addLogSink, resetLoggerForTests } from "../../platform/logger.ts";
+import type { JsonValue, ProviderList } from "../services/json_value.ts";
 import {
   buildChannelList,
   channelsFromProvider,

@@ -1,7 +1,8 @@
 // The labelled text field for a TV remote: arrow keys land on the field as a whole,
 // OK or Enter starts editing, the keyboard's action key ends it, and focus always
 // comes back to the same field, so the remote user moves on with the arrows.
-import { Color } from "@molen/ui_kit";
+
+import { Color, FixedColors } from "@molen/ui_kit";
 import {
   type FocusEvent,
   type KeyboardEvent,
@@ -11,11 +12,12 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { CssCurves } from "../../../../core/navigation/curves.ts";
-import { afterNextFrame, type CancelFrame } from "../../../../core/navigation/frame.ts";
-import { keyPhaseOf, logicalKeyOf } from "../../../../core/navigation/remote_keys.ts";
-import { Icon } from "../../../../ui/widgets/icon.tsx";
+import { CssCurves } from "../../core/navigation/curves.ts";
+import { afterNextFrame, type CancelFrame } from "../../core/navigation/frame.ts";
+import { isOkPress } from "../../core/navigation/ok_keys.ts";
+import { keyPhaseOf, logicalKeyOf } from "../../core/navigation/remote_keys.ts";
 import { BUTTON_RESET } from "./focusable_button.tsx";
+import { Icon } from "./icon.tsx";
 import type { TextEditingController } from "./text_editing_controller.ts";
 
 export type KeyboardKind = "emailAddress" | "url" | "text";
@@ -34,12 +36,6 @@ export interface GlassTextFieldProps {
 export const FOCUSED_HINT = "Press OK to edit";
 export const FIELD_ANIM_MS = 150;
 
-const ACCENT = new Color(0xff6366f1);
-const TEXT = new Color(0xfff1f5f9);
-const LABEL_IDLE = new Color(0xff94a3b8);
-const MUTED = new Color(0xff64748b);
-const IDLE_BORDER = new Color(0x33ffffff);
-
 const INPUT_MODE: Record<KeyboardKind, "email" | "url" | "text"> = {
   emailAddress: "email",
   url: "url",
@@ -47,16 +43,11 @@ const INPUT_MODE: Record<KeyboardKind, "email" | "url" | "text"> = {
 };
 
 // The placeholder colour has no inline style; one rule serves every field.
-const FIELD_RULES = `[data-widget="GlassTextField"] input::placeholder { color: ${MUTED.toCss()}; opacity: 1; }`;
+const FIELD_RULES = `[data-widget="GlassTextField"] input::placeholder { color: ${FixedColors.textMuted.toCss()}; opacity: 1; }`;
 
 const TRANSITION = ["border-color", "border-width", "box-shadow"]
   .map((p) => `${p} ${FIELD_ANIM_MS}ms ${CssCurves.easeOutCubic}`)
   .join(", ");
-
-function isEditKey(event: KeyboardEvent): boolean {
-  const key = logicalKeyOf(event);
-  return keyPhaseOf(event) === "down" && (key === "enter" || key === "select");
-}
 
 function consume(event: { preventDefault(): void; stopPropagation(): void }): void {
   event.preventDefault();
@@ -125,7 +116,7 @@ export function GlassTextField({
   };
 
   const _handleOuterKeyEvent = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (!isEditKey(event)) return;
+    if (!isOkPress(event)) return;
     consume(event);
     _startEditing();
   };
@@ -152,7 +143,7 @@ export function GlassTextField({
 
   const active = _isFocused || _isEditing;
   const shownHint = _isFocused && !_isEditing ? FOCUSED_HINT : hint;
-  const accentOrMuted = active ? ACCENT : MUTED;
+  const accentOrMuted = active ? FixedColors.accent : FixedColors.textMuted;
 
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the outer focus stop stands for the whole field; the input inside is the text box
@@ -176,7 +167,7 @@ export function GlassTextField({
         style={{
           fontSize: 13,
           fontWeight: 500,
-          color: (active ? TEXT : LABEL_IDLE).toCss(),
+          color: (active ? FixedColors.textPrimary : FixedColors.textSecondary).toCss(),
           marginBottom: 6,
           textAlign: "left",
         }}
@@ -192,8 +183,10 @@ export function GlassTextField({
           padding: "0 16px",
           borderRadius: 12,
           backgroundColor: Color.white.withOpacity(0.08).toCss(),
-          border: active ? `2px solid ${ACCENT.toCss()}` : `0.5px solid ${IDLE_BORDER.toCss()}`,
-          boxShadow: active ? `0 0 16px -2px ${ACCENT.withOpacity(0.2).toCss()}` : "none",
+          border: active
+            ? `2px solid ${FixedColors.accent.toCss()}`
+            : `0.5px solid ${FixedColors.glassBorder.toCss()}`,
+          boxShadow: active ? `0 0 16px -2px ${FixedColors.accent.withOpacity(0.2).toCss()}` : "none",
           transition: TRANSITION,
         }}
       >
@@ -226,8 +219,8 @@ export function GlassTextField({
             background: "transparent",
             fontFamily: "inherit",
             fontSize: 14,
-            color: TEXT.toCss(),
-            caretColor: TEXT.toCss(),
+            color: FixedColors.textPrimary.toCss(),
+            caretColor: FixedColors.textPrimary.toCss(),
             scrollMargin: 20,
           }}
         />
@@ -242,7 +235,7 @@ export function GlassTextField({
             onClick={onSuffixClick}
             style={{ ...BUTTON_RESET, display: "inline-flex", cursor: "pointer" }}
           >
-            <Icon name={suffixIcon} size={20} color={MUTED} />
+            <Icon name={suffixIcon} size={20} color={FixedColors.textMuted} />
           </button>
         ) : null}
       </div>

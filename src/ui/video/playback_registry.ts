@@ -1,7 +1,7 @@
 // The process-wide registry of the players that play now, keyed by the URL a view was
 // given (never the variant it plays), so pages pause, seek and stop playback by URL
 // alone. One player per URL: the latest view to start on a URL takes the entry over.
-import type { PlatformVideoPlayer } from "../../../platform/video/video.ts";
+import type { PlatformVideoPlayer } from "../../platform/video/video.ts";
 
 const _controllers = new Map<string, PlatformVideoPlayer>();
 

@@ -1,0 +1,23 @@
+// The colours that stay the same whatever the colour scheme: the accent, the texts and
+// surfaces of the dark screens, the status colours and the logo's.
+import { Color } from "./color.ts";
+
+export const FixedColors = {
+  accent: new Color(0xff6366f1),
+  textPrimary: new Color(0xfff1f5f9),
+  textSecondary: new Color(0xff94a3b8),
+  textMuted: new Color(0xff64748b),
+  /** Errors, "LIVE" and deleting. */
+  red: new Color(0xffef4444),
+  success: new Color(0xff22c55e),
+  glassBorder: new Color(0x33ffffff),
+  /** The dark gradient behind the sign-in and live TV screens, top left to bottom right. */
+  backgroundStart: new Color(0xff0f0f1a),
+  backgroundEnd: new Color(0xff1a1a2e),
+  /** Dialogs, menus and empty logo tiles. */
+  surfaceDark: new Color(0xff1e1e2e),
+  surface: new Color(0xff2a2a3e),
+  logoViolet: new Color(0xffa78bfa),
+  logoCyan: new Color(0xff22d3ee),
+  logoLight: new Color(0xffede9fe),
+} as const;

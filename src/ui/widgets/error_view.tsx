@@ -1,0 +1,59 @@
+// A page's load error: the icon, the reason (masked, as every line the logger writes)
+// and "Retry", which takes focus so that OK on the remote retries at once.
+import { FixedColors } from "@molen/ui_kit";
+import { useEffect, useRef } from "react";
+import { onSelectKey } from "../../core/navigation/ok_keys.ts";
+import { maskSecrets } from "../../platform/logger.ts";
+import { Icon } from "./icon.tsx";
+
+/** A full-height column, centred both ways. */
+export const CENTRED_COLUMN = {
+  height: "100%",
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+  justifyContent: "center",
+  gap: 16,
+  textAlign: "center",
+  padding: 24,
+} as const;
+
+const RETRY_STYLE = {
+  font: "inherit",
+  margin: 0,
+  cursor: "pointer",
+  outline: "none",
+  padding: "10px 24px",
+  border: "none",
+  borderRadius: 20,
+  background: FixedColors.accent.toCss(),
+  color: "#fff",
+  fontWeight: 600,
+} as const;
+
+export interface ErrorViewProps {
+  message: string;
+  onRetry: () => void;
+}
+
+export function ErrorView({ message, onRetry }: ErrorViewProps) {
+  const retry = useRef<HTMLButtonElement>(null);
+  useEffect(() => retry.current?.focus({ preventScroll: true }), []);
+  return (
+    <div data-widget="_ErrorView" role="alert" style={CENTRED_COLUMN}>
+      <Icon name="error_outline" size={48} color={FixedColors.red} />
+      <span style={{ fontSize: 14, color: FixedColors.textSecondary.toCss(), maxWidth: 640 }}>
+        {maskSecrets(message)}
+      </span>
+      <button
+        ref={retry}
+        type="button"
+        onClick={onRetry}
+        onKeyDown={onSelectKey(onRetry)}
+        style={RETRY_STYLE}
+      >
+        Retry
+      </button>
+    </div>
+  );
+}
