@@ -32,6 +32,10 @@ function setup(options: SetupOptions = {}) {
     unfocusField: vi.fn(),
     focusFirstCard: vi.fn(),
     revealRow: vi.fn(),
+    afterNextFrame: (callback: () => void) => {
+      const t = setTimeout(callback, 16);
+      return () => clearTimeout(t);
+    },
   } satisfies SearchEnvironment;
   const state = new _SearchPageState(env);
   const redraws = vi.fn();
@@ -211,11 +215,24 @@ describe("keys and focus", () => {
     expect(env.focusField).toHaveBeenCalledTimes(1);
     expect(state._onEscapeDown(0)).toBe(true);
     expect(env.focusFirstCard).toHaveBeenLastCalledWith(1);
+    expect(env.revealRow).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(16);
     expect(env.revealRow).toHaveBeenLastCalledWith(1);
     expect(state._onEscapeDown(1)).toBe(false);
     state._onEscapeUp(1);
     expect(env.focusFirstCard).toHaveBeenLastCalledWith(0);
+    await vi.advanceTimersByTimeAsync(16);
     expect(env.revealRow).toHaveBeenLastCalledWith(0);
+  });
+
+  test("a reveal pending when the page goes is dropped", async () => {
+    const { state, env, started, search } = setup();
+    await started();
+    await search("arena");
+    state._onEscapeDown(0);
+    state.dispose();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(env.revealRow).not.toHaveBeenCalled();
   });
 
   test("a recent-search chip puts its query in the field and takes the focus out of it", async () => {

@@ -4,6 +4,7 @@
 // The page draws it; focus, scrolling and navigation come through SearchEnvironment.
 
 import type { PlayerExtra } from "../../../core/channels/channel_data.ts";
+import type { CancelFrame } from "../../../core/navigation/frame.ts";
 import type { LogicalKey } from "../../../core/navigation/remote_keys.ts";
 import type { ProviderList } from "../../../core/services/json_value.ts";
 import { Broadcast } from "../../../core/streams.ts";
@@ -39,8 +40,9 @@ export interface SearchEnvironment {
   unfocusField(): void;
   /** `focusFirst` of result row `row`; nothing when that row is not shown. */
   focusFirstCard(row: number): void;
-  /** After the next frame, brings row `row` into view; nothing when it is gone by then. */
+  /** Brings row `row` into view; nothing when it is not shown. */
   revealRow(row: number): void;
+  afterNextFrame(callback: () => void): CancelFrame;
 }
 
 type Timer = ReturnType<typeof setTimeout>;
@@ -80,6 +82,7 @@ export class _SearchPageState {
 
   private _disposed = false;
   private _load = 0;
+  private readonly _frames = new Set<CancelFrame>();
 
   constructor(env: SearchEnvironment) {
     this.env = env;
@@ -98,6 +101,8 @@ export class _SearchPageState {
     this._disposed = true;
     if (this._debounce !== null) clearTimeout(this._debounce);
     this._debounce = null;
+    for (const cancel of this._frames) cancel();
+    this._frames.clear();
   }
 
   async _loadData(): Promise<void> {
@@ -221,14 +226,23 @@ export class _SearchPageState {
       return;
     }
     this.env.focusFirstCard(row - 1);
-    this.env.revealRow(row - 1);
+    this._revealAfterFrame(row - 1);
   }
 
   /** Down on a card of row `row`; false on the last row, where the key goes on. */
   _onEscapeDown(row: number): boolean {
     if (row >= this._results.length - 1) return false;
     this.env.focusFirstCard(row + 1);
-    this.env.revealRow(row + 1);
+    this._revealAfterFrame(row + 1);
     return true;
+  }
+
+  /** The row is scrolled once its focus has been drawn. */
+  private _revealAfterFrame(row: number): void {
+    const cancel = this.env.afterNextFrame(() => {
+      this._frames.delete(cancel);
+      this.env.revealRow(row);
+    });
+    this._frames.add(cancel);
   }
 }
