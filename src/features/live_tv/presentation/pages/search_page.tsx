@@ -142,7 +142,7 @@ function Results({ state, nodes }: { state: _SearchPageState; nodes: SearchNodes
     <div
       ref={nodes.results}
       data-widget="_Results"
-      style={{ height: "100%", overflowY: "auto", overflowX: "hidden", paddingBottom: 24 }}
+      style={{ height: "100%", overflowY: "auto", overflowX: "hidden", padding: "0 8px 24px" }}
     >
       {rows.map((row, i) => (
         <div
@@ -213,9 +213,13 @@ export function SearchPage(_props: PageProps) {
   );
 
   // Focus that went with a vanished element (a chip replaced by results) comes back to
-  // the page, so the remote keeps reaching it.
+  // the page, so the remote keeps reaching it. A page that is on top again is left to
+  // its layer, which gives the focus back to where it was.
+  const wasTop = useRef<boolean | null>(null);
   useLayoutEffect(() => {
-    if (!isTop || router.canPopRoot()) return;
+    const returning = isTop && wasTop.current === false;
+    wasTop.current = isTop;
+    if (!isTop || returning || router.canPopRoot()) return;
     const active = document.activeElement;
     if (!active || active === document.body) nodesRef.current.root.current?.focus({ preventScroll: true });
   });
@@ -240,6 +244,7 @@ export function SearchPage(_props: PageProps) {
       data-widget="SearchPage"
       data-focus-label="search-page"
       data-query={state?._query}
+      data-results={state?._resultsGeneration}
       role="application"
       tabIndex={-1}
       onKeyDown={onRootKey}
