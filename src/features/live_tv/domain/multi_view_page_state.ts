@@ -221,10 +221,15 @@ export class _MultiViewPageState {
     this._redraw();
   }
 
+  /** The top bar's back arrow. */
+  _leave(): void {
+    this._env.go("/live");
+  }
+
   /** Closes an open menu, else leaves for the live TV page; the press is always taken. */
   _handleBack(): boolean {
     if (this._menuVisible) this._closeMenu();
-    else this._env.go("/live");
+    else this._leave();
     return true;
   }
 
