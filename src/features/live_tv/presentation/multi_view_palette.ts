@@ -19,6 +19,8 @@ export const MultiViewColors = {
   quietFill: new Color(0x14ffffff),
   /** Black at 80 %: the foot of a cell's caption gradient. */
   captionScrim: new Color(0xcc000000),
+  /** Black at 85 %: the top of the shade behind the top bar. */
+  topShade: new Color(0xd9000000),
   /** Black at 60 %: the badges on a cell. */
   badge: new Color(0x99000000),
 } as const;

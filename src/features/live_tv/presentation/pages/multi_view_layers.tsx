@@ -121,45 +121,64 @@ export function MultiViewGrid({ state }: LayerProps) {
   );
 }
 
+const TOP_SHADE_HEIGHT = 112;
+
 export function MultiViewTopBar({ state }: LayerProps) {
   return (
-    <div
-      data-widget="MultiViewTopBar"
-      style={{
-        position: "absolute",
-        top: 16,
-        left: 16,
-        right: 16,
-        display: "flex",
-        alignItems: "center",
-        gap: 12,
-      }}
-    >
-      <TopBarButton icon="arrow_back" label="Back" onTap={() => state._leave()} />
-      <span style={{ fontSize: 18, fontWeight: 600, color: C.textPrimary.toCss() }}>Multi-View</span>
-      <span
-        data-role="connections"
+    <>
+      {/* The bar lies over the top row of cells; the shade keeps it legible over their badges. */}
+      <div
+        aria-hidden="true"
         style={{
-          padding: "4px 10px",
-          borderRadius: 12,
-          backgroundColor: C.accent.withOpacity(0.2).toCss(),
-          color: C.textPrimary.toCss(),
-          fontSize: 12,
-          fontWeight: 600,
+          position: "absolute",
+          top: 0,
+          left: 0,
+          right: 0,
+          height: TOP_SHADE_HEIGHT,
+          backgroundImage: `linear-gradient(to bottom, ${C.topShade.toCss()}, transparent)`,
+          pointerEvents: "none",
+        }}
+      />
+      <div
+        data-widget="MultiViewTopBar"
+        style={{
+          position: "absolute",
+          top: 16,
+          left: 16,
+          right: 16,
+          display: "flex",
+          alignItems: "center",
+          gap: 12,
         }}
       >
-        {state._streams.length}/{state._maxConnections}
-      </span>
-      <span style={{ flex: 1 }} />
-      <TopBarButton
-        icon={state._audioMixing ? "volume_up" : "volume_off"}
-        label="Audio mixing"
-        isActive={state._audioMixing}
-        onTap={() => state._toggleAudioMixing()}
-      />
-      {state._canAddStream && <TopBarButton icon="add" label="Add stream" onTap={() => state._addStream()} />}
-      <LayoutSelector currentLayout={state._layout} onLayoutChanged={(l) => state._onLayoutChanged(l)} />
-    </div>
+        <TopBarButton icon="arrow_back" label="Back" onTap={() => state._leave()} />
+        <span style={{ fontSize: 18, fontWeight: 600, color: C.textPrimary.toCss() }}>Multi-View</span>
+        <span
+          data-role="connections"
+          style={{
+            padding: "4px 10px",
+            borderRadius: 12,
+            backgroundColor: C.accent.withOpacity(0.2).toCss(),
+            color: C.textPrimary.toCss(),
+            fontSize: 12,
+            fontWeight: 600,
+          }}
+        >
+          {state._streams.length}/{state._maxConnections}
+        </span>
+        <span style={{ flex: 1 }} />
+        <TopBarButton
+          icon={state._audioMixing ? "volume_up" : "volume_off"}
+          label="Audio mixing"
+          isActive={state._audioMixing}
+          onTap={() => state._toggleAudioMixing()}
+        />
+        {state._canAddStream && (
+          <TopBarButton icon="add" label="Add stream" onTap={() => state._addStream()} />
+        )}
+        <LayoutSelector currentLayout={state._layout} onLayoutChanged={(l) => state._onLayoutChanged(l)} />
+      </div>
+    </>
   );
 }
 
