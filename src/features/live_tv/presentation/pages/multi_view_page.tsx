@@ -1,12 +1,13 @@
 // The "/multi-view" screen: placeholder cells in one of four layouts, reached only by
 // its path. Its state lives in _MultiViewPageState; this file binds it to the router,
 // the Back slot, the system UI and the DOM focus.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { useEffect, useLayoutEffect, useRef } from "react";
 import type { Router } from "../../../../core/navigation/app_router.ts";
 import { AppBackHandler, type BackOwner } from "../../../../core/navigation/back_handler.ts";
 import { keyPhaseOf } from "../../../../core/navigation/remote_keys.ts";
 import { getSystemUi } from "../../../../platform/system_ui.ts";
 import { usePageRoute, useRouter } from "../../../../ui/navigation/router_view.tsx";
+import { usePageState } from "../../../../ui/state/use_page_state.ts";
 import {
   _MultiViewPageState,
   browserClock,
@@ -27,29 +28,13 @@ function browserEnvironment(router: Router, owner: BackOwner): MultiViewEnvironm
   };
 }
 
-const NEVER = () => () => {};
-
-/** One state per mounted page: created and started with it, disposed with it, drawn on each change. */
-function useMultiViewState(router: Router, owner: BackOwner): _MultiViewPageState | null {
-  const [state, setState] = useState<_MultiViewPageState | null>(null);
-  useEffect(() => {
-    const next = new _MultiViewPageState(browserEnvironment(router, owner));
-    setState(next);
-    next.start();
-    return () => next.dispose();
-  }, [router, owner]);
-  const subscribe = useMemo(
-    () => (state ? (onChange: () => void) => state.changes.listen(onChange) : NEVER),
-    [state],
-  );
-  useSyncExternalStore(subscribe, () => state?.version ?? -1);
-  return state;
-}
-
 export function MultiViewPage() {
   const router = useRouter();
   const { backOwner, isTop } = usePageRoute();
-  const state = useMultiViewState(router, backOwner);
+  const state = usePageState(
+    () => new _MultiViewPageState(browserEnvironment(router, backOwner)),
+    [router, backOwner],
+  );
   const root = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
