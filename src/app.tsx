@@ -11,6 +11,7 @@ import { AuthPage } from "./features/auth/presentation/pages/auth_page.tsx";
 import { ForgotPasswordPage } from "./features/auth/presentation/pages/forgot_password_page.tsx";
 import { MolenSplash } from "./features/auth/presentation/pages/molen_splash.tsx";
 import { LiveTvPage } from "./features/live_tv/presentation/pages/live_tv_page.tsx";
+import { MultiViewPage } from "./features/live_tv/presentation/pages/multi_view_page.tsx";
 import { PlayerPage } from "./features/live_tv/presentation/pages/player_page.tsx";
 import { SearchPage } from "./features/live_tv/presentation/pages/search_page.tsx";
 import { placeholderPages } from "./features/placeholders/route_pages.tsx";
@@ -32,6 +33,7 @@ export const appPages: RoutePages = {
   ProvidersPage,
   PlayerPage,
   LiveTvPage,
+  MultiViewPage,
   SearchPage,
 };
 
