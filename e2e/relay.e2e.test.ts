@@ -32,7 +32,12 @@ beforeAll(async () => {
   bare = await startBareProvider();
   bareAuthority = `127.0.0.1:${(bare.address() as AddressInfo).port}`;
   provider = await startSampleProvider();
-  host = await startHost({ distDir, log: (line) => relayLog.push(line) });
+  // Both are loopback providers: in the test, the host's setting names them.
+  host = await startHost({
+    distDir,
+    log: (line) => relayLog.push(line),
+    relayAllow: [bareAuthority, `127.0.0.1:${provider.port}`],
+  });
   browser = await launchChromium();
   page = await browser.newPage();
 });

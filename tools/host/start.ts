@@ -3,6 +3,8 @@
 // MOLEN_AUTH_PORT ("0" picks a free one); without them the usual ports are tried first.
 // The sample provider's line comes from SAMPLE_PROVIDER_USERNAME and
 // SAMPLE_PROVIDER_PASSWORD, the demo account from MOLEN_DEMO_EMAIL and MOLEN_DEMO_PASSWORD.
+// MOLEN_RELAY_ALLOW lets the relay reach further loopback or private providers
+// (comma-separated origins, HOST:PORT, hosts or subnets, as for a provider on the home network).
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { startAuthStandin } from "../auth_standin/server.ts";
@@ -78,6 +80,7 @@ async function main(): Promise<void> {
       distDir,
       authEmulatorUrl: standin.url,
       protectedPorts: [standin.port],
+      relayAllow: [provider.url, ...(process.env.MOLEN_RELAY_ALLOW ?? "").split(",")],
       log,
     }),
   );

@@ -5,6 +5,7 @@ import { readFile, stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, join, resolve, sep } from "node:path";
 import { pipeline } from "node:stream";
+import { contentSecurityPolicy } from "./csp.ts";
 
 const CONTENT_TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -89,6 +90,8 @@ export function createStaticFiles(
   config: HostConfigBlock,
 ): (req: IncomingMessage, res: ServerResponse) => Promise<void> {
   const root = resolve(distDir);
+  // On every answer: workers take their policy from their own script's answer.
+  const csp = contentSecurityPolicy(config);
 
   async function sendIndex(req: IncomingMessage, res: ServerResponse): Promise<void> {
     let html: string;
@@ -105,6 +108,7 @@ export function createStaticFiles(
       "content-length": body.length,
       "cache-control": "no-cache",
       "x-content-type-options": "nosniff",
+      "content-security-policy": csp,
     });
     res.end(req.method === "HEAD" ? undefined : body);
   }
@@ -125,6 +129,7 @@ export function createStaticFiles(
           "content-length": info.size,
           "cache-control": isHashedAsset(root, file) ? "public, max-age=31536000, immutable" : "no-cache",
           "x-content-type-options": "nosniff",
+          "content-security-policy": csp,
         });
         if (req.method === "HEAD") res.end();
         else pipeline(createReadStream(file), res, () => {});

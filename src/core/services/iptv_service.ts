@@ -3,6 +3,7 @@
 // cache-first lists, the stream URLs, the stream information and the guide download.
 import { HttpClient, type HttpError, type QueryParams } from "../../platform/http.ts";
 import { debugLog, setSessionSecrets } from "../../platform/logger.ts";
+import { announceProviderOrigins } from "../../platform/relay_origins.ts";
 import { Broadcast, type Listener, type Unsubscribe } from "../streams.ts";
 import { CacheDataType } from "./cache_data_type.ts";
 import { epgSync } from "./epg_sync_hook.ts";
@@ -118,11 +119,16 @@ export class IptvService {
   async init(): Promise<void> {
     const stored = await this._secure.read(IPTV_PROXY_BASE_URL);
     if (stored) this._proxyClient.baseUrl = stored;
-    await this._restoreSession();
+    try {
+      await this._restoreSession();
+    } finally {
+      await announceProviderOrigins([this._session.serverUrl, this._proxyClient.baseUrl]);
+    }
   }
 
   async setBaseUrl(url: string): Promise<void> {
     this._proxyClient.baseUrl = trimTrailingSlashes(url);
+    await announceProviderOrigins([this._proxyClient.baseUrl]);
     await this._secure.write(IPTV_PROXY_BASE_URL, this._proxyClient.baseUrl);
   }
 
@@ -288,6 +294,7 @@ export class IptvService {
     username: string,
     password: string,
   ): Promise<JsonObject | null> {
+    await announceProviderOrigins([serverUrl]);
     const client = new HttpClient({ connectTimeoutMs: 10_000, receiveTimeoutMs: 30_000 });
     const response = await client.get<unknown>(`${trimTrailingSlashes(serverUrl)}/player_api.php`, {
       query: { username, password },
