@@ -30,6 +30,11 @@ export class XmltvProgrammeReader {
   private _category: string | null = null;
   private _root: string | null = null;
   private _rootClosed = false;
+  /**
+   * Per channel, the last programme read without a stop time: it ends where the next
+   * programme of its channel starts, and is dropped when none follows.
+   */
+  private readonly _held = new Map<string, Omit<EpgProgramFields, "endTime">>();
 
   constructor(onProgramme: (program: EpgProgramFields) => void) {
     this._onProgramme = onProgramme;
@@ -60,6 +65,7 @@ export class XmltvProgrammeReader {
       this._channel = attributes.channel ?? "";
       this._start = attributes.start ?? "";
       this._stop = attributes.stop ?? "";
+      this._releaseHeld(this._channel, this._start);
       this._inProgramme = true;
       this._current = null;
       this._title = "";
@@ -97,18 +103,31 @@ export class XmltvProgrammeReader {
     if (channel === "") return;
     if (!this.programmeChannelIds.has(channel)) this.programmeChannelIds.add(channel);
     const start = parseXmltvDate(this._start);
-    const stop = parseXmltvDate(this._stop);
-    if (start <= 0 || start >= stop) return;
-    const program: EpgProgramFields = {
+    if (start <= 0) return;
+    const program: Omit<EpgProgramFields, "endTime"> = {
       id: `${channel}_${start}`,
       channelEpgId: channel,
       title: detached(this._title.trim()) || "No title",
       startTime: start,
-      endTime: stop,
     };
     const desc = this._desc?.trim();
     if (desc) program.description = detached(desc);
     if (this._category !== null) program.category = detached(this._category.trim());
-    this._onProgramme(program);
+    if (this._stop === "") this._held.set(channel, program);
+    else this._keep(program, parseXmltvDate(this._stop));
+  }
+
+  private _releaseHeld(channel: string, startText: string): void {
+    const held = this._held.get(channel);
+    if (!held) return;
+    this._held.delete(channel);
+    this._keep(held, parseXmltvDate(startText));
+  }
+
+  private _keep(program: Omit<EpgProgramFields, "endTime">, stop: number): void {
+    if (program.startTime >= stop) return;
+    const kept = program as EpgProgramFields;
+    kept.endTime = stop;
+    this._onProgramme(kept);
   }
 }
