@@ -11,10 +11,11 @@ export interface FilesStore {
   readText(path: string): Promise<string | null>;
   /**
    * The file's text decoded as JSON, or null when it is missing; rejects as JSON.parse
-   * does when the text is not JSON. Callers that start several reads at once get each
-   * file parsed as soon as it is in, without holding its text.
+   * does when the text is not JSON, and with `FilesTooLargeError` when the file is over
+   * `maxBytes`. Callers that start several reads at once get each file parsed as soon as
+   * it is in, without holding its text.
    */
-  readJson(path: string): Promise<unknown | null>;
+  readJson(path: string, options?: ReadOptions): Promise<unknown | null>;
   /** Creates missing folders; replaces the whole file. */
   writeText(path: string, text: string): Promise<void>;
   /** A missing file is no error. */
@@ -22,8 +23,28 @@ export interface FilesStore {
   exists(path: string): Promise<boolean>;
 }
 
+export interface ReadOptions {
+  /** A larger file is not read. */
+  maxBytes?: number;
+}
+
 export class FilesPathError extends Error {
   override readonly name = "FilesPathError";
+}
+
+export class FilesTooLargeError extends Error {
+  override readonly name = "FilesTooLargeError";
+
+  constructor(path: string, size: number, maxBytes: number) {
+    super(`files store: ${path} holds ${size} bytes, more than the limit of ${maxBytes}`);
+  }
+}
+
+/** Sizes of texts kept as strings are counted in UTF-16 units: never more than their UTF-8 bytes. */
+function checkSize(path: string, size: number, options: ReadOptions | undefined): void {
+  if (options?.maxBytes !== undefined && size > options.maxBytes) {
+    throw new FilesTooLargeError(path, size, options.maxBytes);
+  }
 }
 
 const WHAT = "files store";
@@ -102,11 +123,14 @@ class OpfsFilesStore implements FilesStore {
     return handle ? (await handle.getFile()).text() : null;
   }
 
-  async readJson(path: string): Promise<unknown | null> {
+  async readJson(path: string, options?: ReadOptions): Promise<unknown | null> {
     const handle = await this._file(path);
+    if (!handle) return null;
+    const file = await handle.getFile();
+    checkSize(path, file.size, options);
     // Measured in Chromium: `Response(file).json()` and decoding `arrayBuffer()` cost no
     // less; decoding the UTF-8 costs about as much as the parse, whatever reads it.
-    return handle ? JSON.parse(await (await handle.getFile()).text()) : null;
+    return JSON.parse(await file.text());
   }
 
   async writeText(path: string, text: string): Promise<void> {
@@ -188,9 +212,11 @@ class IndexedDbFilesStore implements FilesStore {
     return typeof value === "string" ? value : null;
   }
 
-  async readJson(path: string): Promise<unknown | null> {
+  async readJson(path: string, options?: ReadOptions): Promise<unknown | null> {
     const text = await this.readText(path);
-    return text === null ? null : JSON.parse(text);
+    if (text === null) return null;
+    checkSize(path, text.length, options);
+    return JSON.parse(text);
   }
 
   async writeText(path: string, text: string): Promise<void> {
@@ -231,9 +257,11 @@ export function createMemoryFilesStore(): FilesStore {
   const key = (path: string) => splitStorePath(path).join("/");
   return {
     readText: async (path) => files.get(key(path)) ?? null,
-    readJson: async (path) => {
+    readJson: async (path, options) => {
       const text = files.get(key(path));
-      return text === undefined ? null : JSON.parse(text);
+      if (text === undefined) return null;
+      checkSize(path, text.length, options);
+      return JSON.parse(text);
     },
     writeText: async (path, text) => {
       files.set(key(path), text);

@@ -3,7 +3,14 @@
 import { maskSecrets } from "./logger.ts";
 
 export type HttpErrorKind =
-  "connectionTimeout" | "receiveTimeout" | "connectionError" | "badResponse" | "cancelled" | "unknown";
+  | "connectionTimeout"
+  | "receiveTimeout"
+  | "connectionError"
+  | "badResponse"
+  /** The body is over the limit the client reads whole. */
+  | "bodyTooLarge"
+  | "cancelled"
+  | "unknown";
 
 export interface HttpErrorDetails {
   status?: number | null;

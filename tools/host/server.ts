@@ -22,6 +22,8 @@ export interface HostOptions {
    * announces: origins, "HOST:PORT", bare hosts or subnets (see `LocalTargets`).
    */
   relayAllow?: readonly string[];
+  /** Limits handed to the page (sizes of lists and guides); unset ones keep the page's defaults. */
+  limits?: HostConfigBlock["limits"];
   relayHeadersTimeoutMs?: number;
   relayIdleTimeoutMs?: number;
   /** Name resolution for the relay, replaceable in tests. */
@@ -63,6 +65,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
   const config: HostConfigBlock = {
     ...(relayOn ? { relay: RELAY_PREFIX } : {}),
     ...(options.authEmulatorUrl ? { authEmulator: options.authEmulatorUrl } : {}),
+    ...(options.limits && Object.keys(options.limits).length > 0 ? { limits: options.limits } : {}),
   };
   const files = createStaticFiles(options.distDir, config);
   const relay = createRelay({

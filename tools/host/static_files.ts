@@ -45,6 +45,8 @@ const CONFIG_ID = "molen-host-config";
 export interface HostConfigBlock {
   relay?: string;
   authEmulator?: string;
+  /** Limits set by the host's settings; the page's defaults hold for the others. */
+  limits?: { maxBodyBytes?: number; maxGuideBytes?: number; maxGuideProgrammes?: number };
 }
 
 /** JSON that cannot close the script element it sits in. */

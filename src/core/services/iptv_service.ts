@@ -18,6 +18,7 @@ import {
 } from "./iptv_session.ts";
 import { isJsonObject, type JsonObject, type ProviderList } from "./json_value.ts";
 import { type ListStream, PlaylistCacheService } from "./playlist_cache_service.ts";
+import { boundProviderList } from "./provider_list_bounds.ts";
 import {
   IPTV_PASSWORD,
   IPTV_PROXY_BASE_URL,
@@ -265,7 +266,9 @@ export class IptvService {
   private async _list(action: string): Promise<ProviderList> {
     const data = await this._xtreamCall(action);
     if (!Array.isArray(data)) throw new TypeError(`The provider's answer to ${action} is not a JSON array`);
-    return data;
+    const { list, skipped } = boundProviderList(data);
+    if (skipped > 0) debugLog(`Provider list ${action}: skipped ${skipped} entries whose id is over-long`);
+    return list;
   }
 
   private async _object(action: string, params: QueryParams): Promise<JsonObject> {
