@@ -137,6 +137,11 @@ describe("XMLTV programme events", () => {
     });
   });
 
+  test("a title of many small texts stops growing at the parser's bound", () => {
+    const { programmes } = read(one(`<title>${"ab<!---->".repeat(200_000)}</title>`));
+    expect(programmes[0]?.title).toHaveLength(256 * 1024);
+  });
+
   test("a self-closing programme yields nothing, and the next one is read", () => {
     const { programmes, reader } = read(
       `<tv><programme channel="a" start="${START}" stop="${STOP}"/>` +

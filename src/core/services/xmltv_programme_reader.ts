@@ -1,6 +1,6 @@
 // Turns the XML events of an XMLTV document into programmes, one event at a time,
 // so no part of the document is kept beyond the programme being read.
-import type { XmlEvent } from "../../platform/xml/xml_events.ts";
+import { MAX_TEXT_LENGTH, type XmlEvent } from "../../platform/xml/xml_events.ts";
 import type { EpgProgramFields } from "./epg_program_data.ts";
 import { parseXmltvDate } from "./xmltv_dates.ts";
 
@@ -11,6 +11,12 @@ import { parseXmltvDate } from "./xmltv_dates.ts";
 function detached(text: string): string {
   // Slicing a concatenation flattens it into a new string first; short strings are copied anyway.
   return text.length < 13 ? text : ` ${text}`.slice(1);
+}
+
+function bounded(gathered: string, text: string): string {
+  if (gathered.length >= MAX_TEXT_LENGTH) return gathered;
+  const joined = gathered + text;
+  return joined.length > MAX_TEXT_LENGTH ? joined.slice(0, MAX_TEXT_LENGTH) : joined;
 }
 
 export class XmltvProgrammeReader {
@@ -81,8 +87,9 @@ export class XmltvProgrammeReader {
 
   private _text(text: string): void {
     if (!this._inProgramme || this._current === null) return;
-    if (this._current === "title") this._title += text;
-    else if (this._current === "desc") this._desc = (this._desc ?? "") + text;
+    // Many small texts (split by comments) must not add up past the parser's bound either.
+    if (this._current === "title") this._title = bounded(this._title, text);
+    else if (this._current === "desc") this._desc = bounded(this._desc ?? "", text);
     else if (this._current === "category" && this._category === null) this._category = text;
   }
 
