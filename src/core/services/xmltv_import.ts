@@ -1,6 +1,7 @@
 // Download and parse of the XMLTV document, chunk by chunk as it arrives: the
 // document is never held whole, and programmes leave in batches. Runs inside the
 // guide-sync worker, or on the calling thread where there are no workers.
+import { DEFAULT_LIMITS } from "../../platform/host_config.ts";
 import { HttpClient, isJsonContentType } from "../../platform/http.ts";
 import { createXmlEventParser } from "../../platform/xml/xml_events.ts";
 import { type EpgProgramBatch, EpgProgramBatchBuilder } from "./epg_program_batch.ts";
@@ -15,6 +16,10 @@ export interface XmltvImportRequest {
   connectTimeoutMs: number;
   /** The longest gap between two chunks of the body. */
   receiveTimeoutMs: number;
+  /** The download stops past this many bytes; default the host's default limit. */
+  maxBytes?: number;
+  /** And past this many programmes read. */
+  maxProgrammes?: number;
 }
 
 export interface XmltvIdSummary {
@@ -46,6 +51,11 @@ export class XmltvCutOffError extends Error {
   }
 }
 
+/** A guide that goes on past the limits: a server that never stops sending. */
+export class XmltvTooLargeError extends Error {
+  override readonly name = "XmltvTooLargeError";
+}
+
 function summary(ids: ReadonlySet<string>): XmltvIdSummary {
   const sample: string[] = [];
   for (const id of ids) {
@@ -61,10 +71,15 @@ export async function importXmltv(
   signal?: AbortSignal,
 ): Promise<XmltvImportSummary> {
   const started = Date.now();
+  const maxBytes = request.maxBytes ?? DEFAULT_LIMITS.maxGuideBytes;
+  const maxProgrammes = request.maxProgrammes ?? DEFAULT_LIMITS.maxGuideProgrammes;
   const ready: EpgProgramBatch[] = [];
+  let programmes = 0;
   // Each programme is packed the moment it is read, so none waits for its batch as an object.
   const batch = new EpgProgramBatchBuilder(EPG_BATCH_SIZE);
   const reader = new XmltvProgrammeReader((program) => {
+    programmes += 1;
+    if (programmes > maxProgrammes) return;
     batch.add(program);
     if (batch.length === EPG_BATCH_SIZE) ready.push(batch.build());
   });
@@ -88,8 +103,17 @@ export async function importXmltv(
   let bytes = 0;
   for await (const chunk of response.body) {
     bytes += chunk.byteLength;
+    if (bytes > maxBytes) {
+      const megabytes = Math.round(maxBytes / 1024 / 1024);
+      throw new XmltvTooLargeError(`The XMLTV document is larger than the limit of ${megabytes} MB`);
+    }
     parser.write(decoder.decode(chunk, { stream: true }));
     await flush();
+    if (programmes > maxProgrammes) {
+      throw new XmltvTooLargeError(
+        `The XMLTV document holds more than the limit of ${maxProgrammes} programmes`,
+      );
+    }
   }
   sink.downloaded(bytes, Date.now() - started);
   parser.write(decoder.decode());

@@ -102,7 +102,7 @@ describe("tolerant XML events", () => {
 /** `head`, then `length` characters of `fill` in chunks of 64 KiB, then `tail`. */
 function* generated(head: string, fill: string, length: number, tail: string): Generator<string> {
   yield head;
-  const chunk = fill.repeat(64 * 1024 / fill.length);
+  const chunk = fill.repeat((64 * 1024) / fill.length);
   for (let sent = 0; sent < length; sent += chunk.length) yield chunk;
   yield tail;
 }
@@ -111,12 +111,22 @@ describe("unterminated constructs are bounded", () => {
   const LONG = 4 * 1024 * 1024;
   const cut = "a".repeat(MAX_TEXT_LENGTH);
   test.each<[string, string, string, XmlEvent[]]>([
-    ["an endless text is cut, the rest skipped", "<title>", "</title><b/>", [start("title"), text(cut), end("title"), start("b", {}, true)]],
+    [
+      "an endless text is cut, the rest skipped",
+      "<title>",
+      "</title><b/>",
+      [start("title"), text(cut), end("title"), start("b", {}, true)],
+    ],
     ["an endless comment is skipped", "<a><!--", "--><b/>", [start("a"), start("b", {}, true)]],
     ["an endless CDATA section is cut", "<t><![CDATA[", "]]></t>", [start("t"), text(cut), end("t")]],
     ["an endless attribute value drops its tag", '<a><p x="', '"><b/>', [start("a"), start("b", {}, true)]],
     ["an endless tag name drops its tag", "<a><", "><b/>", [start("a"), start("b", {}, true)]],
-    ["an endless processing instruction is skipped", "<a><?pi ", "?><b/>", [start("a"), start("b", {}, true)]],
+    [
+      "an endless processing instruction is skipped",
+      "<a><?pi ",
+      "?><b/>",
+      [start("a"), start("b", {}, true)],
+    ],
   ])("%s", (_label, head, tail, expected) => {
     expect(parse([...generated(head, "a", LONG, tail)])).toEqual(expected);
   });

@@ -227,12 +227,14 @@ class TolerantXmlParser implements XmlEventParser {
   /** An incomplete construct at `lt` over its bound: what can be kept is delivered, the rest skipped. */
   private _skipMarkup(buf: string, lt: number): string {
     this._text(this._pos, lt);
-    if (buf.startsWith("<!--", lt)) return this._startSkip({ terminator: "-->", keep: false }, buf.slice(lt + 4));
+    if (buf.startsWith("<!--", lt))
+      return this._startSkip({ terminator: "-->", keep: false }, buf.slice(lt + 4));
     if (buf.startsWith("<![CDATA[", lt)) {
       this._emit({ type: "text", text: buf.slice(lt + 9, lt + 9 + MAX_TEXT_LENGTH) });
       return this._startSkip({ terminator: "]]>", keep: false }, buf.slice(lt + 9));
     }
-    if (buf.startsWith("<?", lt)) return this._startSkip({ terminator: "?>", keep: false }, buf.slice(lt + 2));
+    if (buf.startsWith("<?", lt))
+      return this._startSkip({ terminator: "?>", keep: false }, buf.slice(lt + 2));
     return this._startSkip({ terminator: ">", keep: false }, buf.slice(lt + 1));
   }
 
