@@ -16,8 +16,8 @@ export interface FilesStore {
    * it is in, without holding its text.
    */
   readJson(path: string, options?: ReadOptions): Promise<unknown | null>;
-  /** Creates missing folders; replaces the whole file. */
-  writeText(path: string, text: string): Promise<void>;
+  /** Creates missing folders; replaces the whole file. The text may come as its UTF-8 bytes. */
+  writeText(path: string, text: string | Uint8Array): Promise<void>;
   /** A missing file is no error. */
   delete(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;
@@ -66,6 +66,10 @@ function isDomError(error: unknown, ...names: string[]): boolean {
     error !== null &&
     names.includes((error as { name?: unknown }).name as string)
   );
+}
+
+function asText(text: string | Uint8Array): string {
+  return typeof text === "string" ? text : new TextDecoder().decode(text);
 }
 
 // ---- OPFS ----
@@ -133,7 +137,7 @@ class OpfsFilesStore implements FilesStore {
     return JSON.parse(await file.text());
   }
 
-  async writeText(path: string, text: string): Promise<void> {
+  async writeText(path: string, text: string | Uint8Array): Promise<void> {
     const parent = (await this._parent(path, true)) as { dir: FileSystemDirectoryHandle; name: string };
     const { dir, name } = parent;
     let created = false;
@@ -147,7 +151,7 @@ class OpfsFilesStore implements FilesStore {
     try {
       const writable = await handle.createWritable();
       try {
-        await writable.write(text);
+        await writable.write(text as FileSystemWriteChunkType);
       } catch (error) {
         await writable.abort().catch(() => {});
         throw error;
@@ -219,9 +223,9 @@ class IndexedDbFilesStore implements FilesStore {
     return JSON.parse(text);
   }
 
-  async writeText(path: string, text: string): Promise<void> {
+  async writeText(path: string, text: string | Uint8Array): Promise<void> {
     const [store, key] = await this._store(path, "readwrite");
-    store.put(text, key);
+    store.put(asText(text), key);
     await transactionDone(store.transaction);
   }
 
@@ -264,7 +268,7 @@ export function createMemoryFilesStore(): FilesStore {
       return JSON.parse(text);
     },
     writeText: async (path, text) => {
-      files.set(key(path), text);
+      files.set(key(path), asText(text));
     },
     delete: async (path) => {
       files.delete(key(path));

@@ -155,6 +155,11 @@ export class HttpClient {
     this.maxBodyBytes = options.maxBodyBytes;
   }
 
+  /** The address a request of `path` goes to, before the relay: base URL and query applied. */
+  resolveUrl(path: string, query?: QueryParams): string {
+    return appendQuery(joinUrl(this.baseUrl, path), query);
+  }
+
   get<T = unknown>(path: string, options?: RequestOptions): Promise<HttpResponse<T>> {
     return this.request<T>(this.prepare("GET", path, options));
   }

@@ -21,6 +21,8 @@ export interface UpdateOptions {
    * `clearAll` belongs to a session that has ended and is not stored.
    */
   epoch?: number;
+  /** The list's JSON as UTF-8, when it was encoded already (off the UI thread). */
+  encoded?: Uint8Array;
 }
 
 const LOG = "PlaylistCacheService: ";
@@ -89,7 +91,7 @@ export class PlaylistCacheService {
     if (stream) queueMicrotask(() => stream.add(data));
     await this._serialise(type, async () => {
       try {
-        await getFilesStore().writeText(this._cacheFile(type), JSON.stringify(data));
+        await getFilesStore().writeText(this._cacheFile(type), options.encoded ?? JSON.stringify(data));
         if (!this._prefs) throw new Error("preferences are not open yet");
         await this._prefs.setInt(this._timestampKey(type), Date.now());
       } catch (error) {
