@@ -4,6 +4,7 @@
 import { type RefObject, type TouchEvent, useRef, useState } from "react";
 import type { Router } from "../../../../core/navigation/app_router.ts";
 import { Curves } from "../../../../core/navigation/curves.ts";
+import { afterNextFrame } from "../../../../core/navigation/frame.ts";
 import { animateScroll } from "../../../../core/navigation/scroll_reveal.ts";
 import { FavoritesService } from "../../../../core/services/favorites_service.ts";
 import { IptvService } from "../../../../core/services/iptv_service.ts";
@@ -32,9 +33,12 @@ interface HomeNodes {
   rows: RowHandles;
 }
 
+/** After the next frame, so a row's reveal still pending from an earlier key does not undo it. */
 function scrollToTop(nodes: HomeNodes): void {
-  const el = nodes.scroller.current;
-  if (el) animateScroll(el, "y", 0, SCROLL_TOP_MS, Curves.easeOut);
+  afterNextFrame(() => {
+    const el = nodes.scroller.current;
+    if (el) animateScroll(el, "y", 0, SCROLL_TOP_MS, Curves.easeOut);
+  });
 }
 
 function browserEnvironment(router: Router, nodes: HomeNodes): HomeEnvironment {
