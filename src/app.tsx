@@ -12,6 +12,7 @@ import { ForgotPasswordPage } from "./features/auth/presentation/pages/forgot_pa
 import { MolenSplash } from "./features/auth/presentation/pages/molen_splash.tsx";
 import { HomePage } from "./features/live_tv/presentation/pages/home_page.tsx";
 import { LiveTvPage } from "./features/live_tv/presentation/pages/live_tv_page.tsx";
+import { MultiViewPage } from "./features/live_tv/presentation/pages/multi_view_page.tsx";
 import { PlayerPage } from "./features/live_tv/presentation/pages/player_page.tsx";
 import { placeholderPages } from "./features/placeholders/route_pages.tsx";
 import { LoginPage } from "./features/providers/presentation/pages/login_page.tsx";
@@ -33,6 +34,7 @@ export const appPages: RoutePages = {
   PlayerPage,
   LiveTvPage,
   HomePage,
+  MultiViewPage,
 };
 
 let planFactory: () => StartUpPlan = startUpPlan;
