@@ -76,11 +76,7 @@ export interface HomeRows {
   readonly recentlyAdded: readonly _ContentItem[];
 }
 
-export const HERO_ACCENTS: readonly Color[] = [
-  new Color(0xff06b6d4),
-  FixedColors.accent,
-  new Color(0xffe10600),
-];
+export const HERO_ACCENTS: readonly Color[] = [FixedColors.cyan, FixedColors.accent, new Color(0xffe10600)];
 
 export const ADD_FAVORITES_ITEM: FeaturedItem = Object.freeze({
   title: "Add Your Favorites",

@@ -1,18 +1,18 @@
 // The multi-view screen's fixed colours and motion; they follow neither the colour
 // scheme nor the UI scale.
-import { Color } from "@molen/ui_kit";
+import { Color, FixedColors } from "@molen/ui_kit";
 import { CssCurves } from "../../../core/navigation/curves.ts";
 
 export const MultiViewColors = {
-  background: new Color(0xff0f0f1a),
-  accent: new Color(0xff6366f1),
-  active: new Color(0xff06b6d4),
-  textPrimary: new Color(0xfff1f5f9),
-  textSecondary: new Color(0xff94a3b8),
-  textMuted: new Color(0xff64748b),
-  cellSurface: new Color(0xff1e1e2e),
-  danger: new Color(0xffef4444),
-  hairline: new Color(0x33ffffff),
+  background: FixedColors.backgroundStart,
+  accent: FixedColors.accent,
+  active: FixedColors.cyan,
+  textPrimary: FixedColors.textPrimary,
+  textSecondary: FixedColors.textSecondary,
+  textMuted: FixedColors.textMuted,
+  cellSurface: FixedColors.surfaceDark,
+  danger: FixedColors.red,
+  hairline: FixedColors.glassBorder,
   /** White at 10 %: a resting cell's border. */
   cellBorder: new Color(0x1affffff),
   /** White at 8 %: a resting button's fill, a focused tile's. */

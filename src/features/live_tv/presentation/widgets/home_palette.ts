@@ -1,14 +1,13 @@
 // The home screen's fixed colours and the highlight every card of its rows shares.
 import { Color, FixedColors } from "@molen/ui_kit";
 import type { CSSProperties } from "react";
-import { HERO_ACCENTS } from "../../domain/home_rows.ts";
 import { transitionOf } from "../live_tv_palette.ts";
 
 export const HomeColors = {
   accent: FixedColors.accent,
-  accentSoft: new Color(0xff818cf8),
-  cyan: HERO_ACCENTS[0] ?? FixedColors.accent,
-  star: new Color(0xfff59e0b),
+  accentSoft: FixedColors.accentSoft,
+  cyan: FixedColors.cyan,
+  star: FixedColors.amber,
   textPrimary: FixedColors.textPrimary,
   textSecondary: FixedColors.textSecondary,
   textMuted: FixedColors.textMuted,
