@@ -14,6 +14,7 @@ import { HomePage } from "./features/live_tv/presentation/pages/home_page.tsx";
 import { LiveTvPage } from "./features/live_tv/presentation/pages/live_tv_page.tsx";
 import { MultiViewPage } from "./features/live_tv/presentation/pages/multi_view_page.tsx";
 import { PlayerPage } from "./features/live_tv/presentation/pages/player_page.tsx";
+import { SearchPage } from "./features/live_tv/presentation/pages/search_page.tsx";
 import { placeholderPages } from "./features/placeholders/route_pages.tsx";
 import { LoginPage } from "./features/providers/presentation/pages/login_page.tsx";
 import { ProvidersPage } from "./features/providers/presentation/pages/providers_page.tsx";
@@ -35,6 +36,7 @@ export const appPages: RoutePages = {
   LiveTvPage,
   HomePage,
   MultiViewPage,
+  SearchPage,
 };
 
 let planFactory: () => StartUpPlan = startUpPlan;
