@@ -10,6 +10,7 @@ import { TvFocusManager } from "./core/navigation/tv_focus_manager.ts";
 import { AuthPage } from "./features/auth/presentation/pages/auth_page.tsx";
 import { ForgotPasswordPage } from "./features/auth/presentation/pages/forgot_password_page.tsx";
 import { MolenSplash } from "./features/auth/presentation/pages/molen_splash.tsx";
+import { HomePage } from "./features/live_tv/presentation/pages/home_page.tsx";
 import { LiveTvPage } from "./features/live_tv/presentation/pages/live_tv_page.tsx";
 import { MultiViewPage } from "./features/live_tv/presentation/pages/multi_view_page.tsx";
 import { PlayerPage } from "./features/live_tv/presentation/pages/player_page.tsx";
@@ -33,6 +34,7 @@ export const appPages: RoutePages = {
   ProvidersPage,
   PlayerPage,
   LiveTvPage,
+  HomePage,
   MultiViewPage,
   SearchPage,
 };
