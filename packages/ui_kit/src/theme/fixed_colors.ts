@@ -10,6 +10,10 @@ export const FixedColors = {
   /** Errors, "LIVE" and deleting. */
   red: new Color(0xffef4444),
   success: new Color(0xff22c55e),
+  /** Warnings and results that are not a full success. */
+  orange: new Color(0xfff59e0b),
+  /** Section headings and shown values of the settings rows, the cards' second accent. */
+  cyan: new Color(0xff06b6d4),
   glassBorder: new Color(0x33ffffff),
   /** The dark gradient behind the sign-in and live TV screens, top left to bottom right. */
   backgroundStart: new Color(0xff0f0f1a),
