@@ -54,7 +54,9 @@ function _emptyState(status: RecordingStatus) {
       }}
     >
       <Icon name="videocam_off" size={64} color={FixedColors.textMuted.withOpacity(0.5)} />
-      <span style={{ fontSize: 16, color: FixedColors.textMuted.toCss() }}>{EMPTY_TEXTS[status]}</span>
+      <span data-widget="RecordingsEmptyText" style={{ fontSize: 16, color: FixedColors.textMuted.toCss() }}>
+        {EMPTY_TEXTS[status]}
+      </span>
     </div>
   );
 }

@@ -9,8 +9,9 @@ import { TvFocusManager } from "../../../../core/navigation/tv_focus_manager.ts"
 import { ActiveScheme, UIScale } from "../../../../core/theme/app_theme.ts";
 import { BUTTON_RESET } from "../../../../ui/widgets/focusable_button.tsx";
 import { Icon } from "../../../../ui/widgets/icon.tsx";
+import { focusRing } from "../widgets/setting_row_look.ts";
 
-export const TILE_ANIM = ["background-color", "border-color"]
+export const TILE_ANIM = ["background-color", "border-color", "box-shadow"]
   .map((p) => `${p} 150ms ${CssCurves.easeOutCubic}`)
   .join(", ");
 
@@ -122,7 +123,7 @@ export function FocusableNavTile({ title, subtitle, icon, onTap }: NavTileProps)
         minHeight: 56,
         padding: "8px 16px",
         borderRadius: 12,
-        border: `2.5px solid ${_isFocused ? colors.focusBorder.toCss() : "transparent"}`,
+        boxShadow: focusRing(_isFocused ? colors.focusBorder : null),
         backgroundColor: _isFocused ? primary.withOpacity(0.05).toCss() : "transparent",
         outline: "none",
         cursor: "pointer",

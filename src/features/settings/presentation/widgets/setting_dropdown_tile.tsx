@@ -8,7 +8,7 @@ import { useRouter } from "../../../../ui/navigation/router_view.tsx";
 import { textClass } from "../../../../ui/theme/theme_rules.ts";
 import { BUTTON_RESET } from "../../../../ui/widgets/focusable_button.tsx";
 import { Icon } from "../../../../ui/widgets/icon.tsx";
-import { ROW_TITLE, settingRowStyle, WIDE_LAYOUT_MIN } from "./setting_row_look.ts";
+import { focusRing, ROW_TITLE, settingRowStyle, WIDE_LAYOUT_MIN } from "./setting_row_look.ts";
 
 export interface DropdownItem<T> {
   value: T;
@@ -71,7 +71,7 @@ function DropdownOptionTile({
         alignItems: "center",
         gap: 12,
         padding: "12px 16px",
-        border: `2.5px solid ${_isFocused ? FixedColors.accent.toCss() : "transparent"}`,
+        boxShadow: focusRing(_isFocused ? FixedColors.accent : null),
         backgroundColor: _isFocused ? FixedColors.accent.withOpacity(0.1).toCss() : "transparent",
         outline: "none",
         cursor: "pointer",

@@ -1,6 +1,6 @@
 // The look every settings row shares. Fixed sizes and colours: the rows follow neither
 // the scales nor the colour scheme.
-import { FixedColors } from "@molen/ui_kit";
+import { type Color, FixedColors } from "@molen/ui_kit";
 import type { CSSProperties } from "react";
 import { CssCurves } from "../../../../core/navigation/curves.ts";
 
@@ -10,9 +10,17 @@ export const ROW_FOCUS_BORDER = 2.5;
 /** Above this width choosers are centred dialogs, at or below it bottom sheets. */
 export const WIDE_LAYOUT_MIN = 800;
 
-const TRANSITION = ["background-color", "border-color"]
+const TRANSITION = ["background-color", "box-shadow"]
   .map((p) => `${p} ${ROW_ANIM_MS}ms ${CssCurves.easeOutCubic}`)
   .join(", ");
+
+/**
+ * The 2.5-wide focus border, drawn inside the row so focus moves nothing. A shadow,
+ * not a border: the browser rounds border widths to whole device pixels.
+ */
+export function focusRing(color: Color | null, width = ROW_FOCUS_BORDER): string {
+  return `inset 0 0 0 ${width}px ${color ? color.toCss() : "transparent"}`;
+}
 
 /** The frame of a toggle, dropdown or slider row. */
 export function settingRowStyle(focused: boolean): CSSProperties {
@@ -23,8 +31,8 @@ export function settingRowStyle(focused: boolean): CSSProperties {
     minHeight: 56,
     padding: "8px 16px",
     borderRadius: 12,
-    // A transparent border while unfocused keeps the row from moving when focus arrives.
-    border: `${ROW_FOCUS_BORDER}px solid ${focused ? FixedColors.accent.toCss() : "transparent"}`,
+    border: "none",
+    boxShadow: focusRing(focused ? FixedColors.accent : null),
     backgroundColor: focused ? FixedColors.accent.withOpacity(0.05).toCss() : "transparent",
     outline: "none",
     cursor: "pointer",
