@@ -1,287 +1,245 @@
-// The settings page's state: the section on show, the copies of the settings the rows
-// edit (each change written through at once), the recording path, the version texts
-// and the message bar. Collaborators are injected; the page binds it to the DOM.
-import { Broadcast } from "../../../core/streams.ts";
+// The settings page's state with its account, provider and parental parts: sign-out,
+// the proxy address, the playlist update, the PIN switch and the blocked lists. The
+// rest lives in SettingsPageBase; collaborators are injected, the page binds the DOM.
+import { pinMatches } from "../../../core/channels/parental_rule.ts";
+import type { JsonObject, ProviderList } from "../../../core/services/json_value.ts";
 import { debugLog, describeError } from "../../../platform/logger.ts";
-import { DEFAULT_STORAGE_PATH, snapUiScale } from "./setting_values.ts";
+import { type BlockedEntry, categoryEntries, channelEntries } from "./blocked_list.ts";
+import { type AccountUser, errorTail, isUpdateSuccess, updateResultText } from "./provider_account.ts";
+import { type ConfirmRequest, type SettingsBaseEnvironment, SettingsPageBase } from "./settings_page_base.ts";
 
-export interface SettingsCopies {
-  aspectRatio: string;
-  bufferSize: string;
-  autoPlayNext: boolean;
-  hwAcceleration: boolean;
-  audioLang: string;
-  subtitleLang: string;
-  epgInterval: string;
-  epgSource: string;
-  showPastPrograms: boolean;
-  storageQuota: number;
-  autoCleanupDays: number;
-  prePadding: number;
-  postPadding: number;
-  fontSize: string;
-  showChannelNumbers: boolean;
-  showChannelLogos: boolean;
-  gridColumns: string;
-  colorScheme: string;
-  uiScale: number;
+export * from "./settings_page_base.ts";
+
+export interface ProviderClient {
+  readonly isLoggedIn: boolean;
+  readonly userInfo: JsonObject | null;
+  readonly baseUrl: string;
+  setBaseUrl(url: string): Promise<void>;
+  logout(): Promise<void>;
+  getLiveCategories(): Promise<ProviderList>;
+  getLiveStreams(): Promise<ProviderList>;
+  getVodStreams(): Promise<ProviderList>;
+  getSeriesList(): Promise<ProviderList>;
 }
 
-export type CopyName = keyof SettingsCopies;
-
-/** The settings whose change is only stored (no look to apply). */
-export type PlainCopyName = Exclude<CopyName, "colorScheme" | "uiScale" | "fontSize">;
-
-export const COPY_NAMES: readonly CopyName[] = [
-  "aspectRatio",
-  "bufferSize",
-  "autoPlayNext",
-  "hwAcceleration",
-  "audioLang",
-  "subtitleLang",
-  "epgInterval",
-  "epgSource",
-  "showPastPrograms",
-  "storageQuota",
-  "autoCleanupDays",
-  "prePadding",
-  "postPadding",
-  "fontSize",
-  "showChannelNumbers",
-  "showChannelLogos",
-  "gridColumns",
-  "colorScheme",
-  "uiScale",
-];
-
-/** What the page reads and writes of the settings service. */
-export type SettingsStore = SettingsCopies & {
-  parentalPinEnabled: boolean;
-  parentalPin: string;
-  blockedChannels: readonly string[];
-  blockedCategories: readonly string[];
-};
-
-export interface AppVersion {
-  version: string;
-  buildNumber: string;
-}
-
-export type MessageTone = "info" | "error";
-
-export interface PageMessage {
-  text: string;
-  tone: MessageTone;
-}
-
-export interface SettingsPageEnvironment {
-  settings: SettingsStore;
-  /** The process-wide look values. */
-  look: {
-    setScheme(id: string): void;
-    setUiScale(factor: number): void;
-    setFontScale(label: string): void;
-  };
-  readStoragePath(): Promise<string | null>;
-  writeStoragePath(path: string): Promise<void>;
-  loadVersion(): Promise<AppVersion>;
-  registerBackHandler(handler: () => boolean): void;
-  clearBackHandler(): void;
-  /** The focus is somewhere inside the detail panel. */
-  detailHasFocus(): boolean;
-  focusCategoryMenu(): void;
-  setTimer(callback: () => void, ms: number): () => void;
-  /** True only when the user confirmed. */
-  confirm(request: ConfirmRequest): Promise<boolean>;
-  provider: { logout(): Promise<void> };
-  go(location: string): void;
-  push(location: string): void;
-}
-
-export interface ConfirmRequest {
+export interface BlockedListRequest {
   title: string;
-  text: string;
-  confirmLabel: string;
+  entries: readonly BlockedEntry[];
+  selected: readonly string[];
+  /** The channel list has a search field; the category list has none. */
+  searchable: boolean;
 }
 
-export const LOG_OUT_CONFIRM: ConfirmRequest = {
-  title: "Log Out",
-  text: "Are you sure you want to log out? You will need to re-enter your credentials.",
-  confirmLabel: "Log Out",
+export interface SettingsPageEnvironment extends SettingsBaseEnvironment {
+  provider: ProviderClient;
+  auth: { readonly currentUser: AccountUser | null; signOut(): Promise<void> };
+  /** The proxy dialog's answer, exactly as typed. */
+  askProxyUrl(current: string): Promise<string | undefined>;
+  /** True once the right PIN was entered. */
+  askPin(verify: (pin: string) => boolean): Promise<boolean>;
+  /** The new PIN, or undefined when set-up was left. */
+  setUpPin(): Promise<string | undefined>;
+  /** The ticked ids in order, or undefined when the dialog was left without saving. */
+  pickBlocked(request: BlockedListRequest): Promise<string[] | undefined>;
+}
+
+export const SIGN_OUT_CONFIRM: ConfirmRequest = {
+  title: "Sign Out",
+  text: "Sign out of your MOLEN account? You'll need to sign in again.",
+  confirmLabel: "Sign Out",
 };
 
-export const SECTION_COUNT = 8;
-export const MESSAGE_MS = 4000;
-export const LATEST_VERSION_MESSAGE = "You're on the latest version";
+type BlockedKind = "channels" | "categories";
 
-export class _SettingsPageState {
-  readonly changes = new Broadcast<void>();
-  version = 0;
+const BLOCKED: Record<
+  BlockedKind,
+  {
+    title: string;
+    failure: string;
+    fetch: (p: ProviderClient) => Promise<ProviderList>;
+    entries: (l: ProviderList) => BlockedEntry[];
+    setting: "blockedChannels" | "blockedCategories";
+  }
+> = {
+  channels: {
+    title: "Blocked Channels",
+    failure: "Failed to load channels: ",
+    fetch: (p) => p.getLiveStreams(),
+    entries: channelEntries,
+    setting: "blockedChannels",
+  },
+  categories: {
+    title: "Blocked Categories",
+    failure: "Failed to load categories: ",
+    fetch: (p) => p.getLiveCategories(),
+    entries: categoryEntries,
+    setting: "blockedCategories",
+  },
+};
 
-  _selectedCategory = 0;
-  readonly copies: SettingsCopies;
-  _storagePath = DEFAULT_STORAGE_PATH;
-  _pinEnabled = false;
-  _appVersion = "";
-  _buildNumber = "";
-  message: PageMessage | null = null;
-
-  protected readonly env: SettingsPageEnvironment;
-  protected _disposed = false;
-  private _cancelMessage: (() => void) | null = null;
+export class _SettingsPageState extends SettingsPageBase {
+  _isUpdating = false;
+  _updateStatus: string | null = null;
+  private readonly _env: SettingsPageEnvironment;
+  private readonly _blockedBusy: Record<BlockedKind, boolean> = { channels: false, categories: false };
 
   constructor(env: SettingsPageEnvironment) {
-    this.env = env;
-    this.copies = readCopies(env.settings);
-    this._pinEnabled = env.settings.parentalPinEnabled;
+    super(env);
+    this._env = env;
   }
 
-  get disposed(): boolean {
-    return this._disposed;
+  get provider(): ProviderClient {
+    return this._env.provider;
   }
 
-  start(): void {
-    void this._loadStoragePath();
-    void this._loadVersionInfo();
-    this.env.registerBackHandler(() => this._onBack());
+  get currentUser(): AccountUser | null {
+    return this._env.auth.currentUser;
   }
 
-  dispose(): void {
-    if (this._disposed) return;
-    this._disposed = true;
-    this._cancelMessage?.();
-    this._cancelMessage = null;
-    this.env.clearBackHandler();
+  get updateStatusIsSuccess(): boolean {
+    return this._updateStatus !== null && isUpdateSuccess(this._updateStatus);
   }
 
-  selectCategory(index: number): void {
-    this._selectedCategory = index;
-    this.refresh();
-  }
-
-  /** A stored-only setting: the copy first (the row shows it at once), then the setter. */
-  change<K extends PlainCopyName>(name: K, value: SettingsCopies[K]): void {
-    this.copies[name] = value;
-    this.refresh();
-    (this.env.settings as SettingsCopies)[name] = value;
-  }
-
-  setColorScheme(id: string): void {
-    this.copies.colorScheme = id;
-    this.refresh();
-    this.env.settings.colorScheme = id;
-    this.env.look.setScheme(id);
-  }
-
-  setUiScale(value: number): void {
-    const factor = snapUiScale(value);
-    this.copies.uiScale = factor;
-    this.refresh();
-    this.env.settings.uiScale = factor;
-    this.env.look.setUiScale(factor);
-  }
-
-  setFontSize(label: string): void {
-    this.copies.fontSize = label;
-    this.refresh();
-    this.env.settings.fontSize = label;
-    this.env.look.setFontScale(label);
-  }
-
-  /** The storage-path dialog's answer: an empty or absent one changes nothing. */
-  async applyStoragePath(path: string | null | undefined): Promise<void> {
-    if (path === null || path === undefined || path === "") return;
-    this._storagePath = path;
-    this.refresh();
+  /** Confirmed, the account signs out and the sign-in page follows; the provider session stays. */
+  async _signOutAccount(): Promise<void> {
+    const confirmed = await this._env.confirm(SIGN_OUT_CONFIRM);
+    if (!confirmed || this.disposed) return;
     try {
-      await this.env.writeStoragePath(path);
+      await this._env.auth.signOut();
     } catch (error) {
-      debugLog(`[Settings] Storing the recording path failed: ${describeError(error)}`);
-    }
-  }
-
-  manageProviders(): void {
-    this.env.push("/providers");
-  }
-
-  /** Confirmed, the provider session ends and the connection page follows; a failure stays here. */
-  async _logout(): Promise<void> {
-    const confirmed = await this.env.confirm(LOG_OUT_CONFIRM);
-    if (!confirmed || this._disposed) return;
-    try {
-      await this.env.provider.logout();
-    } catch (error) {
-      debugLog(`[Settings] Provider log-out failed: ${describeError(error)}`);
+      debugLog(`[Settings] Sign-out failed: ${describeError(error)}`);
       return;
     }
-    if (!this._disposed) this.env.go("/login");
+    if (!this.disposed) this._env.go("/auth");
   }
 
-  checkForUpdates(): void {
-    this.showMessage(LATEST_VERSION_MESSAGE, "info");
-  }
-
-  /** Shows the message bar for 4 s; a newer message replaces it. */
-  showMessage(text: string, tone: MessageTone): void {
-    if (this._disposed) return;
-    this._cancelMessage?.();
-    this.message = { text, tone };
-    this._cancelMessage = this.env.setTimer(() => {
-      this._cancelMessage = null;
-      this.message = null;
-      this.refresh();
-    }, MESSAGE_MS);
+  async _editProxyUrl(): Promise<void> {
+    const answer = await this._env.askProxyUrl(this.provider.baseUrl);
+    if (answer === undefined || answer === "") return;
+    try {
+      await this.provider.setBaseUrl(answer);
+    } catch (error) {
+      debugLog(`[Settings] Storing the proxy address failed: ${describeError(error)}`);
+    }
     this.refresh();
   }
 
-  /** The licence page's version text. */
-  get licenceVersion(): string {
-    return `v${this._appVersion}+${this._buildNumber}`;
-  }
-
-  refresh(): void {
-    if (this._disposed) return;
-    this.version++;
-    this.changes.add();
-  }
-
-  _focusCategoryMenu(): void {
-    this.env.focusCategoryMenu();
-  }
-
-  /** Back from the detail panel returns to the menu and goes no further. */
-  private _onBack(): boolean {
-    if (!this.env.detailHasFocus()) return false;
-    this.env.focusCategoryMenu();
-    return true;
-  }
-
-  private async _loadStoragePath(): Promise<void> {
+  /** Fetches the four lists straight from the provider and reports their sizes; stores nothing. */
+  async _updatePlaylist(): Promise<void> {
+    if (this._isUpdating) return;
+    this._isUpdating = true;
+    this._updateStatus = null;
+    this.refresh();
+    if (!this.provider.isLoggedIn) {
+      this._finishUpdate("Not logged in");
+      return;
+    }
     try {
-      const stored = await this.env.readStoragePath();
-      if (stored === null || this._disposed) return;
-      this._storagePath = stored;
-      this.refresh();
+      const categories = await this._step("Fetching categories...", () => this.provider.getLiveCategories());
+      const channels = await this._step("Fetching channels...", () => this.provider.getLiveStreams());
+      const vod = await this._step("Fetching VOD...", () => this._countOrNull(this.provider.getVodStreams()));
+      const series = await this._step("Fetching series...", () =>
+        this._countOrNull(this.provider.getSeriesList()),
+      );
+      this._finishUpdate(
+        updateResultText({ categories: categories.length, channels: channels.length, vod, series }),
+      );
     } catch (error) {
-      debugLog(`[Settings] Reading the recording path failed: ${describeError(error)}`);
+      if (error instanceof PageClosed) return;
+      this._finishUpdate(`Update failed: ${errorTail(error)}`);
     }
   }
 
-  private async _loadVersionInfo(): Promise<void> {
-    try {
-      const { version, buildNumber } = await this.env.loadVersion();
-      if (this._disposed) return;
-      this._appVersion = version;
-      this._buildNumber = buildNumber;
+  /** The switch's requested position. Off asks for the PIN first while one is set. */
+  async _onPinSwitch(requested: boolean): Promise<void> {
+    if (!requested) {
+      if (!(await this._pinGuard())) return;
+      this._pinEnabled = false;
       this.refresh();
-    } catch (error) {
-      debugLog(`[Settings] Version lookup failed: ${describeError(error)}`);
+      this._env.settings.parentalPinEnabled = false;
+      this._env.settings.parentalPin = "";
+      return;
     }
+    const pin = await this._env.setUpPin();
+    if (pin === undefined || this.disposed) return;
+    this._pinEnabled = true;
+    this.refresh();
+    this._env.settings.parentalPinEnabled = true;
+    this._env.settings.parentalPin = pin;
+  }
+
+  _showBlockedChannelsDialog(): Promise<void> {
+    return this._showBlocked("channels");
+  }
+
+  _showBlockedCategoriesDialog(): Promise<void> {
+    return this._showBlocked("categories");
+  }
+
+  /** While one opening of a list runs (PIN, fetch or dialog), its row ignores presses. */
+  private async _showBlocked(kind: BlockedKind): Promise<void> {
+    if (this._blockedBusy[kind]) return;
+    this._blockedBusy[kind] = true;
+    try {
+      await this._openBlocked(kind);
+    } finally {
+      this._blockedBusy[kind] = false;
+    }
+  }
+
+  private async _openBlocked(kind: BlockedKind): Promise<void> {
+    const spec = BLOCKED[kind];
+    if (!(await this._pinGuard())) return;
+    let list: ProviderList;
+    try {
+      list = await spec.fetch(this.provider);
+    } catch (error) {
+      if (!this.disposed) this.showMessage(`${spec.failure}${errorTail(error)}`, "error");
+      return;
+    }
+    if (this.disposed) return;
+    const chosen = await this._env.pickBlocked({
+      title: spec.title,
+      entries: spec.entries(list),
+      selected: this._env.settings[spec.setting],
+      searchable: kind === "channels",
+    });
+    if (chosen === undefined || this.disposed) return;
+    this._env.settings[spec.setting] = chosen;
+    this.refresh();
+  }
+
+  /** True when nothing guards the parental values or the right PIN was entered. */
+  private async _pinGuard(): Promise<boolean> {
+    const settings = this._env.settings;
+    if (!settings.parentalPinEnabled || settings.parentalPin === "") return true;
+    const accepted = await this._env.askPin((pin) => pinMatches(pin, settings));
+    return accepted && !this.disposed;
+  }
+
+  private async _step<T>(label: string, fetch: () => Promise<T>): Promise<T> {
+    this._updateStatus = label;
+    this.refresh();
+    const value = await fetch();
+    if (this.disposed) throw new PageClosed();
+    return value;
+  }
+
+  private async _countOrNull(fetch: Promise<ProviderList>): Promise<number | null> {
+    try {
+      return (await fetch).length;
+    } catch (error) {
+      debugLog(`[Settings] A list of the playlist update failed: ${describeError(error)}`);
+      return null;
+    }
+  }
+
+  private _finishUpdate(status: string): void {
+    this._isUpdating = false;
+    this._updateStatus = status;
+    this.refresh();
   }
 }
 
-function readCopies(settings: SettingsStore): SettingsCopies {
-  const copies = {} as Record<CopyName, SettingsCopies[CopyName]>;
-  for (const name of COPY_NAMES) copies[name] = settings[name];
-  return copies as SettingsCopies;
-}
+/** Ends an update whose page has gone; its result is drawn nowhere. */
+class PageClosed extends Error {}

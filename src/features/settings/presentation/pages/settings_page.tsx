@@ -8,6 +8,7 @@ import { AppBackHandler, type BackOwner } from "../../../../core/navigation/back
 import { traversableIn } from "../../../../core/navigation/focus_traversal.ts";
 import { afterNextFrame } from "../../../../core/navigation/frame.ts";
 import { keyPhaseOf, logicalKeyOf } from "../../../../core/navigation/remote_keys.ts";
+import { AuthService } from "../../../../core/services/auth_service.ts";
 import { IptvService } from "../../../../core/services/iptv_service.ts";
 import { SettingsService } from "../../../../core/services/settings_service.ts";
 import { ActiveScheme, FontScale, UIScale } from "../../../../core/theme/app_theme.ts";
@@ -18,7 +19,11 @@ import { type PageProps, usePageRoute, useRouter } from "../../../../ui/navigati
 import { usePageState } from "../../../../ui/state/use_page_state.ts";
 import { useWindowWidth } from "../../../../ui/state/use_window_width.ts";
 import { MessageBar } from "../../../../ui/widgets/message_bar.tsx";
+import { requestPin } from "../../../../ui/widgets/pin_prompt.tsx";
 import { _SettingsPageState, type SettingsPageEnvironment } from "../../domain/settings_page_state.ts";
+import { pickBlocked } from "../widgets/blocked_list_dialog.tsx";
+import { showPinSetupDialog } from "../widgets/pin_setup_dialog.tsx";
+import { askProxyUrl } from "../widgets/proxy_url_dialog.tsx";
 import { WIDE_LAYOUT_MIN } from "../widgets/setting_row_look.ts";
 import { confirmAction } from "../widgets/settings_dialog.tsx";
 import { CategoryTile } from "./settings_page_parts.tsx";
@@ -58,6 +63,12 @@ function browserEnvironment(router: Router, owner: BackOwner, nodes: PageNodes):
     },
     confirm: (request) => confirmAction(router, request),
     provider: IptvService.instance,
+    auth: AuthService.instance,
+    askProxyUrl: (current) => askProxyUrl(router, current),
+    askPin: (verify) =>
+      requestPin(router, { title: "Enter PIN", message: "Enter the parental PIN to continue", verify }),
+    setUpPin: () => showPinSetupDialog(router),
+    pickBlocked: (request) => pickBlocked(router, request),
     go: (location) => router.go(location),
     push: (location) => router.push(location),
   };

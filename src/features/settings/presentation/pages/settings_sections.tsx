@@ -1,14 +1,14 @@
-// The Playback, EPG, Recording and About sections, and the account, provider and
-// parental sections. Every row shows the page's copy and writes a change through it.
+// The Playback, EPG, Recording and About sections and the section table. Every row
+// shows the page's copy and writes a change through it.
 import type { ReactElement, RefObject } from "react";
 import type { Router } from "../../../../core/navigation/app_router.ts";
 import { formatDays, formatGigabytes, formatMinutes } from "../../domain/setting_values.ts";
 import type { _SettingsPageState } from "../../domain/settings_page_state.ts";
 import { SettingSliderTile } from "../widgets/setting_slider_tile.tsx";
 import { SettingToggleTile } from "../widgets/setting_toggle_tile.tsx";
-import { SettingsActionButton } from "../widgets/settings_action_button.tsx";
 import { SettingsSection } from "../widgets/settings_section.tsx";
 import { editStoragePath } from "../widgets/storage_path_dialog.tsx";
+import { _buildAccountSection, _buildParentalSection, _buildProvidersSection } from "./account_sections.tsx";
 import { _buildAppearanceSection } from "./appearance_section.tsx";
 import { openLicensesPage } from "./licenses_page.tsx";
 import { _infoTile } from "./settings_page_parts.tsx";
@@ -160,53 +160,14 @@ function _buildAboutSection({ state, router }: SectionContext) {
   );
 }
 
-function _buildAccountSection() {
-  return (
-    <SettingsSection title="Account" icon="account_circle">
-      {[]}
-    </SettingsSection>
-  );
-}
-
-function _buildProvidersSection({ state }: SectionContext) {
-  return (
-    <SettingsSection title="Providers" icon="satellite_alt">
-      {[
-        <SettingsActionButton
-          key="manage"
-          label="Manage Providers"
-          icon="satellite_alt"
-          tone="primary"
-          onPressed={() => state.manageProviders()}
-        />,
-        <SettingsActionButton
-          key="logout"
-          label="Log Out"
-          icon="logout"
-          tone="red"
-          onPressed={() => void state._logout()}
-        />,
-      ]}
-    </SettingsSection>
-  );
-}
-
-function _buildParentalSection() {
-  return (
-    <SettingsSection title="Parental Controls" icon="lock">
-      {[]}
-    </SettingsSection>
-  );
-}
-
 const BUILDERS: readonly ((ctx: SectionContext) => ReactElement)[] = [
-  _buildAccountSection,
-  _buildProvidersSection,
+  ({ state }) => _buildAccountSection(state),
+  ({ state }) => _buildProvidersSection(state),
   _buildPlaybackSection,
   _buildEpgSection,
   _buildRecordingSection,
   ({ state, colorSchemeFocusNodes }) => _buildAppearanceSection(state, colorSchemeFocusNodes),
-  _buildParentalSection,
+  ({ state }) => _buildParentalSection(state),
   _buildAboutSection,
 ];
 

@@ -136,6 +136,8 @@ export interface DialogTextFieldProps {
   focusLabel: string;
   error?: string | null;
   onKeyDown?: (event: KeyboardEvent<HTMLInputElement>) => void;
+  /** Room before the text (for an icon drawn over the field). */
+  indent?: number;
   ref?: Ref<HTMLInputElement>;
 }
 
@@ -146,6 +148,7 @@ export function DialogTextField({
   focusLabel,
   error,
   onKeyDown,
+  indent = 14,
   ref,
 }: DialogTextFieldProps) {
   const [focused, setFocused] = useState(false);
@@ -167,7 +170,7 @@ export function DialogTextField({
         onChange={(e) => onChange(e.currentTarget.value)}
         onKeyDown={onKeyDown}
         style={{
-          padding: "12px 14px",
+          padding: `12px 14px 12px ${indent}px`,
           borderRadius: 10,
           border: `2px solid ${(error ? FixedColors.red : focused ? FixedColors.accent : Color.white.withOpacity(0.15)).toCss()}`,
           backgroundColor: Color.white.withOpacity(0.06).toCss(),
