@@ -19,7 +19,15 @@ export interface RelayOptions extends AddressPolicyOptions {
 
 const MAX_REDIRECTS = 5;
 const MAX_POST_BYTES = 64 * 1024;
-const FORWARDED_REQUEST_HEADERS = ["range", "accept", "authorization", "user-agent", "content-type"];
+// The provider may compress; its encoding is passed on as it came, never applied a second time.
+const FORWARDED_REQUEST_HEADERS = [
+  "range",
+  "accept",
+  "accept-encoding",
+  "authorization",
+  "user-agent",
+  "content-type",
+];
 const FORWARDED_RESPONSE_HEADERS = [
   "content-type",
   "content-length",
