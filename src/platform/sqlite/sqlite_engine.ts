@@ -306,6 +306,7 @@ function checkPacked(rows: PackedRows): void {
 
 /** What each request to the database worker answers with. */
 export interface WorkerResults {
+  prepare: null;
   open: { db: number };
   execute: { changes: number };
   query: SqlRow[];
@@ -318,6 +319,7 @@ export interface WorkerResults {
 }
 
 export type WorkerRequestBody =
+  | { op: "prepare" }
   | { op: "open"; name: string }
   | { op: "execute"; db: number; sql: string; params?: readonly SqlValue[] }
   | { op: "query"; db: number; sql: string; params?: readonly SqlValue[] }
