@@ -48,8 +48,8 @@ const COLUMNS = [
   "end_time",
   "category",
 ] as const;
-/** The rows as one JSON array of arrays of the seven columns, in ascending start order. */
-const PACKED_ROWS = `json_group_array(json_array(${COLUMNS.join(", ")}) ORDER BY start_time ASC)`;
+/** The rows as one JSON array of arrays of the seven columns. */
+const PACKED_ROWS = `json_group_array(json_array(${COLUMNS.join(", ")}))`;
 
 function unpackRows(packed: SqlValue | undefined): SqlRow[] {
   if (typeof packed !== "string") return [];
@@ -61,6 +61,30 @@ function unpackRows(packed: SqlValue | undefined): SqlRow[] {
     for (let i = 0; i < COLUMNS.length; i++) row[COLUMNS[i] as string] = values[i] as SqlValue;
     return row;
   });
+}
+
+/**
+ * Lists sorted by start (a no-op on lists that came in index order), channels by
+ * their first start, ties in the order the ids were asked for.
+ */
+function inStartOrder(
+  byChannel: Map<string, EpgProgramData[]>,
+  epgIds: readonly string[],
+): Map<string, EpgProgramData[]> {
+  const asked = new Map(epgIds.map((id, index) => [id, index]));
+  for (const list of byChannel.values()) {
+    for (let i = 1; i < list.length; i++) {
+      if ((list[i - 1] as EpgProgramData).startTime > (list[i] as EpgProgramData).startTime) {
+        list.sort((x, y) => x.startTime - y.startTime);
+        break;
+      }
+    }
+  }
+  const channels = [...byChannel.entries()].sort(
+    ([a, x], [b, y]) =>
+      (x[0]?.startTime ?? 0) - (y[0]?.startTime ?? 0) || (asked.get(a) ?? 0) - (asked.get(b) ?? 0),
+  );
+  return new Map(channels);
 }
 
 function epochSeconds(time: Date): number {
@@ -175,7 +199,14 @@ export class EpgCacheService {
     const db = this._db;
     if (!db || epgIds.length === 0) return programs;
     const marks = epgIds.map(() => "?").join(",");
-    const select = `SELECT * FROM epg_programs WHERE channel_epg_id IN (${marks}) AND end_time > ? AND start_time < ? ORDER BY start_time ASC`;
+    // Read through the index of channel and times, in its own order: end_time is
+    // checked in the index before a row is read, and no row is sorted. Each channel's
+    // list is put in start order here, and the channels in the order of their first
+    // programme, so the answer is the one an ORDER BY start_time gives.
+    const select =
+      "SELECT * FROM epg_programs INDEXED BY idx_epg_channel_time " +
+      `WHERE channel_epg_id IN (${marks}) AND end_time > ? AND start_time < ? ` +
+      "ORDER BY channel_epg_id, start_time";
     // The rows come back as one JSON text: reading thousands of rows value by value
     // out of SQLite costs several times what the query itself does.
     const [answer] = await db.query(`SELECT ${PACKED_ROWS} AS packed FROM (${select})`, [
@@ -183,16 +214,17 @@ export class EpgCacheService {
       epochSeconds(start),
       epochSeconds(end),
     ]);
+    const byChannel = new Map<string, EpgProgramData[]>();
     for (const row of unpackRows(answer?.packed)) {
       const program = EpgProgramData.fromMap(row);
-      let list = programs.get(program.channelEpgId);
+      let list = byChannel.get(program.channelEpgId);
       if (!list) {
         list = [];
-        programs.set(program.channelEpgId, list);
+        byChannel.set(program.channelEpgId, list);
       }
       list.push(program);
     }
-    return programs;
+    return inStartOrder(byChannel, epgIds);
   }
 
   private async _open(): Promise<void> {
