@@ -32,6 +32,22 @@ export const EPG_SCHEMA: readonly string[] = [
   "CREATE TABLE IF NOT EXISTS epg_sync_meta (key TEXT PRIMARY KEY, value TEXT)",
 ];
 
+/**
+ * Connection settings for a cache that the next sync rebuilds from the provider. A
+ * crashed tab leaves a hot journal, which the next open rolls back to the last
+ * committed batch; without syncs to disk, a power cut may lose more, and only then.
+ * A sync is complete only once its time is written after its last batch, so a sync
+ * cut short is never taken as complete and the next check runs it again.
+ */
+export const EPG_CONNECTION_SETTINGS: readonly string[] = [
+  // Kept and emptied rather than made and removed for every batch.
+  "PRAGMA journal_mode = TRUNCATE",
+  "PRAGMA synchronous = OFF",
+  // The three indexes of a large guide stay in memory while a sync writes them.
+  "PRAGMA cache_size = -16384",
+  "PRAGMA temp_store = MEMORY",
+];
+
 export const EPG_UPSERT =
   "INSERT OR REPLACE INTO epg_programs " +
   "(id, channel_epg_id, title, description, start_time, end_time, category) VALUES (?, ?, ?, ?, ?, ?, ?)";
@@ -230,6 +246,7 @@ export class EpgCacheService {
   private async _open(): Promise<void> {
     const db = await openDatabase(DATABASE_NAME);
     try {
+      for (const setting of EPG_CONNECTION_SETTINGS) await db.execute(setting);
       // A new file reads as version 0: that is the only time the schema is made.
       if ((await db.getVersion()) === 0) await this._create(db);
     } catch (error) {
