@@ -10,7 +10,6 @@ import type { JsonObject, ProviderList } from "../../../core/services/json_value
 
 export const HIDE_OVERLAY_MS = 8000;
 export const OSD_MS = 3000;
-export const DIGIT_ENTRY_MS = 1500;
 export const FIRST_FOCUS_MS = 500;
 export const TOUCH_FOCUS_MS = 350;
 export const LONG_PRESS_MS = 800;

@@ -10,8 +10,8 @@ import type { JsonObject, ProviderList } from "../../../core/services/json_value
 import { Broadcast } from "../../../core/streams.ts";
 import { debugLog } from "../../../platform/logger.ts";
 import { stopPlayback, togglePlayPause as togglePlayPauseOf } from "../../../ui/video/playback_registry.ts";
+import { DigitEntry, indexForDigits } from "./digit_entry.ts";
 import {
-  DIGIT_ENTRY_MS,
   FIRST_FOCUS_MS,
   HIDE_OVERLAY_MS,
   OSD_MS,
@@ -29,7 +29,7 @@ import {
   markSelected,
   type SubtitleTrack,
 } from "./tracks.ts";
-import { channelDownIndex, channelUpIndex, indexOfChannelNumber, parseDigitBuffer } from "./zapping.ts";
+import { channelDownIndex, channelUpIndex } from "./zapping.ts";
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -61,8 +61,6 @@ export class _PlayerPageState {
   _osdTimer: Timer | null = null;
   _currentChannelIndex: number | null = null;
   readonly _isRecording = false;
-  _digitBuffer = "";
-  _digitTimer: Timer | null = null;
   _channels: readonly ChannelData[] = [];
   _isLoading = true;
   _streamUrl: string | null = null;
@@ -95,6 +93,13 @@ export class _PlayerPageState {
   private _touchFocusTimer: Timer | null = null;
   private _delays = new Set<Timer>();
   private _frames = new Set<CancelFrame>();
+  private readonly _digits = new DigitEntry(
+    (digits) => {
+      const index = indexForDigits(this._channels, digits);
+      if (index >= 0) void this._switchChannel(index);
+    },
+    () => this._redraw(),
+  );
 
   constructor(route: PlayerRoute, env: PlayerEnvironment) {
     this.route = route;
@@ -145,17 +150,12 @@ export class _PlayerPageState {
     this._mounted = false;
     this.env.clearBackHandler();
     if (this._streamUrl !== null) stopPlayback(this._streamUrl);
-    const timers = [
-      this._hideTimer,
-      this._osdTimer,
-      this._digitTimer,
-      this._longPressTimer,
-      this._touchFocusTimer,
-    ];
+    const timers = [this._hideTimer, this._osdTimer, this._longPressTimer, this._touchFocusTimer];
     for (const timer of timers) {
       if (timer !== null) clearTimeout(timer);
     }
     if (this._progressTimer !== null) clearInterval(this._progressTimer);
+    this._digits.dispose();
     for (const timer of this._delays) clearTimeout(timer);
     for (const cancel of this._frames) cancel();
     this._delays.clear();
@@ -270,22 +270,13 @@ export class _PlayerPageState {
     void this._switchChannel(channelDownIndex(i, this._channels.length));
   }
 
+  /** The digits typed so far for a channel number. */
+  get _digitBuffer(): string {
+    return this._digits.digits;
+  }
+
   _handleDigitInput(digit: number): void {
-    this._digitBuffer += String(digit);
-    this._redraw();
-    if (this._digitTimer !== null) clearTimeout(this._digitTimer);
-    this._digitTimer = setTimeout(() => {
-      this._digitTimer = null;
-      const value = parseDigitBuffer(this._digitBuffer);
-      if (value !== null) {
-        const index = indexOfChannelNumber(this._channels, value);
-        if (index >= 0) void this._switchChannel(index);
-      }
-      if (this._mounted) {
-        this._digitBuffer = "";
-        this._redraw();
-      }
-    }, DIGIT_ENTRY_MS);
+    this._digits.add(digit);
   }
 
   _startOsdTimer(): void {
