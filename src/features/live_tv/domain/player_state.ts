@@ -11,9 +11,11 @@ import { Broadcast } from "../../../core/streams.ts";
 import { debugLog } from "../../../platform/logger.ts";
 import { stopPlayback, togglePlayPause as togglePlayPauseOf } from "../../../ui/video/playback_registry.ts";
 import { DigitEntry, indexForDigits } from "./digit_entry.ts";
+import { LongPress } from "./long_press.ts";
 import {
   FIRST_FOCUS_MS,
   HIDE_OVERLAY_MS,
+  LONG_PRESS_MS,
   OSD_MS,
   type PlayerEnvironment,
   type PlayerRoute,
@@ -21,7 +23,7 @@ import {
 } from "./player_environment.ts";
 import { loadLiveChannels, loadVodItem, routeProblem, streamUrlFor } from "./player_loading.ts";
 import { handleBackOrder, stopAndLeave } from "./player_panels.ts";
-import { commitSeek, seekRelative, seekToPosition, startProgressTracking } from "./player_seeking.ts";
+import { commitSeek, ProgressPoll, seekRelative, seekToPosition } from "./player_seeking.ts";
 import {
   type AudioTrack,
   FIXED_AUDIO_TRACKS,
@@ -65,14 +67,13 @@ export class _PlayerPageState {
   _isLoading = true;
   _streamUrl: string | null = null;
   _isPlaying = true;
-  _progressTimer: ReturnType<typeof setInterval> | null = null;
   _position = 0;
   _duration = 0;
   _isSeeking = false;
   _streamInfo: JsonObject | null = null;
   _isExiting = false;
-  _longPressTimer: Timer | null = null;
-  _longPressFired = false;
+  /** A held Right opens "Recent Channels"; a short one goes back to the last channel. */
+  readonly _longPress = new LongPress(LONG_PRESS_MS, () => this._openHistoryPopup());
   _audioTracks: readonly AudioTrack[] = [];
   _subtitleTracks: readonly SubtitleTrack[] = [];
   _selectedAudioIndex = 0;
@@ -91,6 +92,7 @@ export class _PlayerPageState {
 
   _mounted = true;
   private _touchFocusTimer: Timer | null = null;
+  private readonly _progress = new ProgressPoll(this);
   private _delays = new Set<Timer>();
   private _frames = new Set<CancelFrame>();
   private readonly _digits = new DigitEntry(
@@ -150,11 +152,11 @@ export class _PlayerPageState {
     this._mounted = false;
     this.env.clearBackHandler();
     if (this._streamUrl !== null) stopPlayback(this._streamUrl);
-    const timers = [this._hideTimer, this._osdTimer, this._longPressTimer, this._touchFocusTimer];
-    for (const timer of timers) {
+    for (const timer of [this._hideTimer, this._osdTimer, this._touchFocusTimer]) {
       if (timer !== null) clearTimeout(timer);
     }
-    if (this._progressTimer !== null) clearInterval(this._progressTimer);
+    this._progress.dispose();
+    this._longPress.dispose();
     this._digits.dispose();
     for (const timer of this._delays) clearTimeout(timer);
     for (const cancel of this._frames) cancel();
@@ -289,6 +291,18 @@ export class _PlayerPageState {
     }, OSD_MS);
   }
 
+  _hideOsd(): void {
+    if (this._osdTimer !== null) clearTimeout(this._osdTimer);
+    this._osdTimer = null;
+    this._osdVisible = false;
+  }
+
+  /** Keeps the overlay up until the hide timer starts again (a drag of the seek bar). */
+  _holdOverlay(): void {
+    if (this._hideTimer !== null) clearTimeout(this._hideTimer);
+    this._hideTimer = null;
+  }
+
   _startHideTimer(): void {
     if (this._hideTimer !== null) clearTimeout(this._hideTimer);
     this._hideTimer = setTimeout(() => {
@@ -325,7 +339,7 @@ export class _PlayerPageState {
   }
 
   _startProgressTracking(): void {
-    startProgressTracking(this);
+    this._progress.start();
   }
 
   _seekRelative(seconds: number): void {
@@ -356,6 +370,14 @@ export class _PlayerPageState {
 
   _buildSubtitleTrackList(): SubtitleTrack[] {
     return markSelected(this._subtitleTracks, this._selectedSubtitleIndex);
+  }
+
+  _openHistoryPopup(): void {
+    if (!this._mounted || this.env.history.history.length === 0) return;
+    this._set({ _historyPopupVisible: true });
+    this._afterNextFrame(() => {
+      if (this._historyPopupVisible) this.env.focusHistoryPopup();
+    });
   }
 
   _set(change: Partial<Pick<_PlayerPageState, PanelFlag>>): void {

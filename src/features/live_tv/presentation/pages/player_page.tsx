@@ -21,14 +21,8 @@ import { requestPin } from "../../../../ui/widgets/pin_prompt.tsx";
 import type { PlayerEnvironment, PlayerFocusTarget, PlayerRoute } from "../../domain/player_environment.ts";
 import { _handleKeyEvent, playerKeyOf } from "../../domain/player_keys.ts";
 import { _PlayerPageState } from "../../domain/player_state.ts";
+import { type PlayerFocusNodes, usePlayerFocusNodes } from "./player_focus_nodes.ts";
 import { PlayerScreen } from "./player_screen.tsx";
-import type { VodFocusNodes } from "./player_vod_panel.tsx";
-
-export interface PlayerFocusNodes extends VodFocusNodes {
-  root: RefObject<HTMLDivElement | null>;
-  overlayFirst: RefObject<HTMLButtonElement | null>;
-  historyScope: RefObject<HTMLDivElement | null>;
-}
 
 function routeOf(entry: PageProps["entry"]): PlayerRoute {
   const params = playerRouteParams(entry.params, entry.location.query, entry.extra);
@@ -74,15 +68,7 @@ function browserEnvironment(router: Router, owner: BackOwner, nodes: PlayerFocus
 export function PlayerPage({ entry }: PageProps) {
   const router = useRouter();
   const { backOwner, isTop } = usePageRoute();
-  const nodes: PlayerFocusNodes = {
-    root: useRef<HTMLDivElement>(null),
-    overlayFirst: useRef<HTMLButtonElement>(null),
-    rewind: useRef<HTMLButtonElement>(null),
-    playPause: useRef<HTMLButtonElement>(null),
-    forward: useRef<HTMLButtonElement>(null),
-    seek: useRef<HTMLDivElement>(null),
-    historyScope: useRef<HTMLDivElement>(null),
-  };
+  const nodes = usePlayerFocusNodes();
   const nodesRef = useRef(nodes);
   // The page's life: one state per mounted page, started and disposed with it.
   const state = usePageState(

@@ -17,8 +17,8 @@ import { ChannelOsd } from "../widgets/channel_banner.tsx";
 import { ChannelSidebar } from "../widgets/channel_sidebar.tsx";
 import { PlayerOverlay } from "../widgets/player_overlay.tsx";
 import { SubtitleSelector } from "../widgets/subtitle_selector.tsx";
+import type { PlayerFocusNodes } from "./player_focus_nodes.ts";
 import { HistoryPopup, LoadingView, LockedView, NumberBox, TopBar } from "./player_layers.tsx";
-import type { PlayerFocusNodes } from "./player_page.tsx";
 import { VodPanel } from "./player_vod_panel.tsx";
 
 export const NEXT_PROGRAM_TITLE = "Evening Show";
