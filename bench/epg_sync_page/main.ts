@@ -2,7 +2,12 @@
 // browser's persisted database, then the same rows by a bare batched insert, the
 // download and parse alone, and the guide's read of 100 channels over 25 hours.
 import { EpgBackgroundSyncService } from "../../src/core/services/epg_background_sync_service.ts";
-import { EPG_SCHEMA, EPG_UPSERT, EpgCacheService } from "../../src/core/services/epg_cache_service.ts";
+import {
+  EPG_COLUMNS,
+  EPG_SCHEMA,
+  EPG_UPSERT,
+  EpgCacheService,
+} from "../../src/core/services/epg_cache_service.ts";
 import { runXmltvImport } from "../../src/core/services/epg_sync_runner.ts";
 import type { EpgSyncStatus } from "../../src/core/services/epg_sync_status.ts";
 import { IptvService } from "../../src/core/services/iptv_service.ts";
@@ -80,23 +85,15 @@ async function bareInsert(): Promise<number> {
   let after = 0;
   for (;;) {
     const rows = await source.query(
-      "SELECT rowid, id, channel_epg_id, title, description, start_time, end_time, category FROM epg_programs WHERE rowid > ? ORDER BY rowid LIMIT 1000",
+      `SELECT rowid, ${EPG_COLUMNS.join(", ")} FROM epg_programs WHERE rowid > ? ORDER BY rowid LIMIT 1000`,
       [after],
     );
     if (rows.length === 0) break;
     after = Number(rows[rows.length - 1]?.rowid);
     // Packed outside the timed part, the way the sync hands its batches to the database.
-    const packed = new PackedRowsBuilder(7, rows.length);
+    const packed = new PackedRowsBuilder(EPG_COLUMNS.length, rows.length);
     for (const r of rows) {
-      for (const column of [
-        "id",
-        "channel_epg_id",
-        "title",
-        "description",
-        "start_time",
-        "end_time",
-        "category",
-      ]) {
+      for (const column of EPG_COLUMNS) {
         const value = r[column];
         if (typeof value === "string") packed.text(value);
         else if (typeof value === "number" || typeof value === "bigint") packed.number(Number(value));

@@ -39,7 +39,8 @@ export const EPG_UPSERT =
 const DECIMAL_INTEGER = /^[+-]?\d+$/;
 const LARGEST_DATE_MS = 8.64e15;
 
-const COLUMNS = [
+/** The columns of `epg_programs`, in the order of the upsert's values; the benchmark packs rows by it. */
+export const EPG_COLUMNS = [
   "id",
   "channel_epg_id",
   "title",
@@ -49,7 +50,7 @@ const COLUMNS = [
   "category",
 ] as const;
 /** The rows as one JSON array of arrays of the seven columns, in ascending start order. */
-const PACKED_ROWS = `json_group_array(json_array(${COLUMNS.join(", ")}) ORDER BY start_time ASC)`;
+const PACKED_ROWS = `json_group_array(json_array(${EPG_COLUMNS.join(", ")}) ORDER BY start_time ASC)`;
 
 function unpackRows(packed: SqlValue | undefined): SqlRow[] {
   if (typeof packed !== "string") return [];
@@ -58,7 +59,7 @@ function unpackRows(packed: SqlValue | undefined): SqlRow[] {
   return rows.map((values: unknown) => {
     const row: SqlRow = {};
     if (!Array.isArray(values)) return row;
-    for (let i = 0; i < COLUMNS.length; i++) row[COLUMNS[i] as string] = values[i] as SqlValue;
+    for (let i = 0; i < EPG_COLUMNS.length; i++) row[EPG_COLUMNS[i] as string] = values[i] as SqlValue;
     return row;
   });
 }

@@ -35,12 +35,3 @@ export function transitionOf(properties: readonly string[], ms = HIGHLIGHT_TRANS
 export function tapOnSelect(event: KeyboardEvent<HTMLElement>, onTap: () => void): void {
   onSelectKey(onTap)(event);
 }
-
-/** Buttons do not inherit the page's font by default. */
-export const RESET_BUTTON = {
-  font: "inherit",
-  color: "inherit",
-  margin: 0,
-  cursor: "pointer",
-  outline: "none",
-} as const;

@@ -31,13 +31,3 @@ const LOOK_MS = 150;
 export function lookTransition(properties: readonly string[]): string {
   return properties.map((p) => `${p} ${LOOK_MS}ms ${CssCurves.easeOutCubic}`).join(", ");
 }
-
-/** Buttons take the page's font and draw no outline of their own. */
-export const PLAIN_BUTTON = {
-  font: "inherit",
-  color: "inherit",
-  margin: 0,
-  padding: 0,
-  cursor: "pointer",
-  outline: "none",
-} as const;

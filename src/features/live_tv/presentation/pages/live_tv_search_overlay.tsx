@@ -10,10 +10,11 @@ import { keyPhaseOf, logicalKeyOf } from "../../../../core/navigation/remote_key
 import { TvFocusManager } from "../../../../core/navigation/tv_focus_manager.ts";
 import { GlassTheme } from "../../../../core/theme/glass_theme.ts";
 import { FocusScope } from "../../../../ui/navigation/focus_scope.tsx";
+import { REMOTE_BUTTON } from "../../../../ui/theme/button_reset.ts";
 import { decorationToCss } from "../../../../ui/theme/decoration_css.ts";
 import { Icon } from "../../../../ui/widgets/icon.tsx";
 import { searchQueryOf, searchResults } from "../../domain/channel_filter.ts";
-import { LiveTvColors as C, RESET_BUTTON, tapOnSelect } from "../live_tv_palette.ts";
+import { LiveTvColors as C, tapOnSelect } from "../live_tv_palette.ts";
 
 export const RESULT_ROW_HEIGHT = 56;
 export const RESULTS_MAX_HEIGHT = 300;
@@ -257,7 +258,7 @@ export function SearchOverlay({
             onClick={onClose}
             onKeyDown={(e) => tapOnSelect(e, onClose)}
             style={{
-              ...RESET_BUTTON,
+              ...REMOTE_BUTTON,
               background: "transparent",
               border: "none",
               padding: 8,

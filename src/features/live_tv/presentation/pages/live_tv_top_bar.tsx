@@ -6,6 +6,7 @@ import { Color } from "@molen/ui_kit";
 import { type KeyboardEvent, memo, type ReactNode, useEffect, useRef, useState } from "react";
 import type { Router } from "../../../../core/navigation/app_router.ts";
 import { isOkPress } from "../../../../core/navigation/ok_keys.ts";
+import { REMOTE_BUTTON } from "../../../../ui/theme/button_reset.ts";
 import { Icon } from "../../../../ui/widgets/icon.tsx";
 import {
   CHANNEL_SORT_MODES,
@@ -13,7 +14,7 @@ import {
   SORT_MODE_ICONS,
   SORT_MODE_LABELS,
 } from "../../domain/channel_sort_mode.ts";
-import { LiveTvColors as C, RESET_BUTTON, tapOnSelect, transitionOf } from "../live_tv_palette.ts";
+import { LiveTvColors as C, tapOnSelect, transitionOf } from "../live_tv_palette.ts";
 
 /** Where the sort menu opens: this far below the top of its button. */
 export const SORT_MENU_OFFSET = 34;
@@ -48,7 +49,7 @@ function PillButton({
         tapOnSelect(e, () => onTap(button));
       }}
       style={{
-        ...RESET_BUTTON,
+        ...REMOTE_BUTTON,
         display: "flex",
         alignItems: "center",
         padding,

@@ -3,10 +3,11 @@
 import type { Color } from "@molen/ui_kit";
 import { memo, useState } from "react";
 import { GlassTheme } from "../../../../core/theme/glass_theme.ts";
+import { REMOTE_BUTTON } from "../../../../ui/theme/button_reset.ts";
 import { decorationToCss } from "../../../../ui/theme/decoration_css.ts";
 import { _layoutPainterRects, MultiViewLayout } from "../../domain/multi_view_layout.ts";
 import { handleControlKey } from "../multi_view_control_keys.ts";
-import { MultiViewColors as C, lookTransition, PLAIN_BUTTON } from "../multi_view_palette.ts";
+import { MultiViewColors as C, lookTransition } from "../multi_view_palette.ts";
 
 const PATTERN_W = 40;
 const PATTERN_H = 28;
@@ -70,7 +71,7 @@ function LayoutIcon({ layout, isSelected, onTap }: LayoutIconProps) {
         onTap();
       }}
       style={{
-        ...PLAIN_BUTTON,
+        ...REMOTE_BUTTON,
         boxSizing: "border-box",
         width: 48,
         height: 36,

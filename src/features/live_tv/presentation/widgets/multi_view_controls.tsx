@@ -2,9 +2,10 @@
 // remote that OK and Enter tap.
 import type { Color } from "@molen/ui_kit";
 import { type Ref, useState } from "react";
+import { REMOTE_BUTTON } from "../../../../ui/theme/button_reset.ts";
 import { Icon } from "../../../../ui/widgets/icon.tsx";
 import { handleControlKey } from "../multi_view_control_keys.ts";
-import { MultiViewColors as C, lookTransition, PLAIN_BUTTON } from "../multi_view_palette.ts";
+import { MultiViewColors as C, lookTransition } from "../multi_view_palette.ts";
 
 const LOOK = lookTransition(["background-color", "border-color", "border-width", "color"]);
 
@@ -59,7 +60,7 @@ export function TopBarButton({ icon, onTap, isActive = false, label }: TopBarBut
         onTap();
       }}
       style={{
-        ...PLAIN_BUTTON,
+        ...REMOTE_BUTTON,
         boxSizing: "border-box",
         flex: "none",
         width: 40,
@@ -104,7 +105,7 @@ export function OptionTile({ icon, label, color, onTap, ref }: OptionTileProps) 
         onTap();
       }}
       style={{
-        ...PLAIN_BUTTON,
+        ...REMOTE_BUTTON,
         display: "flex",
         alignItems: "center",
         gap: 12,
