@@ -16,11 +16,11 @@ import { usePageState } from "../../../../ui/state/use_page_state.ts";
 import { gradientToCss } from "../../../../ui/theme/decoration_css.ts";
 import { CENTRED_COLUMN, ErrorView } from "../../../../ui/widgets/error_view.tsx";
 import { _LiveTvPageState, type LiveTvEnvironment } from "../../domain/live_tv_page_state.ts";
-import { LiveTvColors as C } from "../live_tv_palette.ts";
+import { LiveTvColors as C } from "../live_tv_colors.ts";
 import { CategoryFilterBar, type CategoryFilterBarState } from "../widgets/category_filter_bar.tsx";
 import { ChannelGrid } from "../widgets/channel_grid.tsx";
+import { ChannelNumberBox } from "../widgets/channel_number_box.tsx";
 import { InfoPanel } from "./live_tv_info_panel.tsx";
-import { NumberInput } from "./live_tv_number_input.tsx";
 import { pageKeyAction } from "./live_tv_page_keys.ts";
 import { SearchOverlay } from "./live_tv_search_overlay.tsx";
 import { showSortMenu, TopBar } from "./live_tv_top_bar.tsx";
@@ -168,7 +168,7 @@ function Content({ state }: { state: _LiveTvPageState }) {
           onChosen={on.resultChosen}
         />
       )}
-      {state._digitBuffer !== "" && <NumberInput digits={state._digitBuffer} />}
+      {state._digitBuffer !== "" && <ChannelNumberBox widget="_NumberInput" digits={state._digitBuffer} />}
     </div>
   );
 }

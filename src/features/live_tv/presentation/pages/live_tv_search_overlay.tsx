@@ -5,7 +5,7 @@
 import { Color } from "@molen/ui_kit";
 import { type KeyboardEvent, type RefObject, useCallback, useMemo, useRef, useState } from "react";
 import type { ChannelData } from "../../../../core/channels/channel_data.ts";
-import { isOkPress } from "../../../../core/navigation/ok_keys.ts";
+import { isOkPress, onSelectKey } from "../../../../core/navigation/ok_keys.ts";
 import { keyPhaseOf, logicalKeyOf } from "../../../../core/navigation/remote_keys.ts";
 import { TvFocusManager } from "../../../../core/navigation/tv_focus_manager.ts";
 import { GlassTheme } from "../../../../core/theme/glass_theme.ts";
@@ -13,8 +13,9 @@ import { FocusScope } from "../../../../ui/navigation/focus_scope.tsx";
 import { REMOTE_BUTTON } from "../../../../ui/theme/button_reset.ts";
 import { decorationToCss } from "../../../../ui/theme/decoration_css.ts";
 import { Icon } from "../../../../ui/widgets/icon.tsx";
+import { NumberBadge } from "../../../../ui/widgets/number_badge.tsx";
 import { searchQueryOf, searchResults } from "../../domain/channel_filter.ts";
-import { LiveTvColors as C, tapOnSelect } from "../live_tv_palette.ts";
+import { LiveTvColors as C } from "../live_tv_colors.ts";
 
 export const RESULT_ROW_HEIGHT = 56;
 export const RESULTS_MAX_HEIGHT = 300;
@@ -88,18 +89,7 @@ function ResultRow({
         outline: "none",
       }}
     >
-      <span
-        style={{
-          fontSize: 12,
-          fontWeight: 700,
-          color: C.textPrimary.toCss(),
-          background: C.accent.withOpacity(0.3).toCss(),
-          borderRadius: 6,
-          padding: "2px 6px",
-        }}
-      >
-        {channel.number}
-      </span>
+      <NumberBadge number={channel.number} />
       <div style={{ minWidth: 0, display: "flex", flexDirection: "column" }}>
         <span style={{ fontSize: 14, fontWeight: 600, color: C.textPrimary.toCss(), whiteSpace: "nowrap" }}>
           {channel.name}
@@ -256,7 +246,7 @@ export function SearchOverlay({
             aria-label="Close"
             data-widget="_SearchClose"
             onClick={onClose}
-            onKeyDown={(e) => tapOnSelect(e, onClose)}
+            onKeyDown={onSelectKey(onClose)}
             style={{
               ...REMOTE_BUTTON,
               background: "transparent",

@@ -14,11 +14,14 @@ import {
 import type { _PlayerPageState } from "../../domain/player_state.ts";
 import { AudioTrackSelector } from "../widgets/audio_track_selector.tsx";
 import { ChannelOsd } from "../widgets/channel_banner.tsx";
+import { ChannelNumberBox } from "../widgets/channel_number_box.tsx";
 import { ChannelSidebar } from "../widgets/channel_sidebar.tsx";
 import { PlayerOverlay } from "../widgets/player_overlay.tsx";
 import { SubtitleSelector } from "../widgets/subtitle_selector.tsx";
 import type { PlayerFocusNodes } from "./player_focus_nodes.ts";
-import { HistoryPopup, LoadingView, LockedView, NumberBox, TopBar } from "./player_layers.tsx";
+import { HistoryPopup } from "./player_history_popup.tsx";
+import { LoadingView, LockedView } from "./player_stand_in_views.tsx";
+import { TopBar } from "./player_top_bar.tsx";
 import { VodPanel } from "./player_vod_panel.tsx";
 
 export const NEXT_PROGRAM_TITLE = "Evening Show";
@@ -110,7 +113,9 @@ export function PlayerScreen({ state, nodes }: { state: _PlayerPageState; nodes:
         onClose={() => state._set({ _subtitleSelectorVisible: false })}
       />
       {state._historyPopupVisible && <HistoryPopup state={state} scope={nodes.historyScope} />}
-      {state._digitBuffer !== "" && <NumberBox digits={state._digitBuffer} />}
+      {state._digitBuffer !== "" && (
+        <ChannelNumberBox widget="PlayerNumberInput" digits={state._digitBuffer} />
+      )}
     </>
   );
 }

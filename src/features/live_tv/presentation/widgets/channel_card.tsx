@@ -4,8 +4,11 @@ import { type KeyboardEvent, memo, type Ref, useState } from "react";
 import type { ChannelData } from "../../../../core/channels/channel_data.ts";
 import { GlassTheme } from "../../../../core/theme/glass_theme.ts";
 import { decorationToCss } from "../../../../ui/theme/decoration_css.ts";
+import { highlightTransition } from "../../../../ui/theme/highlight_transition.ts";
+import { ONE_LINE } from "../../../../ui/theme/layout_styles.ts";
 import { NetworkLogo } from "../../../../ui/widgets/network_logo.tsx";
-import { LiveTvColors as C, transitionOf } from "../live_tv_palette.ts";
+import { NumberBadge } from "../../../../ui/widgets/number_badge.tsx";
+import { LiveTvColors as C } from "../live_tv_colors.ts";
 
 export const CARD_FOCUSED_SCALE = 1.03;
 
@@ -26,7 +29,7 @@ export interface ChannelCardProps {
 
 const PANEL = decorationToCss(GlassTheme.panel());
 const FOCUSED_PANEL = decorationToCss(GlassTheme.focusedPanel());
-const FRAME_TRANSITION = transitionOf(["transform", "background-color", "border-color", "box-shadow"]);
+const FRAME_TRANSITION = highlightTransition(["transform", "background-color", "border-color", "box-shadow"]);
 
 export const ChannelCard = memo(function ChannelCard({
   channel,
@@ -95,19 +98,7 @@ export const ChannelCard = memo(function ChannelCard({
           widget="_ChannelLogo"
           style={{ borderRadius: 6, background: C.placeholder.toCss() }}
         />
-        <span
-          style={{
-            flex: "0 0 auto",
-            fontSize: 12,
-            fontWeight: 700,
-            color: C.textPrimary.toCss(),
-            background: C.accent.withOpacity(0.3).toCss(),
-            borderRadius: 6,
-            padding: "2px 6px",
-          }}
-        >
-          {channel.number}
-        </span>
+        <NumberBadge number={channel.number} />
         <span
           data-widget="_ChannelName"
           style={{
@@ -135,9 +126,7 @@ export const ChannelCard = memo(function ChannelCard({
               width: "100%",
               fontSize: 12,
               color: C.textSecondary.toCss(),
-              whiteSpace: "nowrap",
-              overflow: "hidden",
-              textOverflow: "ellipsis",
+              ...ONE_LINE,
             }}
           >
             {program}
