@@ -13,6 +13,13 @@ import { stopPlayback, togglePlayPause as togglePlayPauseOf } from "../../../ui/
 import { DigitEntry, indexForDigits } from "./digit_entry.ts";
 import { LongPress } from "./long_press.ts";
 import {
+  epgChannelIdOf,
+  type GuideProgramme,
+  NOW_NEXT_WINDOW_S,
+  type NowNext,
+  nowAndNext,
+} from "./now_next.ts";
+import {
   FIRST_FOCUS_MS,
   HIDE_OVERLAY_MS,
   LONG_PRESS_MS,
@@ -87,6 +94,8 @@ export class _PlayerPageState {
   _pinPending = false;
   /** Raised for every new stream, so the same URL played again gets a new view. */
   _videoGeneration = 0;
+  /** The guide's programmes of the current live channel, from now on; empty without a guide. */
+  _programmes: readonly GuideProgramme[] = [];
   /** The provider's raw live streams, once the player fetched them itself. */
   _providerStreams: ProviderList | null = null;
 
@@ -189,6 +198,29 @@ export class _PlayerPageState {
     this._streamUrl = url;
     this._streamError = url === null ? "The stream address could not be built" : null;
     this._videoGeneration++;
+    this._programmes = [];
+    if (!this._isVod) void this._loadProgrammes(this._currentChannel.streamId);
+  }
+
+  /** The current and the next programme at this moment, for the overlay. */
+  get _nowNext(): NowNext {
+    return nowAndNext(this._programmes, Math.floor(this.env.now().getTime() / 1000));
+  }
+
+  /** Reads the guide of `streamId`; an answer for a channel no longer current is dropped. */
+  async _loadProgrammes(streamId: string): Promise<void> {
+    const epgId = epgChannelIdOf(streamId, [this.env.cachedLiveStreams(), this._providerStreams]);
+    if (epgId === null) return;
+    const from = this.env.now();
+    const to = new Date(from.getTime() + NOW_NEXT_WINDOW_S * 1000);
+    try {
+      const programmes = await this.env.programmesOf(epgId, from, to);
+      if (!this._mounted || this._currentChannel.streamId !== streamId) return;
+      this._programmes = programmes;
+      this._redraw();
+    } catch (error) {
+      debugLog(`Player: guide read failed: ${String(error)}`);
+    }
   }
 
   /** The parental rule for a live channel: true when it may play now. */

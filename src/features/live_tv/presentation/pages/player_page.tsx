@@ -11,6 +11,7 @@ import { afterNextFrame } from "../../../../core/navigation/frame.ts";
 import { playerRouteParams } from "../../../../core/navigation/player_route.ts";
 import { CacheDataType } from "../../../../core/services/cache_data_type.ts";
 import { ChannelHistoryService } from "../../../../core/services/channel_history_service.ts";
+import { EpgCacheService } from "../../../../core/services/epg_cache_service.ts";
 import { IptvService } from "../../../../core/services/iptv_service.ts";
 import { PlaylistCacheService } from "../../../../core/services/playlist_cache_service.ts";
 import { SettingsService } from "../../../../core/services/settings_service.ts";
@@ -43,6 +44,9 @@ function browserEnvironment(router: Router, owner: BackOwner, nodes: PlayerFocus
     history: ChannelHistoryService.instance,
     settings: () => SettingsService.instance,
     cachedLiveStreams: () => PlaylistCacheService.instance.getCached(CacheDataType.liveStreams),
+    programmesOf: async (epgId, from, to) =>
+      (await EpgCacheService.instance.getProgramsForChannels([epgId], from, to)).get(epgId) ?? [],
+    now: () => new Date(),
     askPin: (channel, verify) =>
       requestPin(router, {
         title: "Enter PIN",

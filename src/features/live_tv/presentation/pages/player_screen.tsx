@@ -4,6 +4,7 @@
 
 import { buildVideoPlayer } from "../../../../ui/video/native_video_view.tsx";
 import { StreamErrorView } from "../../../../ui/video/stream_views.tsx";
+import { timeRangeText } from "../../domain/now_next.ts";
 import {
   chooseFromSidebar,
   closeSidebar,
@@ -24,9 +25,6 @@ import { LoadingView, LockedView } from "./player_stand_in_views.tsx";
 import { TopBar } from "./player_top_bar.tsx";
 import { VodPanel } from "./player_vod_panel.tsx";
 
-export const NEXT_PROGRAM_TITLE = "Evening Show";
-export const NEXT_PROGRAM_TIME = "21:30 - 23:00";
-
 function VideoSurface({ state }: { state: _PlayerPageState }) {
   const channel = state._currentChannel;
   if (state._streamError !== null) {
@@ -41,6 +39,7 @@ export function PlayerScreen({ state, nodes }: { state: _PlayerPageState; nodes:
   const live = !state._isVod;
   const channel = state._currentChannel;
   const touch = () => state._showOverlayAndResetTimer();
+  const { current, next } = state._nowNext;
   return (
     <>
       <VideoSurface state={state} />
@@ -60,12 +59,12 @@ export function PlayerScreen({ state, nodes }: { state: _PlayerPageState; nodes:
       {live ? (
         <PlayerOverlay
           isVisible={state._overlayVisible}
-          programTitle={channel.programText ?? "No program info"}
+          programTitle={current?.title ?? "No program info"}
           programTime=""
           category={channel.category}
           progress={0}
-          nextTitle={NEXT_PROGRAM_TITLE}
-          nextTime={NEXT_PROGRAM_TIME}
+          nextTitle={next?.title ?? null}
+          nextTime={next ? timeRangeText(next) : ""}
           isRecording={state._isRecording}
           onAudio={() => state._set({ _audioSelectorVisible: true })}
           onSubtitles={() => state._set({ _subtitleSelectorVisible: true })}

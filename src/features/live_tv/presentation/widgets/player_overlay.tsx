@@ -21,7 +21,8 @@ export interface PlayerOverlayProps {
   programTime: string;
   category: string;
   progress: number;
-  nextTitle: string;
+  /** Null: no next programme, and no next line. */
+  nextTitle: string | null;
   nextTime: string;
   isRecording: boolean;
   onAudio: () => void;
@@ -301,12 +302,14 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
             }}
           />
         </div>
-        <div data-role="next-program" style={{ fontSize: 11, ...ellipsis }}>
-          <span style={{ color: FixedColors.textSecondary.toCss() }}>Next: </span>
-          <span
-            style={{ color: FixedColors.textPrimary.toCss() }}
-          >{`${props.nextTitle}  ${props.nextTime}`}</span>
-        </div>
+        {props.nextTitle !== null && (
+          <div data-role="next-program" style={{ fontSize: 11, ...ellipsis }}>
+            <span style={{ color: FixedColors.textSecondary.toCss() }}>Next: </span>
+            <span
+              style={{ color: FixedColors.textPrimary.toCss() }}
+            >{`${props.nextTitle}  ${props.nextTime}`}</span>
+          </div>
+        )}
         <div style={{ display: "flex", justifyContent: "center", gap: 12 }}>
           {main.map((b, i) => (
             <OverlayButton
