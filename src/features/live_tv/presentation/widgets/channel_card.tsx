@@ -1,5 +1,6 @@
-// One cell of the channel grid: logo, number badge, name, the programme line with its
-// bar, and the LIVE badge. It raises itself while it holds focus or the pointer.
+// One cell of the channel grid: logo, number badge, name and the LIVE badge in the top
+// row, then the programme line with its bar. It raises itself while it holds focus or
+// the pointer.
 import { type KeyboardEvent, memo, type Ref, useState } from "react";
 import type { ChannelData } from "../../../../core/channels/channel_data.ts";
 import { GlassTheme } from "../../../../core/theme/glass_theme.ts";
@@ -29,6 +30,15 @@ export interface ChannelCardProps {
 
 const PANEL = decorationToCss(GlassTheme.panel());
 const FOCUSED_PANEL = decorationToCss(GlassTheme.focusedPanel());
+const LIVE_BADGE = {
+  flex: "0 0 auto",
+  fontSize: 9,
+  fontWeight: 700,
+  color: "#fff",
+  background: C.live.toCss(),
+  borderRadius: 4,
+  padding: "2px 6px",
+} as const;
 const FRAME_TRANSITION = highlightTransition(["transform", "background-color", "border-color", "box-shadow"]);
 
 export const ChannelCard = memo(function ChannelCard({
@@ -116,6 +126,10 @@ export const ChannelCard = memo(function ChannelCard({
         >
           {channel.name}
         </span>
+        {/* In the row, not over it: the name ends before the badge instead of running under it. */}
+        <span data-role="live-badge" style={LIVE_BADGE}>
+          LIVE
+        </span>
       </span>
       <span style={{ flex: "1 1 auto" }} />
       {program !== null && program !== undefined && (
@@ -157,21 +171,6 @@ export const ChannelCard = memo(function ChannelCard({
           </span>
         </>
       )}
-      <span
-        style={{
-          position: "absolute",
-          top: 8,
-          right: 8,
-          fontSize: 9,
-          fontWeight: 700,
-          color: "#fff",
-          background: C.live.toCss(),
-          borderRadius: 4,
-          padding: "2px 6px",
-        }}
-      >
-        LIVE
-      </span>
     </button>
   );
 });
