@@ -2,7 +2,7 @@
 // (neither the chip nor the sort applies). A query such as "a" matches most of a large
 // list, so only the result rows in view are built.
 
-import { Color } from "@molen/ui_kit";
+import { Color, FixedColors } from "@molen/ui_kit";
 import { type KeyboardEvent, type RefObject, useCallback, useMemo, useRef, useState } from "react";
 import type { ChannelData } from "../../../../core/channels/channel_data.ts";
 import { isOkPress, onSelectKey } from "../../../../core/navigation/ok_keys.ts";
@@ -11,7 +11,7 @@ import { TvFocusManager } from "../../../../core/navigation/tv_focus_manager.ts"
 import { GlassTheme } from "../../../../core/theme/glass_theme.ts";
 import { FocusScope } from "../../../../ui/navigation/focus_scope.tsx";
 import { REMOTE_BUTTON } from "../../../../ui/theme/button_reset.ts";
-import { decorationToCss } from "../../../../ui/theme/decoration_css.ts";
+import { decorationToCss, onSolidGround } from "../../../../ui/theme/decoration_css.ts";
 import { Icon } from "../../../../ui/widgets/icon.tsx";
 import { NumberBadge } from "../../../../ui/widgets/number_badge.tsx";
 import { searchQueryOf, searchResults } from "../../domain/channel_filter.ts";
@@ -232,7 +232,8 @@ export function SearchOverlay({
           width: "calc(100% - 48px)",
           maxWidth: 500,
           padding: 24,
-          ...decorationToCss(GlassTheme.focusedPanel()),
+          // Opaque: the grid's text behind must not show through the field and the results.
+          ...onSolidGround(decorationToCss(GlassTheme.focusedPanel()), FixedColors.surfaceDark),
         }}
       >
         <div style={{ display: "flex", alignItems: "center" }}>
