@@ -45,6 +45,8 @@ export interface PlayerHistory {
 }
 
 export interface PlayerEnvironment {
+  /** The TV form (a remote); else the phone form, driven by touch and the system's Back. */
+  readonly isTvForm: boolean;
   readonly provider: PlayerProvider;
   readonly history: PlayerHistory;
   settings(): ParentalSettings;

@@ -9,7 +9,10 @@ import type { AudioTrack, SubtitleTrack } from "./tracks.ts";
 
 /** What the panels and the way out read and write of the player's state. */
 export interface PanelTarget {
-  readonly env: Pick<PlayerEnvironment, "focus" | "history" | "clearBackHandler" | "canPop" | "pop" | "go">;
+  readonly env: Pick<
+    PlayerEnvironment,
+    "isTvForm" | "focus" | "history" | "clearBackHandler" | "canPop" | "pop" | "go"
+  >;
   readonly _isVod: boolean;
   readonly _locked: boolean;
   readonly _currentChannelIndex: number | null;
@@ -49,7 +52,11 @@ export function stopAndLeave(state: PanelTarget): void {
   else state.env.go("/live");
 }
 
-/** The first of these that applies: popup, subtitles, audio, sidebar, overlay, banner, leave. */
+/**
+ * The first of these that applies: popup, subtitles, audio, sidebar, overlay, banner, leave.
+ * On a phone the banner takes no Back: it only confirms a channel change and goes by
+ * itself, and a Back that merely hid it would read as a history entry the zap added.
+ */
 export function handleBackOrder(state: PanelTarget): boolean {
   if (state._historyPopupVisible) {
     state._historyPopupVisible = false;
@@ -64,7 +71,7 @@ export function handleBackOrder(state: PanelTarget): boolean {
   } else if (state._overlayVisible) {
     state._overlayVisible = false;
     state.env.focus("player-root");
-  } else if (state._osdVisible) {
+  } else if (state._osdVisible && state.env.isTvForm) {
     state._hideOsd();
     state.env.focus("player-root");
   } else {

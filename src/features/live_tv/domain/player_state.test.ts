@@ -44,6 +44,7 @@ interface SetupOptions {
   canPop?: boolean;
   /** The programme cache, by guide channel id. */
   guide?: Record<string, GuideProgramme[]>;
+  phone?: boolean;
 }
 
 function setup(options: SetupOptions = {}) {
@@ -66,6 +67,7 @@ function setup(options: SetupOptions = {}) {
     ...options.parental,
   };
   const env = {
+    isTvForm: !options.phone,
     provider: {
       getLiveStreams: vi.fn(options.streams ?? (async () => STREAMS)),
       getLiveCategories: vi.fn(async () => CATEGORIES),
@@ -309,6 +311,16 @@ describe("keys and Back", () => {
     expect(history.history).toEqual(["1"]);
     expect(_handleKeyEvent(state, key({ key: "digit1", digit: 1 }))).toBe("handled");
     expect(state._digitBuffer).toBe("");
+  });
+
+  test("on a phone the banner after a zap takes no Back: one Back leaves and records the channel", async () => {
+    const { state, started, env, history } = setup({ phone: true });
+    await started();
+    await state._switchChannel(2);
+    expect([state._osdVisible, state._overlayVisible]).toEqual([true, false]);
+    state._handleBack();
+    expect(env.go).toHaveBeenCalledWith("/live");
+    expect(history.history).toEqual(["3", "1"]);
   });
 
   test("a short Right goes back to the last channel; a held Right opens Recent Channels", async () => {

@@ -9,6 +9,7 @@ import type { Router } from "../../../../core/navigation/app_router.ts";
 import { AppBackHandler, type BackOwner } from "../../../../core/navigation/back_handler.ts";
 import { afterNextFrame } from "../../../../core/navigation/frame.ts";
 import { playerRouteParams } from "../../../../core/navigation/player_route.ts";
+import { PlatformDetector } from "../../../../core/platform/platform_detector.ts";
 import { CacheDataType } from "../../../../core/services/cache_data_type.ts";
 import { ChannelHistoryService } from "../../../../core/services/channel_history_service.ts";
 import { EpgCacheService } from "../../../../core/services/epg_cache_service.ts";
@@ -40,6 +41,7 @@ function browserEnvironment(router: Router, owner: BackOwner, nodes: PlayerFocus
     vod_seek: nodes.seek,
   };
   return {
+    isTvForm: PlatformDetector.isTV,
     provider: IptvService.instance,
     history: ChannelHistoryService.instance,
     settings: () => SettingsService.instance,
