@@ -15,7 +15,7 @@ import { buildLiveLists, type LiveLists } from "../src/features/live_tv/domain/l
 import { type SampleProvider, startSampleProvider } from "../tools/sample_provider/server.ts";
 import { type AppServers, startAppServers, whenStarted } from "./support/app_servers.ts";
 import { launchChromium, loopbackContext } from "./support/chromium.ts";
-import { type Focused, focusedOn, moveFocusTo, signInAndConnect } from "./support/connect_provider.ts";
+import { signInAndConnect } from "./support/provider_session.ts";
 
 const CHANNELS = 600;
 const LIVE = '[data-layer="/live"]';
@@ -39,9 +39,34 @@ const pathOf = () => page.evaluate(() => window.location.pathname);
 const atLocation = (path: string) =>
   page.waitForFunction((p) => window.location.pathname === p, path, { timeout: 20_000 });
 
-const focused = () => focusedOn(page);
-const moveTo = (fits: (f: Focused) => boolean, key: string, tries?: number) =>
-  moveFocusTo(page, fits, key, tries);
+interface Focused {
+  widget: string | null;
+  label: string | null;
+  streamId: string | null;
+  index: number | null;
+  text: string;
+}
+
+const focused = (): Promise<Focused> =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    return {
+      widget: el?.getAttribute("data-widget") ?? null,
+      label: el?.getAttribute("data-focus-label") ?? null,
+      streamId: el?.dataset.streamId ?? null,
+      index: el?.dataset.index === undefined ? null : Number(el.dataset.index),
+      text: el?.textContent ?? "",
+    };
+  });
+
+/** Presses `key` until the focused element fits `wanted`. */
+async function moveTo(fits: (f: Focused) => boolean, key: string, tries = 14): Promise<void> {
+  for (let i = 0; i < tries; i++) {
+    if (fits(await focused())) return;
+    await page.keyboard.press(key);
+  }
+  if (!fits(await focused())) throw new Error(`focus did not arrive: at ${JSON.stringify(await focused())}`);
+}
 
 const title = () => page.locator(`${LIVE} h1`).innerText({ timeout: 20_000 });
 

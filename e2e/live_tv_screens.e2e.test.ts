@@ -9,7 +9,7 @@ import { afterAll, beforeAll, expect, test } from "vitest";
 import { type SampleProvider, startSampleProvider } from "../tools/sample_provider/server.ts";
 import { type AppServers, startAppServers, whenStarted } from "./support/app_servers.ts";
 import { launchChromium, loopbackContext } from "./support/chromium.ts";
-import { focusedOn, signInAndConnect } from "./support/connect_provider.ts";
+import { signInAndConnect } from "./support/provider_session.ts";
 
 const ARTIFACTS = join(dirname(fileURLToPath(import.meta.url)), "..", ".tmp", "artifacts");
 const LIVE = '[data-layer="/live"]';
@@ -51,6 +51,11 @@ async function liveOn(options: BrowserContextOptions): Promise<Page> {
 
 /** The slides and fades of the overlay, banner and panel last at most 300 ms. */
 const settled = (page: Page) => page.waitForTimeout(400);
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    return { widget: el?.getAttribute("data-widget") ?? null, streamId: el?.dataset.streamId ?? null };
+  });
 const screenshot = (page: Page, name: string) => page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
 const pathOf = (page: Page) => page.evaluate(() => window.location.pathname);
 const playing = (page: Page) => page.getAttribute('[data-widget="PlayerPage"]', "data-channel");
@@ -92,7 +97,7 @@ test("phone: a zap from the channel panel adds no Back; one Back lands on the gr
   await page.goBack();
   await expect.poll(() => pathOf(page)).toBe("/live");
   // The grid as it was: the chosen card focused and in view, the side menu still shut.
-  await expect.poll(async () => (await focusedOn(page)).streamId).toBe(chosen);
+  await expect.poll(async () => (await focused(page)).streamId).toBe(chosen);
   expect(await inView(page, chosen)).toBe(true);
   expect(await sidebarWidth(page)).toBe(rail);
   await screenshot(page, "live_412x915_back");
@@ -104,7 +109,7 @@ test.each([
   [1920, 1080],
 ])("the grid and the player at %i × %i", async (width, height) => {
   const page = await liveOn({ viewport: { width, height } });
-  await expect.poll(async () => (await focusedOn(page)).widget, { timeout: 10_000 }).toBe("_CategoryChip");
+  await expect.poll(async () => (await focused(page)).widget, { timeout: 10_000 }).toBe("_CategoryChip");
   await page.keyboard.press("ArrowDown");
   await screenshot(page, `live_${width}x${height}`);
   await page.keyboard.press("Enter");

@@ -181,25 +181,35 @@ interface XmltvProgramme {
 
 const XML_ENTITIES: Record<string, string> = { amp: "&", lt: "<", gt: ">", quot: '"', apos: "'" };
 
-/** The sample guide's programmes with a stop time, by guide channel id, in start order. */
+/**
+ * The sample guide's programmes by guide channel id, in start order; one without a stop
+ * time ends where the channel's next one starts, as the guide sync reads it.
+ */
 async function sampleGuide(): Promise<Map<string, XmltvProgramme[]>> {
   const { username, password } = provider.credentials;
   const xml = await (
     await fetch(`${provider.url}/xmltv.php?username=${username}&password=${password}`)
   ).text();
-  const guide = new Map<string, XmltvProgramme[]>();
-  const element = /<programme start="([^"]+)" stop="([^"]+)" channel="([^"]+)">\s*<title lang="en">([^<]*)</g;
-  for (const [, start = "", stop = "", channel = "", title = ""] of xml.matchAll(element)) {
-    const list = guide.get(channel) ?? [];
+  const read = new Map<string, { title: string; startS: number; stopS: number | null }[]>();
+  const element =
+    /<programme start="([^"]+)"(?: stop="([^"]+)")? channel="([^"]+)">\s*<title lang="en">([^<]*)</g;
+  for (const [, start = "", stop, channel = "", title = ""] of xml.matchAll(element)) {
+    const list = read.get(channel) ?? [];
     list.push({
       title: title.replace(/&(\w+);/g, (whole, name: string) => XML_ENTITIES[name] ?? whole),
       startS: parseXmltvDate(start),
-      stopS: parseXmltvDate(stop),
+      stopS: stop === undefined ? null : parseXmltvDate(stop),
     });
-    guide.set(
-      channel,
-      list.sort((a, b) => a.startS - b.startS),
-    );
+    read.set(channel, list);
+  }
+  const guide = new Map<string, XmltvProgramme[]>();
+  for (const [channel, list] of read) {
+    list.sort((a, b) => a.startS - b.startS);
+    const ended = list.flatMap((p, i) => {
+      const stopS = p.stopS ?? list[i + 1]?.startS;
+      return stopS === undefined ? [] : [{ ...p, stopS }];
+    });
+    guide.set(channel, ended);
   }
   return guide;
 }

@@ -17,6 +17,11 @@ export const FixedColors = {
   /** Dialogs, menus and empty logo tiles. */
   surfaceDark: new Color(0xff1e1e2e),
   surface: new Color(0xff2a2a3e),
+  /** The lighter accent of a lit primary button. */
+  accentSoft: new Color(0xff818cf8),
+  cyan: new Color(0xff06b6d4),
+  /** Stars and warnings. */
+  amber: new Color(0xfff59e0b),
   logoViolet: new Color(0xffa78bfa),
   logoCyan: new Color(0xff22d3ee),
   logoLight: new Color(0xffede9fe),

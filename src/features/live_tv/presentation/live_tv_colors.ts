@@ -1,10 +1,10 @@
 // The live TV screens keep fixed colours and sizes, whatever the colour scheme and
 // the UI scale.
-import { Color, FixedColors } from "@molen/ui_kit";
+import { FixedColors } from "@molen/ui_kit";
 
 export const LiveTvColors = {
   accent: FixedColors.accent,
-  accentSoft: new Color(0xff818cf8),
+  accentSoft: FixedColors.accentSoft,
   textPrimary: FixedColors.textPrimary,
   textSecondary: FixedColors.textSecondary,
   textMuted: FixedColors.textMuted,

@@ -5,7 +5,7 @@ import { Color, FixedColors } from "@molen/ui_kit";
 export const MultiViewColors = {
   background: FixedColors.backgroundStart,
   accent: FixedColors.accent,
-  active: new Color(0xff06b6d4),
+  active: FixedColors.cyan,
   textPrimary: FixedColors.textPrimary,
   textSecondary: FixedColors.textSecondary,
   textMuted: FixedColors.textMuted,
