@@ -5,6 +5,7 @@
 // replaced, with both query plans.
 import { EpgBackgroundSyncService } from "../../src/core/services/epg_background_sync_service.ts";
 import {
+  EPG_COLUMNS,
   EPG_CONNECTION_SETTINGS,
   EPG_SCHEMA,
   EPG_UPSERT,
@@ -93,7 +94,7 @@ async function watchMainThread<T>(body: () => Promise<T>) {
   }
 }
 
-const COLUMNS = ["id", "channel_epg_id", "title", "description", "start_time", "end_time", "category"];
+const COLUMNS = EPG_COLUMNS;
 
 /** Every stored row in batches of 1000, packed the way the sync hands batches over. */
 async function* storedBatches(): AsyncGenerator<PackedRows> {

@@ -63,7 +63,8 @@ const LOCKED_RETRIES = 10;
 const DECIMAL_INTEGER = /^[+-]?\d+$/;
 const LARGEST_DATE_MS = 8.64e15;
 
-const COLUMNS = [
+/** The columns of `epg_programs`, in the order of the upsert's values; the benchmark packs rows by it. */
+export const EPG_COLUMNS = [
   "id",
   "channel_epg_id",
   "title",
@@ -73,7 +74,7 @@ const COLUMNS = [
   "category",
 ] as const;
 /** The rows as one JSON array of arrays of the seven columns. */
-const PACKED_ROWS = `json_group_array(json_array(${COLUMNS.join(", ")}))`;
+const PACKED_ROWS = `json_group_array(json_array(${EPG_COLUMNS.join(", ")}))`;
 
 function unpackRows(packed: SqlValue | undefined): SqlRow[] {
   if (typeof packed !== "string") return [];
@@ -82,7 +83,7 @@ function unpackRows(packed: SqlValue | undefined): SqlRow[] {
   return rows.map((values: unknown) => {
     const row: SqlRow = {};
     if (!Array.isArray(values)) return row;
-    for (let i = 0; i < COLUMNS.length; i++) row[COLUMNS[i] as string] = values[i] as SqlValue;
+    for (let i = 0; i < EPG_COLUMNS.length; i++) row[EPG_COLUMNS[i] as string] = values[i] as SqlValue;
     return row;
   });
 }
