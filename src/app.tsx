@@ -15,6 +15,8 @@ import { PlayerPage } from "./features/live_tv/presentation/pages/player_page.ts
 import { placeholderPages } from "./features/placeholders/route_pages.tsx";
 import { LoginPage } from "./features/providers/presentation/pages/login_page.tsx";
 import { ProvidersPage } from "./features/providers/presentation/pages/providers_page.tsx";
+import { MoviesPage } from "./features/vod/presentation/pages/movies_page.tsx";
+import { SeriesPage } from "./features/vod/presentation/pages/series_page.tsx";
 import { TvShell } from "./tv/tv_shell.tsx";
 import { FocusDebugOverlayView } from "./ui/debug/focus_debug_overlay_view.tsx";
 import { type RoutePages, RouterView } from "./ui/navigation/router_view.tsx";
@@ -31,6 +33,8 @@ export const appPages: RoutePages = {
   ProvidersPage,
   PlayerPage,
   LiveTvPage,
+  MoviesPage,
+  SeriesPage,
 };
 
 let planFactory: () => StartUpPlan = startUpPlan;

@@ -44,6 +44,8 @@ export interface VirtualGridOptions<T> {
 export interface VirtualGrid {
   readonly scrollerRef: RefObject<HTMLDivElement | null>;
   readonly geometry: GridGeometry;
+  /** The grid's own width, as last measured. */
+  readonly viewportWidth: number;
   /** The built indices, ascending, with one React key each. */
   readonly indices: readonly number[];
   readonly keys: readonly string[];
@@ -222,6 +224,7 @@ export function useVirtualGrid<T>({
   return {
     scrollerRef,
     geometry,
+    viewportWidth: viewport.width,
     indices,
     keys,
     bindingOf: (index) => bindings.get(index) ?? null,

@@ -4,6 +4,10 @@ import { Color } from "./color.ts";
 
 export const FixedColors = {
   accent: new Color(0xff6366f1),
+  /** The accent's lighter tone: a focused primary button. */
+  accentLight: new Color(0xff818cf8),
+  /** Links and "Read More" on the dark screens. */
+  link: new Color(0xff06b6d4),
   textPrimary: new Color(0xfff1f5f9),
   textSecondary: new Color(0xff94a3b8),
   textMuted: new Color(0xff64748b),

@@ -8,7 +8,7 @@ import { onSelectKey } from "../../../core/navigation/ok_keys.ts";
 
 export const LiveTvColors = {
   accent: FixedColors.accent,
-  accentSoft: new Color(0xff818cf8),
+  accentSoft: FixedColors.accentLight,
   textPrimary: FixedColors.textPrimary,
   textSecondary: FixedColors.textSecondary,
   textMuted: FixedColors.textMuted,

@@ -2,7 +2,7 @@
 // and server, status, connections and expiry, and the Connect, Edit and Delete
 // buttons. OK connects, a tap selects, and the context-menu key, a right click or a
 // long press opens the actions menu. Every action is the page's callback.
-import { Color, FixedColors, useAppColors } from "@molen/ui_kit";
+import { type Color, FixedColors, useAppColors } from "@molen/ui_kit";
 import {
   createRef,
   type KeyboardEvent,
@@ -36,7 +36,7 @@ export interface ProviderCardProps {
 
 export const CARD_SCALE_MS = 150;
 const FOCUS_SCALE = 1.03;
-const CYAN = new Color(0xff06b6d4);
+const CYAN = FixedColors.link;
 
 export type CardMenuValue = "connect" | "edit" | "default" | "delete";
 
