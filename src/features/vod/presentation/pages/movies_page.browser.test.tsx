@@ -8,7 +8,12 @@ import { FavoritesService } from "../../../../core/services/favorites_service.ts
 import { IptvService } from "../../../../core/services/iptv_service.ts";
 import type { JsonValue } from "../../../../core/services/json_value.ts";
 import { PlaylistCacheService } from "../../../../core/services/playlist_cache_service.ts";
-import { IPTV_PASSWORD, IPTV_SERVER_URL, IPTV_TOKEN, IPTV_USERNAME } from "../../../../core/services/secure_keys.ts";
+import {
+  IPTV_PASSWORD,
+  IPTV_SERVER_URL,
+  IPTV_TOKEN,
+  IPTV_USERNAME,
+} from "../../../../core/services/secure_keys.ts";
 import { installMemoryStores } from "../../../../test_support/memory_stores.ts";
 import { mountRouterView, unmountRouterViews } from "../../../../test_support/mounted_router_view.tsx";
 import { resetAppForTests } from "../../../../test_support/reset_app.ts";
@@ -51,11 +56,23 @@ interface Options {
   series?: JsonValue[];
 }
 
-async function setup({ count = 20, session = true, width = 1280, height = 720, tv = true, at = "/movies", series = [] }: Options = {}) {
+async function setup({
+  count = 20,
+  session = true,
+  width = 1280,
+  height = 720,
+  tv = true,
+  at = "/movies",
+  series = [],
+}: Options = {}) {
   await page.viewport(width, height);
   resetAppForTests();
   const { secure } = installMemoryStores();
-  PlatformDetector.setScreenReader(() => ({ physicalWidth: tv ? 1920 : 400, physicalHeight: tv ? 1080 : 800, devicePixelRatio: 1 }));
+  PlatformDetector.setScreenReader(() => ({
+    physicalWidth: tv ? 1920 : 400,
+    physicalHeight: tv ? 1080 : 800,
+    devicePixelRatio: 1,
+  }));
   if (session) {
     await secure.write(IPTV_TOKEN, "demo_1");
     await secure.write(IPTV_SERVER_URL, "http://127.0.0.1:9");
@@ -105,9 +122,9 @@ const focusedIndex = () => Number(focused()?.dataset.index ?? -1);
 
 test("without a session: the two-line message and Retry, and no list asked for", async () => {
   const ui = await setup({ session: false });
-  await expect.poll(() => ui.q('[data-widget="_ErrorView"] span:not([data-widget])')?.innerText).toBe(
-    "Please connect to a provider first.\nGo to Settings → Providers to add one.",
-  );
+  await expect
+    .poll(() => ui.q('[data-widget="_ErrorView"] span:not([data-widget])')?.innerText)
+    .toBe("Please connect to a provider first.\nGo to Settings → Providers to add one.");
   expect(ui.q('[data-widget="_ErrorView"] button')?.textContent).toBe("Retry");
   expect(ui.cards()).toHaveLength(0);
 });
@@ -163,7 +180,11 @@ test("a TV grid: cells of 220 : 390, and 10 cards walked by the arrows", async (
 
 test("placeholders while the first load has nothing: 18 in 6 columns; none once posters are there", async () => {
   await page.viewport(1280, 720);
-  PlatformDetector.setScreenReader(() => ({ physicalWidth: 1920, physicalHeight: 1080, devicePixelRatio: 1 }));
+  PlatformDetector.setScreenReader(() => ({
+    physicalWidth: 1920,
+    physicalHeight: 1080,
+    devicePixelRatio: 1,
+  }));
   const host = document.createElement("div");
   host.style.cssText = "position: fixed; inset: 0;";
   document.body.append(host);
@@ -181,10 +202,16 @@ test("placeholders while the first load has nothing: 18 in 6 columns; none once 
 
 test("20,000 movies build fewer than 100 cards; a delivery that drops movies keeps focus on the same one", async () => {
   const ui = await setup({ count: 20_000 });
-  await expect.poll(() => ui.cards().length).toBeGreaterThan(0);
+  await expect.poll(() => focused()?.textContent).toBe("All");
   expect(ui.cards().length).toBeLessThan(100);
   ui.cards()[0]?.focus();
-  for (let i = 0; i < 30; i++) press("ArrowDown");
+  // Held Down: repeats 33 ms apart, as a remote sends them.
+  for (let i = 0; i < 30; i++) {
+    focused()?.dispatchEvent(
+      new KeyboardEvent("keydown", { key: "ArrowDown", repeat: true, bubbles: true, cancelable: true }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 33));
+  }
   await expect.poll(focusedIndex).toBe(180);
   const id = focused()?.dataset.id;
   expect(ui.cards().length).toBeLessThan(100);
@@ -207,7 +234,13 @@ test("the series page: its count, hint, year and genre, and the series' location
     count: 0,
     at: "/series",
     series: [
-      { series_id: 41, name: "Dark Water", releaseDate: "2019-05-01", genre: "Crime, Drama", category_id: "1" },
+      {
+        series_id: 41,
+        name: "Dark Water",
+        releaseDate: "2019-05-01",
+        genre: "Crime, Drama",
+        category_id: "1",
+      },
       { series_id: "42", name: "Light", releaseDate: "201" },
     ],
   });

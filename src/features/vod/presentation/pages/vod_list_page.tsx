@@ -47,13 +47,20 @@ interface PageHandles {
   search: RefObject<HTMLInputElement | null>;
 }
 
+/** Runs `act` on the element once React has drawn it: the state's first redraw may follow a frame late. */
+function whenDrawn<T>(ref: RefObject<T | null>, act: (target: T) => void, frames = 10): void {
+  const target = ref.current;
+  if (target) act(target);
+  else if (frames > 0) afterNextFrame(() => whenDrawn(ref, act, frames - 1));
+}
+
 function browserEnvironment(kind: VodKind, router: Router, handles: PageHandles): VodListEnvironment {
   return {
     source: providerSource(kind),
     favoriteIds: () => FavoritesService.instance.favoriteIds,
     afterNextFrame,
-    focusFirstChip: () => handles.bar.current?.focusItem(0),
-    focusSearchField: () => handles.search.current?.focus({ preventScroll: true }),
+    focusFirstChip: () => whenDrawn(handles.bar, (bar) => bar.focusItem(0)),
+    focusSearchField: () => whenDrawn(handles.search, (field) => field.focus({ preventScroll: true })),
     push: (location) => router.push(location),
   };
 }
