@@ -45,16 +45,7 @@ interface ChipProps {
   onFocused: (index: number) => void;
 }
 
-function _CategoryChip({
-  label,
-  isSelected,
-  index,
-  focusNode,
-  onLeft,
-  onRight,
-  onTap,
-  onFocused,
-}: ChipProps) {
+function CategoryChip({ label, isSelected, index, focusNode, onLeft, onRight, onTap, onFocused }: ChipProps) {
   const [_isFocused, setFocused] = useState(false);
   const focusedOnly = _isFocused && !isSelected;
   const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>) => {
@@ -204,7 +195,7 @@ export const VodCategoryBar = memo(function VodCategoryBar({
       }}
     >
       {chips.map((chip, index) => (
-        <_CategoryChip
+        <CategoryChip
           key={keys[index]}
           label={chip.name}
           isSelected={chip.id === selectedId}

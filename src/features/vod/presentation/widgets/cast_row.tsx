@@ -14,11 +14,13 @@ export interface CastRowProps {
 const AVATAR_TRANSITION = transitionOf(["border-color", "box-shadow"]);
 const ignore = () => {};
 
-function _CastAvatar({ member }: { member: CastMember }) {
+function CastAvatar({ member }: { member: CastMember }) {
   const [focused, setFocused] = useState(false);
   return (
     <div
       data-widget="_CastAvatar"
+      role="img"
+      aria-label={member.name}
       tabIndex={-1}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
@@ -91,7 +93,7 @@ export const CastRow = memo(function CastRow({ cast, title }: CastRowProps) {
       >
         {cast.map((member, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: a name may stand twice
-          <_CastAvatar key={i} member={member} />
+          <CastAvatar key={i} member={member} />
         ))}
       </div>
     </section>

@@ -109,7 +109,7 @@ interface PosterCardProps {
   onKey: (index: number, event: KeyboardEvent<HTMLElement>) => void;
 }
 
-const _PosterCard = memo(function _PosterCard({
+const PosterCard = memo(function PosterCard({
   item,
   index,
   left,
@@ -319,7 +319,7 @@ export const MoviePosterGrid = memo(function MoviePosterGrid({
             if (!item) return null;
             const { left, top } = cellPosition(geometry, index);
             return (
-              <_PosterCard
+              <PosterCard
                 key={keys[i]}
                 item={item}
                 index={index}
