@@ -42,7 +42,10 @@ test("the cast row: initials, nothing for an empty cast, and no avatar reached b
   const host = draw(
     <div>
       <button type="button">Play</button>
-      <CastRow cast={[{ name: "alpha beta gamma" }, { name: "delta" }, { name: "eps  zeta" }]} title="Cast & Crew" />
+      <CastRow
+        cast={[{ name: "alpha beta gamma" }, { name: "delta" }, { name: "eps  zeta" }]}
+        title="Cast & Crew"
+      />
     </div>,
   );
   const initials = [...host.querySelectorAll('[data-widget="_CastAvatar"] > div')].map((d) => d.textContent);
