@@ -136,7 +136,6 @@ afterAll(async () => {
   expect(offLoopback).toEqual([]);
   await context?.close();
   await browser?.close();
-  await provider?.close();
   await servers?.close();
 });
 
@@ -232,11 +231,176 @@ describe("20 movies", () => {
   });
 });
 
+describe("detail pages", () => {
+  let movies: JsonObject[];
+  const requests: string[] = [];
+  beforeAll(async () => {
+    provider = await startSampleProvider({
+      port: 0,
+      movies: 20,
+      series: 3,
+      oddSeries: true,
+      log: (line) => requests.push(line),
+    });
+    movies = await providerList("get_vod_streams");
+    await connect(provider);
+  });
+  afterAll(async () => provider.close());
+
+  const detailText = (selector: string) =>
+    page.locator(`[data-layer]:not([inert]) ${selector}`).first().innerText();
+  const atPath = (path: string) =>
+    page.waitForFunction((p) => window.location.pathname === p, path, { timeout: 20_000 });
+  const location = () => page.evaluate(() => window.location.pathname + window.location.search);
+
+  async function providerObject(action: string, key: string, id: number): Promise<JsonObject> {
+    const { username, password } = provider.credentials;
+    const query = new URLSearchParams({ username, password, action, [key]: String(id) });
+    return (await (await fetch(`${provider.url}/player_api.php?${query}`)).json()) as JsonObject;
+  }
+
+  test("a poster opens its movie: Play focused, the metadata line, Read More, and a favourite that the chip then lists", async () => {
+    await openMovies();
+    await page.keyboard.press("ArrowDown");
+    await expect.poll(async () => (await focused()).index).toBe(0);
+    const id = (await focused()).id ?? "";
+    await page.keyboard.press("Enter");
+    await atPath(`/movies/${id}`);
+    await expect.poll(async () => (await focused()).label, { timeout: 10_000 }).toBe("play");
+    const line = await detailText('[data-widget="_MetadataRow"]');
+    expect(line).toMatch(/^(\d{4})?\s*•\s*[^•]*•\s*(star(_half|_border)?\s*){5}\d+\.\d$/);
+    await screenshot("movie_detail");
+    await page.keyboard.press("ArrowUp");
+    if ((await focused()).label === "ReadMore") {
+      await page.keyboard.press("Enter");
+      await expect.poll(() => detailText('[data-widget="_ReadMore"]')).toBe("Show Less");
+      await page.keyboard.press("ArrowDown");
+    }
+    await moveTo((f) => f.label === "play", "ArrowDown", 2);
+    await page.keyboard.press("ArrowRight");
+    expect((await focused()).label).toBe("favorite");
+    await page.keyboard.press("Enter");
+    await expect.poll(async () => (await focused()).text).toBe("favoriteFavorite");
+    await back();
+    await atPath("/movies");
+    await moveTo((f) => f.widget === "_CategoryChip", "ArrowUp", 3);
+    await moveTo((f) => f.text === "Favorites", "ArrowRight", 3);
+    await page.keyboard.press("Enter");
+    await expect.poll(cardIds).toEqual([id]);
+  });
+
+  test("Play opens the player's location and plays; Back returns to Play, and once more to the list with its poster", async () => {
+    await openMovies();
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("ArrowRight");
+    await expect.poll(async () => (await focused()).index).toBe(1);
+    const id = (await focused()).id ?? "";
+    await page.keyboard.press("Enter");
+    await atPath(`/movies/${id}`);
+    await expect.poll(async () => (await focused()).label, { timeout: 10_000 }).toBe("play");
+    const answer = await providerObject("get_vod_info", "vod_id", Number(id));
+    const info = answer.info as JsonObject;
+    const data = answer.movie_data as JsonObject;
+    const ext = String(data.container_extension ?? info.container_extension ?? "mp4");
+    await page.keyboard.press("Enter");
+    await atPath(`/player/${id}`);
+    expect(await location()).toMatch(
+      new RegExp(
+        `^/player/${id}\\?type=vod&ext=${ext}&title=${encodeURIComponent(String(info.name ?? info.o_name)).replace(/[()*.]/g, "\\$&")}&dur=\\d+$`,
+      ),
+    );
+    await page.waitForFunction(
+      () => {
+        const video = document.querySelector("video");
+        return video !== null && video.currentTime > 0;
+      },
+      null,
+      { timeout: 20_000 },
+    );
+    for (let i = 0; i < 4 && (await page.evaluate(() => window.location.pathname)).startsWith("/player"); i++)
+      await back();
+    await atPath(`/movies/${id}`);
+    await expect.poll(async () => (await focused()).label).toBe("play");
+    await back();
+    await atPath("/movies");
+    await expect.poll(async () => (await focused()).id).toBe(id);
+  });
+
+  test("a path id that is no number, or an unknown id, fails; Go Back with nothing to pop goes to the list", async () => {
+    requests.length = 0;
+    for (const [path, text, list] of [
+      ["/movies/abc", "Failed to load movie", "/movies"],
+      ["/series/abc", "Failed to load series", "/series"],
+    ] as const) {
+      await page.goto(new URL(path, servers.host.url).href);
+      await whenStarted(page);
+      await expect.poll(() => detailText('[data-widget="_DetailError"] span:not([data-widget])')).toBe(text);
+      await expect.poll(async () => (await focused()).text).toBe("Go Back");
+      await page.keyboard.press("Enter");
+      await atPath(list);
+    }
+    expect(
+      requests.filter((line) => line.includes("get_vod_info") || line.includes("get_series_info")),
+    ).toEqual([]);
+    await page.goto(new URL("/movies/999", servers.host.url).href);
+    await whenStarted(page);
+    await expect
+      .poll(() => detailText('[data-widget="_DetailError"] span:not([data-widget])'))
+      .toBe("Failed to load movie");
+  });
+
+  test("seasons out of order: tabs by position, Enter selects, the first row grows with its plot and plays", async () => {
+    const seriesId = provider.oddSeriesId ?? 0;
+    const answer = await providerObject("get_series_info", "series_id", seriesId);
+    const seasonTwo = ((answer.episodes as JsonObject)["2"] as JsonObject[])[0] as JsonObject;
+    const seriesName = String((answer.info as JsonObject).name);
+    await page.goto(new URL(`/series/${seriesId}`, servers.host.url).href);
+    await whenStarted(page);
+    await expect.poll(async () => (await focused()).text, { timeout: 15_000 }).toBe("play_arrowPlay S1E1");
+    await page.keyboard.press("ArrowDown");
+    await expect.poll(async () => (await focused()).text).toBe("Season 1");
+    expect(await page.evaluate(() => (document.activeElement as HTMLElement).dataset.selected)).toBe("true");
+    await page.keyboard.press("ArrowRight");
+    expect((await focused()).text).toBe("Season 2");
+    expect(await page.evaluate(() => (document.activeElement as HTMLElement).dataset.selected)).toBe("false");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => detailText("h2:has(+ [data-widget='SeasonSelector'])")).toBe("Episodes (2)");
+    expect(await detailText('[data-widget="_SeriesPlayButton"]')).toContain("Play S2E1");
+    await page.keyboard.press("ArrowDown");
+    await expect.poll(async () => (await focused()).label).toBe("episode-tile-1");
+    expect(await detailText('[data-widget="EpisodeListTile"] [data-widget="_EpisodePlot"]')).toBe(
+      String((seasonTwo.info as JsonObject).plot),
+    );
+    await screenshot("series_detail");
+    await page.keyboard.press("ArrowUp");
+    await expect.poll(async () => (await focused()).text).toBe("Season 2");
+    await page.keyboard.press("ArrowUp");
+    await expect.poll(async () => (await focused()).label).toBe("play");
+    await page.keyboard.press("ArrowDown");
+    await expect.poll(async () => (await focused()).text).toBe("Season 2");
+    await page.keyboard.press("ArrowDown");
+    await expect.poll(async () => (await focused()).label).toBe("episode-tile-1");
+    await page.keyboard.press("Enter");
+    await atPath(`/player/${seasonTwo.id}`);
+    const title = encodeURIComponent(`${seriesName} - ${seasonTwo.title}`).replace(/[()*.]/g, "\\$&");
+    expect(await location()).toMatch(
+      new RegExp(
+        `^/player/${seasonTwo.id}\\?type=series&ext=${seasonTwo.container_extension ?? "mp4"}&title=${title}&dur=${seasonTwo.duration_secs ?? 0}$`,
+      ),
+    );
+  });
+});
+
 describe("20,000 movies", () => {
   beforeAll(async () => {
     provider = await startSampleProvider({ port: 0, movies: 20_000 });
+    // A fresh profile: a login over a held session keeps the earlier provider's cached lists.
+    await context.close();
+    context = await loopbackContext(browser, offLoopback);
+    page = await context.newPage();
     await connect(provider);
   });
+  afterAll(async () => provider.close());
 
   test("held Down walks 30 rows to card 180, centred; the detail page and Back keep chip, order, query, scroll and focus", async () => {
     await openMovies();

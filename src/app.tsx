@@ -15,7 +15,9 @@ import { PlayerPage } from "./features/live_tv/presentation/pages/player_page.ts
 import { placeholderPages } from "./features/placeholders/route_pages.tsx";
 import { LoginPage } from "./features/providers/presentation/pages/login_page.tsx";
 import { ProvidersPage } from "./features/providers/presentation/pages/providers_page.tsx";
+import { MovieDetailPage } from "./features/vod/presentation/pages/movie_detail_page.tsx";
 import { MoviesPage } from "./features/vod/presentation/pages/movies_page.tsx";
+import { SeriesDetailPage } from "./features/vod/presentation/pages/series_detail_page.tsx";
 import { SeriesPage } from "./features/vod/presentation/pages/series_page.tsx";
 import { TvShell } from "./tv/tv_shell.tsx";
 import { FocusDebugOverlayView } from "./ui/debug/focus_debug_overlay_view.tsx";
@@ -34,7 +36,9 @@ export const appPages: RoutePages = {
   PlayerPage,
   LiveTvPage,
   MoviesPage,
+  MovieDetailPage,
   SeriesPage,
+  SeriesDetailPage,
 };
 
 let planFactory: () => StartUpPlan = startUpPlan;

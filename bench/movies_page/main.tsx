@@ -69,7 +69,9 @@ const CARD = `${LAYER} [data-widget="_PosterCard"]`;
 function press(key: string): number {
   const started = performance.now();
   const target = document.activeElement ?? document.body;
-  flushSync(() => target.dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true })));
+  flushSync(() =>
+    target.dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true })),
+  );
   void document.body.offsetHeight;
   return performance.now() - started;
 }
