@@ -40,6 +40,11 @@ export async function run(): Promise<void> {
       [provider.url, username, password, SIZES, ROUNDS] as const,
     );
     const [small, large] = SIZES.map((size) => figures[size] ?? []);
+    // The first visit sorts and maps the list; later visits on the same list reuse that.
+    console.log(
+      `movies, first visit after the list was stored: ${SIZES[0]} movies ` +
+        `${small?.[0]?.firstCardMs.toFixed(1)} ms, ${SIZES[1]} movies ${large?.[0]?.firstCardMs.toFixed(1)} ms`,
+    );
     for (const [key, label, target] of FIGURES) {
       const a = median((small ?? []).map((r) => r[key]));
       const b = median((large ?? []).map((r) => r[key]));

@@ -63,6 +63,11 @@ function whenPresent(selector: string): Promise<void> {
   });
 }
 
+/** Focus moves without a DOM change to observe: polled once a frame. */
+async function whenFocused(selector: string): Promise<void> {
+  while (!document.activeElement?.matches(selector)) await frame();
+}
+
 const LAYER = '[data-layer="/movies"]';
 const CARD = `${LAYER} [data-widget="_PosterCard"]`;
 
@@ -93,9 +98,9 @@ async function round(router: Router): Promise<MoviesRound> {
   await afterPaint();
   const firstCardMs = performance.now() - started;
 
-  await whenPresent(`${LAYER} [data-widget="_CategoryChip"]:focus`);
+  await whenFocused(`${LAYER} [data-widget="_CategoryChip"]`);
   document.querySelector<HTMLElement>(`${LAYER} [data-widget="_SearchToggle"]`)?.click();
-  await whenPresent(`${LAYER} [data-widget="_SearchField"]:focus`);
+  await whenFocused(`${LAYER} [data-widget="_SearchField"]`);
   const field = document.querySelector<HTMLInputElement>(`${LAYER} [data-widget="_SearchField"]`);
   if (!field) throw new Error("no search field");
   const typed = performance.now();

@@ -109,3 +109,22 @@ export class VodCatalogue {
     return this._base;
   }
 }
+
+// Held per list object (lists are read-only and replaced, never changed): a page that
+// comes back to the same lists finds them worked out already.
+const catalogues = new WeakMap<VodKind, WeakMap<ProviderList, WeakMap<ProviderList, VodCatalogue>>>();
+
+/** The catalogue of these very lists, made on first use. */
+export function catalogueFor(
+  kind: VodKind,
+  items: readonly JsonObject[],
+  categories: ProviderList,
+): VodCatalogue {
+  let byItems = catalogues.get(kind);
+  if (!byItems) catalogues.set(kind, (byItems = new WeakMap()));
+  let byCategories = byItems.get(items);
+  if (!byCategories) byItems.set(items, (byCategories = new WeakMap()));
+  let catalogue = byCategories.get(categories);
+  if (!catalogue) byCategories.set(categories, (catalogue = new VodCatalogue(kind, items, categories)));
+  return catalogue;
+}

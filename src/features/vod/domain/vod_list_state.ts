@@ -8,7 +8,13 @@ import { Broadcast, type Unsubscribe } from "../../../core/streams.ts";
 import { debugLog, maskSecrets } from "../../../platform/logger.ts";
 import type { PosterItem } from "./poster_item.ts";
 import { DEFAULT_SORT, type VodKind } from "./vod_kind.ts";
-import { type ChipEntry, checkObjects, chipEntries, VodCatalogue } from "./vod_list_filter.ts";
+import {
+  type ChipEntry,
+  catalogueFor,
+  checkObjects,
+  chipEntries,
+  type VodCatalogue,
+} from "./vod_list_filter.ts";
 
 export const NO_SESSION_MESSAGE =
   "Please connect to a provider first.\nGo to Settings → Providers to add one.";
@@ -116,7 +122,7 @@ export class VodListPageState {
   }
 
   _applyFilterAndSort(): void {
-    this._catalogue ??= new VodCatalogue(this.kind, this._allItems, this._categories);
+    this._catalogue ??= catalogueFor(this.kind, this._allItems, this._categories);
     this._posterItems = this._catalogue.filter({
       categoryId: this._selectedCategoryId,
       query: this._searchQuery,
