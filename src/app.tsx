@@ -10,11 +10,16 @@ import { TvFocusManager } from "./core/navigation/tv_focus_manager.ts";
 import { AuthPage } from "./features/auth/presentation/pages/auth_page.tsx";
 import { ForgotPasswordPage } from "./features/auth/presentation/pages/forgot_password_page.tsx";
 import { MolenSplash } from "./features/auth/presentation/pages/molen_splash.tsx";
+import { RecordingsPage } from "./features/dvr/presentation/pages/recordings_page.tsx";
+import { HomePage } from "./features/live_tv/presentation/pages/home_page.tsx";
 import { LiveTvPage } from "./features/live_tv/presentation/pages/live_tv_page.tsx";
+import { MultiViewPage } from "./features/live_tv/presentation/pages/multi_view_page.tsx";
 import { PlayerPage } from "./features/live_tv/presentation/pages/player_page.tsx";
+import { SearchPage } from "./features/live_tv/presentation/pages/search_page.tsx";
 import { placeholderPages } from "./features/placeholders/route_pages.tsx";
 import { LoginPage } from "./features/providers/presentation/pages/login_page.tsx";
 import { ProvidersPage } from "./features/providers/presentation/pages/providers_page.tsx";
+import { SettingsPage } from "./features/settings/presentation/pages/settings_page.tsx";
 import { MovieDetailPage } from "./features/vod/presentation/pages/movie_detail_page.tsx";
 import { MoviesPage } from "./features/vod/presentation/pages/movies_page.tsx";
 import { SeriesDetailPage } from "./features/vod/presentation/pages/series_detail_page.tsx";
@@ -39,6 +44,11 @@ export const appPages: RoutePages = {
   MovieDetailPage,
   SeriesPage,
   SeriesDetailPage,
+  HomePage,
+  SettingsPage,
+  RecordingsPage,
+  MultiViewPage,
+  SearchPage,
 };
 
 let planFactory: () => StartUpPlan = startUpPlan;

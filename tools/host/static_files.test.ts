@@ -67,6 +67,16 @@ describe("host files", () => {
     expect(JSON.parse(json ?? "null")).toEqual({ relay: "/relay", authEmulator: "http://127.0.0.1:9099" });
   });
 
+  test.each(["/", "/assets/index-Bng5g9D7.js"])("%s carries the content security policy", async (path) => {
+    const policy = (await fetch(`${host.url}${path.slice(1)}`)).headers.get("content-security-policy") ?? "";
+    const directives = new Map(policy.split("; ").map((d) => [d.split(" ")[0], d.split(" ").slice(1)]));
+    expect(directives.get("script-src")).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    expect(directives.get("worker-src")).toEqual(["'self'", "blob:"]);
+    expect(directives.get("media-src")).toEqual(["'self'", "blob:"]);
+    expect(directives.get("connect-src")).toContain("http://127.0.0.1:9099");
+    expect(directives.get("object-src")).toEqual(["'none'"]);
+  });
+
   test("configuration text cannot close its script element", () => {
     const html = withHostConfig("<head></head>", { authEmulator: "</script><script>alert(1)</script>" });
     expect(html.match(/<\/script>/g)).toHaveLength(1);

@@ -5,6 +5,7 @@ import { readFile, stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, join, resolve, sep } from "node:path";
 import { pipeline } from "node:stream";
+import { contentSecurityPolicy } from "./csp.ts";
 
 const CONTENT_TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -44,6 +45,8 @@ const CONFIG_ID = "molen-host-config";
 export interface HostConfigBlock {
   relay?: string;
   authEmulator?: string;
+  /** Limits set by the host's settings; the page's defaults hold for the others. */
+  limits?: { maxBodyBytes?: number; maxGuideBytes?: number; maxGuideProgrammes?: number };
 }
 
 /** JSON that cannot close the script element it sits in. */
@@ -89,6 +92,8 @@ export function createStaticFiles(
   config: HostConfigBlock,
 ): (req: IncomingMessage, res: ServerResponse) => Promise<void> {
   const root = resolve(distDir);
+  // On every answer: workers take their policy from their own script's answer.
+  const csp = contentSecurityPolicy(config);
 
   async function sendIndex(req: IncomingMessage, res: ServerResponse): Promise<void> {
     let html: string;
@@ -105,6 +110,7 @@ export function createStaticFiles(
       "content-length": body.length,
       "cache-control": "no-cache",
       "x-content-type-options": "nosniff",
+      "content-security-policy": csp,
     });
     res.end(req.method === "HEAD" ? undefined : body);
   }
@@ -125,6 +131,7 @@ export function createStaticFiles(
           "content-length": info.size,
           "cache-control": isHashedAsset(root, file) ? "public, max-age=31536000, immutable" : "no-cache",
           "x-content-type-options": "nosniff",
+          "content-security-policy": csp,
         });
         if (req.method === "HEAD") res.end();
         else pipeline(createReadStream(file), res, () => {});

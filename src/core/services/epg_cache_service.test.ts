@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test } from "vitest";
+import { afterEach, describe, expect, test, vi } from "vitest";
 import { addLogSink, resetLoggerForTests } from "../../platform/logger.ts";
 import {
   openMemoryDatabase,
@@ -48,8 +48,55 @@ async function setup() {
 }
 
 afterEach(() => {
+  vi.useRealTimers();
   EpgCacheService.resetForTests();
   setDatabaseOpenerForTests(null);
+});
+
+/** A database another tab holds for its first `lockedFor` opens (all when null). */
+function lockedDatabase(lockedFor: number | null, kind: "locked" | "unavailable" = "locked") {
+  resetLoggerForTests();
+  const lines: string[] = [];
+  addLogSink((line) => lines.push(line));
+  let opens = 0;
+  setDatabaseOpenerForTests(async () => {
+    opens += 1;
+    if (lockedFor === null || opens <= lockedFor) throw new SqliteError(kind, "held by another tab");
+    return openMemoryDatabase();
+  });
+  vi.useFakeTimers();
+  EpgCacheService.resetForTests();
+  return { cache: EpgCacheService.instance, lines, opens: () => opens };
+}
+
+describe("EpgCacheService on a database another tab holds", () => {
+  test("the start hears of it at once; the database opens in the background once it frees", async () => {
+    const { cache, opens } = lockedDatabase(3);
+    await expect(cache.init()).rejects.toMatchObject({ kind: "locked" });
+    expect(cache.isOpen).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([cache.isOpen, opens()]).toEqual([false, 3]);
+    await vi.advanceTimersByTimeAsync(500);
+    await vi.waitFor(() => expect([cache.isOpen, opens()]).toEqual([true, 4]));
+    await cache.upsertPrograms([prog("a", T10, T10 + 60)]);
+    expect(await cache.getProgramCount()).toBe(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  test("a lock that stays is final after a few seconds", async () => {
+    const { cache, lines, opens } = lockedDatabase(null);
+    await expect(cache.init()).rejects.toThrow();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([cache.isOpen, opens(), vi.getTimerCount()]).toEqual([false, 11, 0]);
+    expect(lines.at(-1)).toContain("[EpgCache] The database stays unavailable in this tab");
+  });
+
+  test("another failure is not tried again", async () => {
+    const { cache, opens } = lockedDatabase(null, "unavailable");
+    await expect(cache.init()).rejects.toThrow();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(opens()).toBe(1);
+  });
 });
 
 describe("EpgCacheService", () => {

@@ -6,6 +6,7 @@ import { debugLog } from "../../platform/logger.ts";
 import {
   openDatabase,
   type SqlDatabase,
+  SqliteError,
   type SqlRow,
   type SqlValue,
 } from "../../platform/sqlite/sqlite_api.ts";
@@ -36,6 +37,13 @@ export const EPG_UPSERT =
   "INSERT OR REPLACE INTO epg_programs " +
   "(id, channel_epg_id, title, description, start_time, end_time, category) VALUES (?, ?, ?, ?, ?, ?, ?)";
 
+/**
+ * A page loaded right after another (a reload) finds the database still held while the
+ * earlier page's worker ends: it tries again for a few seconds before "locked" is final.
+ */
+const LOCKED_RETRY_MS = 500;
+const LOCKED_RETRIES = 10;
+
 const DECIMAL_INTEGER = /^[+-]?\d+$/;
 const LARGEST_DATE_MS = 8.64e15;
 
@@ -63,6 +71,10 @@ function unpackRows(packed: SqlValue | undefined): SqlRow[] {
   });
 }
 
+function isLocked(error: unknown): boolean {
+  return error instanceof SqliteError && error.kind === "locked";
+}
+
 function epochSeconds(time: Date): number {
   return Math.floor(time.getTime() / 1000);
 }
@@ -75,15 +87,17 @@ export class EpgCacheService {
     return EpgCacheService._instance;
   }
 
-  /** Forgets the singleton and closes its database. */
+  /** Forgets the singleton, ends its retries and closes its database. */
   static resetForTests(): void {
-    const db = EpgCacheService._instance?._db;
+    const service = EpgCacheService._instance;
     EpgCacheService._instance = null;
-    void db?.close();
+    service?.dispose();
   }
 
   private _db: SqlDatabase | null = null;
   private _opening: Promise<void> | null = null;
+  private _retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private _disposed = false;
 
   private constructor() {}
 
@@ -91,13 +105,54 @@ export class EpgCacheService {
     return this._db !== null;
   }
 
-  /** Opens the database once; a failure (such as another tab holding it) reaches the caller. */
+  /**
+   * Opens the database once; a failure reaches the caller at once, so the start-up
+   * goes on. When another tab holds the database, opening is tried again in the
+   * background for a few seconds and the database is used from when it frees.
+   */
   init(): Promise<void> {
     if (this._db) return Promise.resolve();
-    this._opening ??= this._open().finally(() => {
-      this._opening = null;
-    });
+    if (this._retryTimer !== null) {
+      return Promise.reject(new SqliteError("locked", "The database is held by another tab; still trying"));
+    }
+    this._opening ??= this._open()
+      .catch((error: unknown) => {
+        if (isLocked(error) && this._retryTimer === null) this._retryWhileLocked(1);
+        throw error;
+      })
+      .finally(() => {
+        this._opening = null;
+      });
     return this._opening;
+  }
+
+  /** Ends the retries and closes the database. */
+  dispose(): void {
+    this._disposed = true;
+    if (this._retryTimer !== null) clearTimeout(this._retryTimer);
+    this._retryTimer = null;
+    const db = this._db;
+    this._db = null;
+    void db?.close();
+  }
+
+  private _retryWhileLocked(attempt: number): void {
+    if (attempt === 1)
+      debugLog("[EpgCache] The database is held by another tab; trying again for a few seconds");
+    this._retryTimer = setTimeout(() => {
+      void this._open().then(
+        () => {
+          this._retryTimer = null;
+          if (this._disposed) this.dispose();
+        },
+        (error: unknown) => {
+          this._retryTimer = null;
+          if (this._disposed) return;
+          if (isLocked(error) && attempt < LOCKED_RETRIES) this._retryWhileLocked(attempt + 1);
+          else debugLog(`[EpgCache] The database stays unavailable in this tab: ${String(error)}`);
+        },
+      );
+    }, LOCKED_RETRY_MS);
   }
 
   async upsertPrograms(programs: readonly EpgProgramFields[]): Promise<void> {
@@ -197,6 +252,11 @@ export class EpgCacheService {
 
   private async _open(): Promise<void> {
     const db = await openDatabase(DATABASE_NAME);
+    // A retry that ends after the service was disposed holds nothing.
+    if (this._disposed) {
+      await db.close();
+      return;
+    }
     try {
       // A new file reads as version 0: that is the only time the schema is made.
       if ((await db.getVersion()) === 0) await this._create(db);

@@ -6,14 +6,14 @@ import { CssCurves } from "../../../core/navigation/curves.ts";
 export const VodColors = {
   background: FixedColors.backgroundStart,
   accent: FixedColors.accent,
-  accentLight: FixedColors.accentLight,
+  accentLight: FixedColors.accentSoft,
   /** Dialogs and the focused chip. */
   dialog: FixedColors.surface,
   card: FixedColors.surfaceDark,
   textPrimary: FixedColors.textPrimary,
   textSecondary: FixedColors.textSecondary,
   textMuted: FixedColors.textMuted,
-  link: FixedColors.link,
+  link: FixedColors.cyan,
   star: new Color(0xfffbbf24),
   glassBorder: FixedColors.glassBorder,
   hairline: Color.white.withOpacity(0.1),

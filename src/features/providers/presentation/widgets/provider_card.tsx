@@ -36,7 +36,7 @@ export interface ProviderCardProps {
 
 export const CARD_SCALE_MS = 150;
 const FOCUS_SCALE = 1.03;
-const CYAN = FixedColors.link;
+const CYAN = FixedColors.cyan;
 
 export type CardMenuValue = "connect" | "edit" | "default" | "delete";
 
