@@ -120,11 +120,11 @@ export function catalogueFor(
   items: readonly JsonObject[],
   categories: ProviderList,
 ): VodCatalogue {
-  let byItems = catalogues.get(kind);
-  if (!byItems) catalogues.set(kind, (byItems = new WeakMap()));
-  let byCategories = byItems.get(items);
-  if (!byCategories) byItems.set(items, (byCategories = new WeakMap()));
-  let catalogue = byCategories.get(categories);
-  if (!catalogue) byCategories.set(categories, (catalogue = new VodCatalogue(kind, items, categories)));
+  const byItems = catalogues.get(kind) ?? new WeakMap<ProviderList, WeakMap<ProviderList, VodCatalogue>>();
+  catalogues.set(kind, byItems);
+  const byCategories = byItems.get(items) ?? new WeakMap<ProviderList, VodCatalogue>();
+  byItems.set(items, byCategories);
+  const catalogue = byCategories.get(categories) ?? new VodCatalogue(kind, items, categories);
+  byCategories.set(categories, catalogue);
   return catalogue;
 }
