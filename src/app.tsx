@@ -20,6 +20,10 @@ import { placeholderPages } from "./features/placeholders/route_pages.tsx";
 import { LoginPage } from "./features/providers/presentation/pages/login_page.tsx";
 import { ProvidersPage } from "./features/providers/presentation/pages/providers_page.tsx";
 import { SettingsPage } from "./features/settings/presentation/pages/settings_page.tsx";
+import { MovieDetailPage } from "./features/vod/presentation/pages/movie_detail_page.tsx";
+import { MoviesPage } from "./features/vod/presentation/pages/movies_page.tsx";
+import { SeriesDetailPage } from "./features/vod/presentation/pages/series_detail_page.tsx";
+import { SeriesPage } from "./features/vod/presentation/pages/series_page.tsx";
 import { TvShell } from "./tv/tv_shell.tsx";
 import { FocusDebugOverlayView } from "./ui/debug/focus_debug_overlay_view.tsx";
 import { type RoutePages, RouterView } from "./ui/navigation/router_view.tsx";
@@ -36,6 +40,10 @@ export const appPages: RoutePages = {
   ProvidersPage,
   PlayerPage,
   LiveTvPage,
+  MoviesPage,
+  MovieDetailPage,
+  SeriesPage,
+  SeriesDetailPage,
   HomePage,
   SettingsPage,
   RecordingsPage,
