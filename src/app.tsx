@@ -10,6 +10,7 @@ import { TvFocusManager } from "./core/navigation/tv_focus_manager.ts";
 import { AuthPage } from "./features/auth/presentation/pages/auth_page.tsx";
 import { ForgotPasswordPage } from "./features/auth/presentation/pages/forgot_password_page.tsx";
 import { MolenSplash } from "./features/auth/presentation/pages/molen_splash.tsx";
+import { EpgGuidePageV2 } from "./features/epg/presentation/pages/epg_guide_page_v2.tsx";
 import { LiveTvPage } from "./features/live_tv/presentation/pages/live_tv_page.tsx";
 import { PlayerPage } from "./features/live_tv/presentation/pages/player_page.tsx";
 import { placeholderPages } from "./features/placeholders/route_pages.tsx";
@@ -31,6 +32,7 @@ export const appPages: RoutePages = {
   ProvidersPage,
   PlayerPage,
   LiveTvPage,
+  EpgGuidePageV2,
 };
 
 let planFactory: () => StartUpPlan = startUpPlan;

@@ -19,5 +19,7 @@ export const FixedColors = {
   surface: new Color(0xff2a2a3e),
   logoViolet: new Color(0xffa78bfa),
   logoCyan: new Color(0xff22d3ee),
+  /** The guide's mark of what is live now: its time line, live cells and badge. */
+  liveMark: new Color(0xff22d3ee),
   logoLight: new Color(0xffede9fe),
 } as const;

@@ -181,7 +181,12 @@ describe("loading", () => {
 
   test("unreadable stream entries are skipped and counted, the rest load", async () => {
     const { state, lines, settle } = setup({
-      streams: async () => [{ stream_id: 1 }, "x", { stream_id: 2, num: 2.5 }, { stream_id: "3" }],
+      streams: async (): Promise<ProviderList> => [
+        { stream_id: 1 },
+        "x",
+        { stream_id: 2, num: 2.5 },
+        { stream_id: "3" },
+      ],
     });
     state.start();
     await settle();

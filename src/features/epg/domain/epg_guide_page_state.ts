@@ -71,6 +71,8 @@ export class _EpgGuidePageV2State {
   _categoryNames: readonly string[] = [];
   readonly _windowStart: Date;
   readonly _windowEnd: Date;
+  /** The two as one value; never moves while the page is open. */
+  readonly window: TimeWindow;
   readonly _channelsWithData = new Set<string>();
   /** The grid's operations, once it is there. */
   readonly _gridKey: { current: GridOperations | null } = { current: null };
@@ -109,10 +111,7 @@ export class _EpgGuidePageV2State {
     const window = calcTimeWindow(env.now());
     this._windowStart = window.start;
     this._windowEnd = window.end;
-  }
-
-  get window(): TimeWindow {
-    return { start: this._windowStart, end: this._windowEnd };
+    this.window = window;
   }
 
   _redraw(): void {
