@@ -85,11 +85,38 @@ async function openGuide(): Promise<void> {
   await page.waitForSelector(`${GUIDE} [data-widget="_ProgramCell"]`, { timeout: 30_000 });
 }
 
-/** Focus on the first chip, reached from the sidebar as a user would: Left opens it, Right comes back. */
-async function focusFirstChip(): Promise<void> {
-  await page.locator(`${GUIDE} [data-widget="_GuideCategoryChip"]`).first().focus();
-  expect((await focused()).widget).toBe("_GuideCategoryChip");
+/** Back, waiting out the shell's 300 ms guard against a doubled press. */
+async function back(): Promise<void> {
+  await page.waitForTimeout(350);
+  await page.keyboard.press("Escape");
 }
+
+const sidebarWidth = () =>
+  page.evaluate(
+    () => document.querySelector('[data-widget="TvSidebar"]')?.getBoundingClientRect().width ?? 0,
+  );
+
+/** The sidebar's width once its animation has ended. */
+async function settledSidebarWidth(): Promise<number> {
+  let last = -1;
+  for (;;) {
+    const width = await sidebarWidth();
+    if (width === last) return width;
+    last = width;
+    await page.waitForFunction(() => new Promise((resolve) => requestAnimationFrame(() => resolve(true))));
+  }
+}
+
+/** Into the guide from the sidebar as a user does: Back opens it on "TV Guide", OK enters the page. */
+async function enterFromSidebar(): Promise<void> {
+  await back();
+  await expect.poll(async () => (await focused()).widget).toBe("SidebarNavItem");
+  await page.keyboard.press("Enter");
+  await expect.poll(async () => (await focused()).widget).toBe("_GuideCategoryChip");
+}
+
+const at = (row: number, col: number) => (f: Focused) =>
+  f.widget?.endsWith("ProgramCell") === true && f.row === row && f.col === col;
 
 beforeAll(async () => {
   servers = await startAppServers([]);
@@ -145,5 +172,72 @@ describe("the guide", () => {
     }, GUIDE);
     expect(line).toBe(90);
     await page.screenshot({ path: "e2e/__screenshots__/guide_open.png" });
+  });
+
+  test("the remote moves between chips and cells; the edges hold; the pages and G move the header", async () => {
+    await openGuide();
+    await enterFromSidebar();
+    expect((await focused()).text).toBe("All");
+    await page.keyboard.press("ArrowDown");
+    expect(at(0, 0)(await focused())).toBe(true);
+    const closed = await settledSidebarWidth();
+    await page.keyboard.press("ArrowLeft");
+    expect(at(0, 0)(await focused())).toBe(true);
+    expect(await sidebarWidth()).toBe(closed);
+
+    await page.keyboard.press("PageDown");
+    await expect.poll(gridOffset).toBe(411);
+    await page.keyboard.press("PageUp");
+    await expect.poll(gridOffset).toBe(51);
+    for (let last = -1; ; ) {
+      await page.keyboard.press("ArrowRight");
+      const { col } = await focused();
+      if (col === last) break;
+      last = col ?? -1;
+    }
+    const end = await focused();
+    expect(end.col).toBeGreaterThan(5);
+    await page.keyboard.press("ArrowRight");
+    expect(await focused()).toEqual(end);
+    expect(await sidebarWidth()).toBe(closed);
+    expect(await gridOffset()).toBeGreaterThan(2000);
+    await page.keyboard.press("g");
+    await expect.poll(gridOffset).toBe(51);
+    await page.screenshot({ path: "e2e/__screenshots__/guide_last_cell.png" });
+
+    await page.keyboard.press("ArrowUp");
+    expect(await focused()).toMatchObject({ widget: "_GuideCategoryChip", text: "All" });
+    await page.keyboard.press("ArrowLeft");
+    await expect.poll(async () => (await focused()).widget).toBe("SidebarNavItem");
+    expect(await settledSidebarWidth()).toBeGreaterThan(closed);
+  });
+
+  test("holding Down walks every row in turn with the channel column beside it; a wheel scroll keeps the focus", async () => {
+    await openGuide();
+    await enterFromSidebar();
+    await page.keyboard.press("ArrowDown");
+    for (let row = 1; row <= 80; row++) {
+      await page.keyboard.down("ArrowDown");
+      expect((await focused()).row).toBe(row);
+    }
+    await page.keyboard.up("ArrowDown");
+    const aligned = await page.evaluate((g) => {
+      const cell = document.activeElement?.getBoundingClientRect();
+      const entry = document
+        .querySelector(`${g} [data-widget="_ChannelRow"][data-row="80"]`)
+        ?.getBoundingClientRect();
+      return cell && entry ? Math.abs(cell.top - entry.top) : null;
+    }, GUIDE);
+    expect(aligned).toBeLessThan(1);
+    await page.screenshot({ path: "e2e/__screenshots__/guide_row_80.png" });
+    const box = await page.locator(`${GUIDE} [data-widget="_GridRows"]`).boundingBox();
+    await page.mouse.move((box?.x ?? 0) + 400, (box?.y ?? 0) + 100);
+    await page.mouse.wheel(0, -6000);
+    await expect
+      .poll(() =>
+        page.evaluate((g) => document.querySelector(`${g} [data-widget="_GridRows"]`)?.scrollTop, GUIDE),
+      )
+      .toBe(0);
+    expect((await focused()).row).toBe(80);
   });
 });

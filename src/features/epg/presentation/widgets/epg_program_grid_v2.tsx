@@ -124,6 +124,7 @@ function TimeHeader({
 
 export function EpgProgramGridV2(props: EpgProgramGridV2Props) {
   const { channels, programsOf, window, gridKey } = props;
+  const root = useRef<HTMLDivElement>(null);
   const strip = useRef<HTMLDivElement>(null);
   const layer = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
@@ -152,6 +153,7 @@ export function EpgProgramGridV2(props: EpgProgramGridV2Props) {
       const transform = `translateX(${-x}px)`;
       if (strip.current) strip.current.style.transform = transform;
       if (layer.current) layer.current.style.transform = transform;
+      if (root.current) root.current.dataset.offset = String(x);
     };
     const stopShifts = state.shifts.listen(shift);
     const el = scroller.current;
@@ -220,6 +222,7 @@ export function EpgProgramGridV2(props: EpgProgramGridV2Props) {
   const pending = state._pendingFocus;
   return (
     <div
+      ref={root}
       data-widget="EpgProgramGridV2"
       data-offset={state._horizontalOffset}
       data-rows={channels.length}
