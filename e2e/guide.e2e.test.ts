@@ -240,4 +240,130 @@ describe("the guide", () => {
       .toBe(0);
     expect((await focused()).row).toBe(80);
   });
+
+  test("a live 90-minute programme: title, LIVE, channel, its times and 1h 30min", async () => {
+    await openGuide();
+    await enterFromSidebar();
+    await page.keyboard.press("ArrowDown");
+    let found = false;
+    for (let row = 0; row < 30 && !found; row++) {
+      // Left to the cell that runs now: the rows open a quarter of an hour before it.
+      for (let i = 0; i < 4 && !found; i++) {
+        const live = await page.evaluate(() => document.activeElement?.hasAttribute("data-live") ?? false);
+        found = live && (await textOf("_ProgramDuration")) === "1h 30min";
+        if (!found) await page.keyboard.press("ArrowLeft");
+      }
+      if (!found) await page.keyboard.press("ArrowDown");
+    }
+    expect(found).toBe(true);
+    const cell = await focused();
+    const channelName = await page
+      .locator(`${GUIDE} [data-widget="_ChannelRow"][data-row="${cell.row}"] span`)
+      .last()
+      .innerText();
+    expect(await textOf("_ProgramTitle")).toBe(
+      cell.text.replace(/\d{1,2}:\d\d [AP]M - \d{1,2}:\d\d [AP]M$/, ""),
+    );
+    expect(await textOf("_LiveBadge")).toBe("LIVE");
+    expect(await textOf("_ProgramChannel")).toBe(channelName);
+    expect(await textOf("_ProgramTimes")).toMatch(/^\d{1,2}:\d\d PM - \d{1,2}:\d\d PM$/);
+    await page.screenshot({ path: "e2e/__screenshots__/guide_live_programme.png" });
+  });
+
+  test("OK previews a channel, OK again opens its player, Back twice returns to the cell and a new preview", async () => {
+    await openGuide();
+    const firstName = await page
+      .locator(`${GUIDE} [data-widget="_ChannelRow"][data-row="0"] span`)
+      .last()
+      .innerText();
+    expect(await textOf("_PreviewPlaceholder")).toContain(firstName);
+    expect(await textOf("_PreviewPlaceholder")).toContain("Press Enter to preview");
+    await enterFromSidebar();
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("ArrowDown");
+    const cell = await focused();
+    await page.keyboard.press("Enter");
+    const preview = `${GUIDE} [data-widget="_VideoPreview"]`;
+    await page.waitForSelector(
+      `${preview}[data-playing] [data-widget="_NativeVideoPlayer"][data-state="playing"]`,
+      {
+        timeout: 20_000,
+      },
+    );
+    const playing = await page.getAttribute(preview, "data-playing");
+    expect(await textOf("_PreviewNameTag")).not.toBe(firstName);
+    await page.screenshot({ path: "e2e/__screenshots__/guide_preview.png" });
+
+    await page.keyboard.press("Enter");
+    await page.waitForFunction((id) => window.location.pathname === `/player/${id}`, playing);
+    await page.waitForSelector(
+      '[data-widget="PlayerPage"] [data-widget="_NativeVideoPlayer"][data-state="playing"]',
+      {
+        timeout: 20_000,
+      },
+    );
+    // One player per stream: the player's view took the preview's over.
+    await expect
+      .poll(() =>
+        page.evaluate(() => [...document.querySelectorAll("video")].filter((v) => !v.paused).length),
+      )
+      .toBe(1);
+
+    await back();
+    await back();
+    await page.waitForFunction(() => window.location.pathname === "/guide");
+    await expect.poll(focused).toEqual(cell);
+    await page.waitForSelector(
+      `${preview}[data-playing="${playing}"] [data-widget="_NativeVideoPlayer"][data-state="playing"]`,
+      {
+        timeout: 20_000,
+      },
+    );
+  });
+});
+
+describe("an empty programme database", () => {
+  let fresh: BrowserContext;
+  let empty: Page;
+  const stamped: { at: number; text: string }[] = [];
+  const retries = () => stamped.filter((l) => l.text === "[EpgV2] Retrying cache load after XMLTV sync...");
+
+  beforeAll(async () => {
+    fresh = await loopbackContext(browser, offLoopback);
+    await shiftClockTo(fresh, NOW);
+    empty = await fresh.newPage();
+    empty.on("console", (message) => stamped.push({ at: Date.now(), text: message.text() }));
+    await signInAndConnect(empty, servers, provider);
+  });
+
+  afterAll(async () => {
+    await provider.setFaults({});
+    await fresh?.close();
+  });
+
+  test("shows no programmes and retries every 8 s, then fills in when the sync completes, without a reload", async () => {
+    await empty.goto(new URL("/guide", servers.host.url).href);
+    await whenStarted(empty);
+    await empty.waitForSelector(`${GUIDE} [data-widget="_NoProgramData"]`, { timeout: 30_000 });
+    // The shell's first check comes 10 s after its start: its guide now arrives 9 s late (within the 10 s connect limit).
+    await provider.setFaults({ slowMs: 9000 });
+    expect(await empty.locator(`${GUIDE} [data-widget="_ProgramCell"]`).count()).toBe(0);
+    const rows = await empty.locator(`${GUIDE} [data-widget="_ChannelRow"]`).count();
+    expect(await empty.locator(`${GUIDE} [data-widget="_NoProgramData"]`).count()).toBe(rows);
+    expect(await empty.locator(`${GUIDE} [data-widget="EpgInfoPanel"]`).innerText()).toContain(
+      "Select a program",
+    );
+    await empty.screenshot({ path: "e2e/__screenshots__/guide_empty.png" });
+    const loaded = await empty.evaluate(() => performance.timeOrigin + performance.now());
+    await expect.poll(() => retries().length, { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
+    const [first, second] = retries();
+    expect((second?.at ?? 0) - (first?.at ?? 0)).toBeGreaterThan(7000);
+    expect((second?.at ?? 0) - (first?.at ?? 0)).toBeLessThan(10_000);
+    await empty.waitForSelector(`${GUIDE} [data-widget="_ProgramCell"]`, { timeout: 60_000 });
+    expect(stamped.map((l) => l.text)).toContain("[EpgV2] Sync completed — reloading EPG data from cache");
+    // The same document throughout.
+    expect(await empty.evaluate(() => performance.timeOrigin + performance.now())).toBeGreaterThan(loaded);
+    expect(await empty.evaluate(() => performance.getEntriesByType("navigation").length)).toBe(1);
+  });
 });
