@@ -13,8 +13,9 @@ import {
 import type { ChannelSortMode } from "../src/features/live_tv/domain/channel_sort_mode.ts";
 import { buildLiveLists, type LiveLists } from "../src/features/live_tv/domain/live_channel_lists.ts";
 import { type SampleProvider, startSampleProvider } from "../tools/sample_provider/server.ts";
-import { type AppServers, startAppServers, storeDemoSession, whenStarted } from "./support/app_servers.ts";
+import { type AppServers, startAppServers, whenStarted } from "./support/app_servers.ts";
 import { launchChromium, loopbackContext } from "./support/chromium.ts";
+import { signInAndConnect } from "./support/provider_session.ts";
 
 const CHANNELS = 600;
 const LIVE = '[data-layer="/live"]';
@@ -65,29 +66,6 @@ async function moveTo(fits: (f: Focused) => boolean, key: string, tries = 14): P
     await page.keyboard.press(key);
   }
   if (!fits(await focused())) throw new Error(`focus did not arrive: at ${JSON.stringify(await focused())}`);
-}
-
-async function enterText(label: string, text: string): Promise<void> {
-  await moveTo((f) => f.label === `glass_outer_${label}`, "ArrowDown");
-  await page.keyboard.press("Enter");
-  await page.keyboard.press("ControlOrMeta+A");
-  await page.keyboard.type(text);
-  await page.keyboard.press("Enter");
-}
-
-/** Signs in with the stand-in's demo account and connects the sample provider from "/login". */
-async function signInAndConnect(): Promise<void> {
-  await storeDemoSession(page, servers);
-  await page.goto(new URL("/login", servers.host.url).href);
-  await started();
-  await page.waitForSelector('[data-focus-label="glass_outer_Proxy URL"]', { timeout: 15_000 });
-  await enterText("Proxy URL", provider.url);
-  await enterText("Server URL", provider.url);
-  await enterText("Username", provider.credentials.username);
-  await enterText("Password", provider.credentials.password);
-  await moveTo((f) => f.label === "login_connect_btn", "ArrowDown");
-  await page.keyboard.press("Enter");
-  await atLocation("/home");
 }
 
 const title = () => page.locator(`${LIVE} h1`).innerText({ timeout: 20_000 });
@@ -162,7 +140,7 @@ beforeAll(async () => {
   browser = await launchChromium();
   context = await loopbackContext(browser, offLoopback);
   page = await context.newPage();
-  await signInAndConnect();
+  await signInAndConnect(page, servers, provider);
 });
 
 afterAll(async () => {

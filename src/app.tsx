@@ -12,7 +12,9 @@ import { ForgotPasswordPage } from "./features/auth/presentation/pages/forgot_pa
 import { MolenSplash } from "./features/auth/presentation/pages/molen_splash.tsx";
 import { EpgGuidePageV2 } from "./features/epg/presentation/pages/epg_guide_page_v2.tsx";
 import { LiveTvPage } from "./features/live_tv/presentation/pages/live_tv_page.tsx";
+import { MultiViewPage } from "./features/live_tv/presentation/pages/multi_view_page.tsx";
 import { PlayerPage } from "./features/live_tv/presentation/pages/player_page.tsx";
+import { SearchPage } from "./features/live_tv/presentation/pages/search_page.tsx";
 import { placeholderPages } from "./features/placeholders/route_pages.tsx";
 import { LoginPage } from "./features/providers/presentation/pages/login_page.tsx";
 import { ProvidersPage } from "./features/providers/presentation/pages/providers_page.tsx";
@@ -33,6 +35,8 @@ export const appPages: RoutePages = {
   PlayerPage,
   LiveTvPage,
   EpgGuidePageV2,
+  MultiViewPage,
+  SearchPage,
 };
 
 let planFactory: () => StartUpPlan = startUpPlan;

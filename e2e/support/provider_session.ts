@@ -1,20 +1,23 @@
-// Signs in with the stand-in's demo account and connects a sample provider from
-// "/login" with the remote, as a user does on first start.
+// Signs in with the stand-in's demo account and connects a sample provider from "/login"
+// with the keyboard as the remote, so a test starts in the app as a user would.
 import type { Page } from "playwright-core";
 import type { SampleProvider } from "../../tools/sample_provider/server.ts";
 import { type AppServers, storeDemoSession, whenStarted } from "./app_servers.ts";
 
-async function focusedLabel(page: Page): Promise<string | null> {
-  return page.evaluate(() => document.activeElement?.getAttribute("data-focus-label") ?? null);
-}
+const focusLabel = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute("data-focus-label") ?? null);
 
-async function moveDownTo(page: Page, label: string): Promise<void> {
-  for (let i = 0; i < 14 && (await focusedLabel(page)) !== label; i++) await page.keyboard.press("ArrowDown");
-  if ((await focusedLabel(page)) !== label) throw new Error(`focus did not reach ${label}`);
+/** Presses Down until the element labelled `label` has the focus. */
+async function downTo(page: Page, label: string, tries = 14): Promise<void> {
+  for (let i = 0; i < tries; i++) {
+    if ((await focusLabel(page)) === label) return;
+    await page.keyboard.press("ArrowDown");
+  }
+  if ((await focusLabel(page)) !== label) throw new Error(`focus did not reach ${label}`);
 }
 
 async function enterText(page: Page, label: string, text: string): Promise<void> {
-  await moveDownTo(page, `glass_outer_${label}`);
+  await downTo(page, `glass_outer_${label}`);
   await page.keyboard.press("Enter");
   await page.keyboard.press("ControlOrMeta+A");
   await page.keyboard.type(text);
@@ -23,7 +26,7 @@ async function enterText(page: Page, label: string, text: string): Promise<void>
 
 export async function signInAndConnect(
   page: Page,
-  servers: AppServers,
+  servers: Pick<AppServers, "host" | "standin">,
   provider: SampleProvider,
 ): Promise<void> {
   await storeDemoSession(page, servers);
@@ -34,7 +37,7 @@ export async function signInAndConnect(
   await enterText(page, "Server URL", provider.url);
   await enterText(page, "Username", provider.credentials.username);
   await enterText(page, "Password", provider.credentials.password);
-  await moveDownTo(page, "login_connect_btn");
+  await downTo(page, "login_connect_btn");
   await page.keyboard.press("Enter");
   await page.waitForFunction(() => window.location.pathname === "/home", null, { timeout: 20_000 });
 }

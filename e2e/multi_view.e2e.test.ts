@@ -1,0 +1,126 @@
+// The multi-view screen in the whole application, opened by its address after the
+// demo account signed in and connected the sample provider; driven by the keyboard as
+// the remote (arrows move, Enter is OK, Escape is Back).
+import { mkdir } from "node:fs/promises";
+import { join } from "node:path";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { ROOT_BACK_LINE } from "../src/core/navigation/app_router.ts";
+import type { SampleProvider } from "../tools/sample_provider/server.ts";
+import { type AppServers, startAppServers, storeDemoSession, whenStarted } from "./support/app_servers.ts";
+import { REPO_ROOT } from "./support/build_once.ts";
+import { launchChromium, loopbackContext } from "./support/chromium.ts";
+
+const ARTIFACTS = join(REPO_ROOT, ".tmp", "artifacts");
+const CELL_NAMES = '[data-widget="MultiViewCell"] [data-role="channel-name"]';
+
+let servers: AppServers;
+let provider: SampleProvider;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+const providerRequests: string[] = [];
+const consoleLines: string[] = [];
+const offLoopback: string[] = [];
+
+const focusedLabel = () =>
+  page.evaluate(() => document.activeElement?.getAttribute("data-focus-label") ?? null);
+const atLocation = (path: string) =>
+  page.waitForFunction((p) => window.location.pathname === p, path, { timeout: 20_000 });
+const screenshot = (name: string) => page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+
+/** Presses `key` until the focus is on `label`. */
+async function moveTo(label: string, key: string, tries = 14): Promise<void> {
+  for (let i = 0; i < tries && (await focusedLabel()) !== label; i++) await page.keyboard.press(key);
+  expect(await focusedLabel()).toBe(label);
+}
+
+async function enterText(label: string, text: string): Promise<void> {
+  await moveTo(`glass_outer_${label}`, "ArrowDown");
+  await page.keyboard.press("Enter");
+  await page.keyboard.press("ControlOrMeta+A");
+  await page.keyboard.type(text);
+  await page.keyboard.press("Enter");
+}
+
+/** Signs in with the stand-in's demo account and connects the sample provider from "/login". */
+async function signInAndConnect(): Promise<void> {
+  await storeDemoSession(page, servers);
+  await page.goto(new URL("/login", servers.host.url).href);
+  await whenStarted(page);
+  await page.waitForSelector('[data-focus-label="glass_outer_Proxy URL"]', { timeout: 15_000 });
+  await enterText("Proxy URL", provider.url);
+  await enterText("Server URL", provider.url);
+  await enterText("Username", provider.credentials.username);
+  await enterText("Password", provider.credentials.password);
+  await moveTo("login_connect_btn", "ArrowDown");
+  await page.keyboard.press("Enter");
+  await atLocation("/home");
+}
+
+beforeAll(async () => {
+  await mkdir(ARTIFACTS, { recursive: true });
+  servers = await startAppServers([{ log: (line) => providerRequests.push(line) }]);
+  provider = servers.providers[0] as SampleProvider;
+  browser = await launchChromium();
+  context = await loopbackContext(browser, offLoopback);
+  page = await context.newPage();
+  page.on("console", (message) => consoleLines.push(message.text()));
+  await signInAndConnect();
+});
+
+afterAll(async () => {
+  expect(offLoopback).toEqual([]);
+  await context?.close();
+  await browser?.close();
+  await servers?.close();
+});
+
+describe("the multi-view screen", () => {
+  test("opened by its address it shows four cells and asks the provider for nothing", async () => {
+    await page.goto(new URL("/multi-view", servers.host.url).href);
+    await whenStarted(page);
+    await page.waitForSelector(CELL_NAMES, { timeout: 20_000 });
+    const shownAt = providerRequests.length;
+    expect(await page.locator(CELL_NAMES).allInnerTexts()).toEqual([
+      "Channel 1",
+      "Channel 2",
+      "Channel 3",
+      "Channel 4",
+    ]);
+    expect(await page.locator('[data-widget="TvShell"]').count()).toBe(0);
+    await screenshot("multi_view_1280x720");
+    await page.waitForTimeout(2000);
+    expect(providerRequests.slice(shownAt)).toEqual([]);
+  });
+
+  test("at 1920×1080, Back stays and logs the root guard; the menu and audio mixing drawn", async () => {
+    await page.setViewportSize({ width: 1920, height: 1080 });
+    consoleLines.length = 0;
+    await page.keyboard.press("Escape");
+    expect(consoleLines).toContain(ROOT_BACK_LINE);
+    expect(await page.evaluate(() => window.location.pathname)).toBe("/multi-view");
+
+    await page.keyboard.press("ArrowRight");
+    await moveTo("multi_view_back", "ArrowUp", 2);
+    await moveTo("multi_view_audio_mixing", "ArrowRight");
+    await page.keyboard.press("Enter");
+    await moveTo("multi_view_add_stream", "ArrowRight");
+    await page.keyboard.press("Enter");
+    await page.keyboard.press("ArrowDown");
+    await moveTo("multi_view_cell_2", "ArrowLeft");
+    await page.keyboard.press("ContextMenu");
+    await page.waitForSelector('[data-widget="CellOptionsMenu"]');
+    expect(await focusedLabel()).toBe("multi_view_option_swap_channel");
+    await moveTo("multi_view_option_remove", "ArrowDown");
+    await screenshot("multi_view_1920x1080_menu");
+    await page.keyboard.press("Enter");
+    expect(await page.locator(CELL_NAMES).allInnerTexts()).toEqual([
+      "Channel 1",
+      "Channel 3",
+      "Channel 4",
+      "Channel 15",
+    ]);
+    await screenshot("multi_view_1920x1080");
+  });
+});

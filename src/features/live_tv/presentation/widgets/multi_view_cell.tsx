@@ -1,0 +1,176 @@
+// One placeholder stream cell: a camera where the video would be and the channel along
+// the bottom. A tap or OK selects it; a long press or the context-menu key asks for its
+// options.
+import { type PointerEvent, useEffect, useRef, useState } from "react";
+import { Icon } from "../../../../ui/widgets/icon.tsx";
+import { handleControlKey } from "../multi_view_control_keys.ts";
+import { MultiViewColors as C, lookTransition } from "../multi_view_palette.ts";
+
+export const LONG_PRESS_MS = 500;
+
+export interface MultiViewCellProps {
+  channelName: string;
+  channelNumber: number;
+  isSelected: boolean;
+  onTap: () => void;
+  onLongPress: () => void;
+}
+
+const LOOK = lookTransition(["border-color", "border-width", "box-shadow", "opacity", "font-size"]);
+
+function borderOf(isSelected: boolean, isFocused: boolean): { border: string; boxShadow: string } {
+  if (isSelected)
+    return {
+      border: `2.5px solid ${C.accent.toCss()}`,
+      boxShadow: `0 0 16px -2px ${C.accent.withOpacity(0.4).toCss()}`,
+    };
+  if (isFocused) return { border: `2px solid ${C.accent.withOpacity(0.5).toCss()}`, boxShadow: "none" };
+  return { border: `1px solid ${C.cellBorder.toCss()}`, boxShadow: "none" };
+}
+
+/** A pointer held still for 500 ms; the click that ends it is then no tap. */
+function useLongPress(onLongPress: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const fired = useRef(false);
+  const action = useRef(onLongPress);
+  action.current = onLongPress;
+  const cancel = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
+  return {
+    fired,
+    handlers: {
+      onPointerDown: (event: PointerEvent) => {
+        if (event.button !== 0) return;
+        cancel();
+        fired.current = false;
+        timer.current = setTimeout(() => {
+          timer.current = null;
+          fired.current = true;
+          action.current();
+        }, LONG_PRESS_MS);
+      },
+      onPointerUp: cancel,
+      onPointerCancel: cancel,
+      onPointerLeave: cancel,
+    },
+  };
+}
+
+export function MultiViewCell({
+  channelName,
+  channelNumber,
+  isSelected,
+  onTap,
+  onLongPress,
+}: MultiViewCellProps) {
+  const [_isFocused, setFocused] = useState(false);
+  const longPress = useLongPress(onLongPress);
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: a cell holds a layout of its own; buttons would also tap on Space
+    <div
+      role="button"
+      tabIndex={0}
+      aria-pressed={isSelected}
+      aria-label={`${channelNumber} ${channelName}`}
+      data-widget="MultiViewCell"
+      data-focus-label={`multi_view_cell_${channelNumber}`}
+      data-selected={isSelected || undefined}
+      data-focused={_isFocused || undefined}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      onKeyDown={(event) => handleControlKey(event, { onTap, onLongPress })}
+      onClick={(event) => {
+        event.stopPropagation();
+        if (longPress.fired.current) {
+          longPress.fired.current = false;
+          return;
+        }
+        onTap();
+      }}
+      {...longPress.handlers}
+      style={{
+        position: "relative",
+        boxSizing: "border-box",
+        width: "100%",
+        height: "100%",
+        borderRadius: 8,
+        backgroundColor: C.cellSurface.toCss(),
+        ...borderOf(isSelected, _isFocused),
+        overflow: "hidden",
+        outline: "none",
+        cursor: "pointer",
+        userSelect: "none",
+        WebkitTouchCallout: "none",
+        transition: LOOK,
+      }}
+    >
+      <div
+        style={{
+          position: "absolute",
+          inset: 0,
+          borderRadius: 7,
+          backgroundColor: C.background.toCss(),
+          display: "grid",
+          placeItems: "center",
+        }}
+      >
+        <Icon name="videocam" size={32} color={C.textMuted} />
+      </div>
+      <div
+        data-role="cell-info"
+        style={{
+          position: "absolute",
+          left: 0,
+          right: 0,
+          bottom: 0,
+          display: "flex",
+          alignItems: "center",
+          gap: 6,
+          padding: "16px 10px 8px",
+          backgroundImage: `linear-gradient(to bottom, transparent, ${C.captionScrim.toCss()})`,
+          opacity: _isFocused ? 1 : 0.7,
+          transition: LOOK,
+        }}
+      >
+        <span
+          style={{
+            fontWeight: 700,
+            color: C.textPrimary.toCss(),
+            fontSize: _isFocused ? 14 : 12,
+            transition: LOOK,
+          }}
+        >
+          {channelNumber}
+        </span>
+        <span
+          data-role="channel-name"
+          style={{
+            flex: "0 1 auto",
+            minWidth: 0,
+            color: C.textSecondary.toCss(),
+            fontSize: _isFocused ? 13 : 11,
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            transition: LOOK,
+          }}
+        >
+          {channelName}
+        </span>
+        {isSelected && (
+          <span data-role="audio-focus" style={{ display: "flex", flex: "none" }}>
+            <Icon name="volume_up" size={14} color={C.accent} />
+          </span>
+        )}
+      </div>
+    </div>
+  );
+}
