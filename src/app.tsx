@@ -11,6 +11,7 @@ import { AuthPage } from "./features/auth/presentation/pages/auth_page.tsx";
 import { ForgotPasswordPage } from "./features/auth/presentation/pages/forgot_password_page.tsx";
 import { MolenSplash } from "./features/auth/presentation/pages/molen_splash.tsx";
 import { RecordingsPage } from "./features/dvr/presentation/pages/recordings_page.tsx";
+import { EpgGuidePageV2 } from "./features/epg/presentation/pages/epg_guide_page_v2.tsx";
 import { HomePage } from "./features/live_tv/presentation/pages/home_page.tsx";
 import { LiveTvPage } from "./features/live_tv/presentation/pages/live_tv_page.tsx";
 import { MultiViewPage } from "./features/live_tv/presentation/pages/multi_view_page.tsx";
@@ -47,6 +48,7 @@ export const appPages: RoutePages = {
   HomePage,
   SettingsPage,
   RecordingsPage,
+  EpgGuidePageV2,
   MultiViewPage,
   SearchPage,
 };
