@@ -203,3 +203,17 @@ test("Up and Down end editing and move on; the refocus check does not pull focus
   await nextFrame();
   expect(document.activeElement).toBe(before);
 });
+
+test("a tap into another field while editing starts editing there, and the typing lands there", async () => {
+  const { email, password, field, focused } = setup();
+  field("Email").outer.focus();
+  await userEvent.keyboard("{Enter}me");
+  await userEvent.click(field("Password").input);
+  await nextFrame();
+  await nextFrame();
+  expect(focused()).toBe("glass_tf_Password");
+  field("Password").input.setSelectionRange(3, 3);
+  await userEvent.keyboard("xyz");
+  expect(password.text).toBe("abcxyz");
+  expect(email.text).toBe("me");
+});

@@ -14,7 +14,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { CssCurves } from "../../core/navigation/curves.ts";
-import { directionOf, moveFocus } from "../../core/navigation/focus_traversal.ts";
+import { directionOf, isTextEntry, moveFocus } from "../../core/navigation/focus_traversal.ts";
 import { afterNextFrame, type CancelFrame } from "../../core/navigation/frame.ts";
 import { isOkPress } from "../../core/navigation/ok_keys.ts";
 import { keyPhaseOf, logicalKeyOf } from "../../core/navigation/remote_keys.ts";
@@ -114,6 +114,8 @@ export function GlassTextField({
     pendingRefocus.current = afterNextFrame(() => {
       pendingRefocus.current = null;
       if (!shown.current || document.activeElement === _textFieldFocusNode.current) return;
+      // A tap that started editing another field keeps it: what is typed next goes there.
+      if (isTextEntry(document.activeElement)) return;
       if (!outerHoldsFocus()) _outerFocusNode.current?.focus();
     });
   };
