@@ -147,18 +147,18 @@ test("the eye is tapped without leaving the input; the field keeps its text and 
 });
 
 // Each Back key of the remotes: Escape, Go Back, and the bare codes of two TV browsers.
-const BACK_KEYS: readonly [name: string, press: (input: HTMLInputElement) => Promise<boolean>][] = [
-  ["Escape", async () => (await userEvent.keyboard("{Escape}"), true)],
-  ["GoBack", async (input) => !input.dispatchEvent(backEvent({ key: "GoBack" }))],
-  ["code 461", async (input) => !input.dispatchEvent(backEvent({ key: "Unidentified", keyCode: 461 }))],
-  ["code 10009", async (input) => !input.dispatchEvent(backEvent({ key: "Unidentified", keyCode: 10009 }))],
+const BACK_KEYS: readonly [name: string, init: KeyboardEventInit][] = [
+  ["Escape", { key: "Escape" }],
+  ["GoBack", { key: "GoBack" }],
+  ["code 461", { key: "Unidentified", keyCode: 461 }],
+  ["code 10009", { key: "Unidentified", keyCode: 10009 }],
 ];
 
 function backEvent(init: KeyboardEventInit): KeyboardEvent {
   return new KeyboardEvent("keydown", { ...init, bubbles: true, cancelable: true });
 }
 
-test.each(BACK_KEYS)("Back (%s) ends editing; Down and OK then edit the next field", async (_, press) => {
+test.each(BACK_KEYS)("Back (%s) ends editing; Down and OK then edit the next field", async (_, init) => {
   const { email, password, field, focused } = setup();
   let backsSeen = 0;
   const countBack = (event: KeyboardEvent) => {
@@ -168,7 +168,7 @@ test.each(BACK_KEYS)("Back (%s) ends editing; Down and OK then edit the next fie
   try {
     field("Email").outer.focus();
     await userEvent.keyboard("{Enter}me@example.com");
-    const consumed = await press(field("Email").input);
+    const consumed = !field("Email").input.dispatchEvent(backEvent(init));
     expect(consumed).toBe(true);
     expect(focused()).toBe("glass_outer_Email");
     await userEvent.keyboard("{ArrowDown}");
