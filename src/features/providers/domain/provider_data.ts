@@ -3,6 +3,7 @@
 // and user name the session belongs to.
 import type { JsonObject, JsonValue } from "../../../core/services/json_value.ts";
 import type { ProviderConfig } from "../../../core/services/provider_config.ts";
+import { sameServerUrl } from "../../../core/services/server_url.ts";
 
 export const ProviderStatus = {
   online: "online",
@@ -65,15 +66,10 @@ export function expiryDateOf(value: JsonValue | undefined): string | undefined {
   return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
 }
 
-function sameServer(a: string, b: string): boolean {
-  const norm = (url: string) => url.trim().replace(/\/+$/, "");
-  return norm(a) === norm(b);
-}
-
 /** Whether the session was opened with this provider's server and user name. */
 export function sessionBelongsTo(config: ProviderConfig, session: HeldSession | null): boolean {
   if (!session?.serverUrl || session.username === null) return false;
-  return sameServer(config.serverUrl, session.serverUrl) && config.username === session.username;
+  return sameServerUrl(config.serverUrl, session.serverUrl) && config.username === session.username;
 }
 
 /** One record per saved provider, in stored order. */

@@ -86,6 +86,42 @@ test("connecting a saved account again with a new password updates its password 
   expect(saved.map((p) => [p.id, p.name, p.password])).toEqual([["1", "Living room", "new"]]);
 });
 
+test("an address without a scheme logs in with http:// and, like one with a trailing slash, saves one provider", async () => {
+  const { type, connect, router } = await setup({ providers: [] });
+  const connectAs = async (serverUrl: string, password: string) => {
+    await type("Server URL", serverUrl);
+    await type("Username", "demo");
+    await type("Password", password);
+    await connect();
+    await expect.poll(() => router.location, { timeout: 3000 }).toBe("/home");
+    router.go("/login");
+    await expect.poll(() => document.querySelector('[data-widget="ConnectButton"]')).not.toBeNull();
+  };
+  await connectAs("provider.example:8080/", "one");
+  await connectAs("http://provider.example:8080", "two");
+  await connectAs("http://provider.example:8080/", "two");
+  expect(calls.filter((c) => c.startsWith("login"))).toEqual([
+    "login http://provider.example:8080 demo one",
+    "login http://provider.example:8080 demo two",
+    "login http://provider.example:8080 demo two",
+  ]);
+  expect(saved.map((p) => [p.name, p.serverUrl, p.password])).toEqual([
+    ["demo@provider.example", "http://provider.example:8080", "two"],
+  ]);
+});
+
+test("an entry saved before with a trailing slash is found again, not saved twice", async () => {
+  const { type, connect, router } = await setup({
+    providers: [SAVED.copyWith({ serverUrl: "http://tv.example:8080/" })],
+  });
+  await type("Server URL", "tv.example:8080");
+  await type("Username", "demo");
+  await type("Password", "old");
+  await connect();
+  await expect.poll(() => router.location, { timeout: 3000 }).toBe("/home");
+  expect(saved.map((p) => [p.id, p.serverUrl])).toEqual([["1", "http://tv.example:8080/"]]);
+});
+
 test("a first login saves the account under user@host; a password of spaces is missing", async () => {
   const { type, connect, error, router } = await setup({ providers: [] });
   await type("Server URL", "http://Panel.example:25461/path");

@@ -6,6 +6,7 @@ import { useEffect, useReducer, useRef, useState } from "react";
 import { IptvService } from "../../../../core/services/iptv_service.ts";
 import { ProviderConfig } from "../../../../core/services/provider_config.ts";
 import { ProviderStorageService } from "../../../../core/services/provider_storage_service.ts";
+import { serverUrlForm } from "../../../../core/services/server_url.ts";
 import { GlassTheme } from "../../../../core/theme/glass_theme.ts";
 import type { PageProps } from "../../../../ui/navigation/router_view.tsx";
 import { useRouter } from "../../../../ui/navigation/router_view.tsx";
@@ -90,7 +91,8 @@ export function LoginPage({ iptv: iptvOverride, storage: storageOverride }: Logi
       setError(invalid);
       return;
     }
-    const serverUrl = _serverUrlController.text.trim();
+    // "host:port" alone would be asked as a path of the page's own origin.
+    const serverUrl = serverUrlForm(_serverUrlController.text);
     const username = _usernameController.text.trim();
     const password = _passwordController.text.trim();
     try {

@@ -6,6 +6,7 @@ import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } 
 import { IptvService } from "../../../../core/services/iptv_service.ts";
 import { ProviderConfig } from "../../../../core/services/provider_config.ts";
 import { ProviderStorageService } from "../../../../core/services/provider_storage_service.ts";
+import { serverUrlForm } from "../../../../core/services/server_url.ts";
 import { maskUrl } from "../../../../platform/http.ts";
 import { debugLog, describeError } from "../../../../platform/logger.ts";
 import type { PageProps } from "../../../../ui/navigation/router_view.tsx";
@@ -111,7 +112,7 @@ export function ProvidersPage({
       return;
     }
     try {
-      await iptv.switchProvider(config.serverUrl, config.username, config.password);
+      await iptv.switchProvider(serverUrlForm(config.serverUrl), config.username, config.password);
     } catch (error) {
       if (!shown.current) return;
       showMessage(maskUrl(`Connection failed: ${String(error)}`));
