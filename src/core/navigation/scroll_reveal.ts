@@ -107,3 +107,42 @@ export function revealInAncestors(
     }
   }
 }
+
+/** Drawn pixels per layout pixel of `el`: above 1 inside a scaled-up root. */
+export function drawnScaleOf(el: Element): number {
+  const layout = el instanceof HTMLElement ? el.offsetHeight : 0;
+  const drawn = el.getBoundingClientRect().height;
+  return layout > 0 && drawn > 0 ? drawn / layout : 1;
+}
+
+/**
+ * Scrolls `area` vertically by the least amount that shows all of `elements`, `margin`
+ * beside them; when they do not fit together, the last of them is shown.
+ */
+export function revealAllVertically(area: Element, elements: readonly Element[], margin = 0): void {
+  const boxes = elements.map((el) => el.getBoundingClientRect());
+  const last = boxes.at(-1);
+  if (!last) return;
+  const scale = drawnScaleOf(area);
+  const view = area.getBoundingClientRect();
+  const viewTop = view.top + area.clientTop * scale;
+  const viewBottom = viewTop + area.clientHeight * scale;
+  const m = margin * scale;
+  const together = {
+    top: Math.min(...boxes.map((b) => b.top)) - m,
+    bottom: Math.max(...boxes.map((b) => b.bottom)) + m,
+  };
+  const span =
+    together.bottom - together.top <= viewBottom - viewTop
+      ? together
+      : { top: last.top - m, bottom: last.bottom + m };
+  let shift = 0;
+  if (span.bottom > viewBottom) shift = span.bottom - viewBottom;
+  else if (span.top < viewTop) shift = span.top - viewTop;
+  if (shift !== 0)
+    setOffset(
+      area,
+      "y",
+      Math.min(Math.max(0, getOffset(area, "y") + shift / scale), maxScrollOffset(area, "y")),
+    );
+}

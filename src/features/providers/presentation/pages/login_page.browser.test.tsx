@@ -55,8 +55,8 @@ function Page() {
   return <LoginPage iptv={fakes.iptv} storage={fakes.storage} />;
 }
 
-async function setup({ baseUrl = "http://proxy.lan:3000", providers = [SAVED] } = {}) {
-  await page.viewport(1280, 900);
+async function setup({ baseUrl = "http://proxy.lan:3000", providers = [SAVED], height = 900 } = {}) {
+  await page.viewport(1280, height);
   calls.length = 0;
   saved = providers;
   fakes.iptv.baseUrl = baseUrl;
@@ -177,4 +177,22 @@ test("the delete button removes a saved provider without asking; the last one ta
   await expect.poll(() => q('[data-widget="SavedProviders"]')).toBeNull();
   expect(saved).toEqual([]);
   expect(calls).toEqual([]);
+});
+
+test("at 1280 × 720 the form scrolls so that the message and the focused Connect button are both in view", async () => {
+  const { q, type, error } = await setup({ height: 720, providers: [SAVED, SAVED.copyWith({ id: "2" })] });
+  await type("Server URL", "http://tv.example:8080");
+  await type("Username", "demo");
+  const button = q('[data-widget="ConnectButton"]') as HTMLElement;
+  // Back ends editing of the user name; Down twice passes the password to Connect.
+  await userEvent.keyboard("{Escape}{ArrowDown}{ArrowDown}");
+  expect(document.activeElement).toBe(button);
+  await userEvent.keyboard("{Enter}");
+  await expect.poll(error).toBe("Password is required");
+  const inView = (el: Element | null) => {
+    const box = el?.getBoundingClientRect();
+    return box !== undefined && box.top >= 0 && box.bottom <= window.innerHeight;
+  };
+  expect(document.activeElement).toBe(button);
+  expect([inView(q('[data-widget="ErrorBox"]')), inView(button)]).toEqual([true, true]);
 });
