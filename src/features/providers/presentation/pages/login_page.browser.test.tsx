@@ -180,7 +180,10 @@ test("the delete button removes a saved provider without asking; the last one ta
 });
 
 test("at 1280 × 720 the form scrolls so that the message and the focused Connect button are both in view", async () => {
-  const { q, type, error } = await setup({ height: 720, providers: [SAVED, SAVED.copyWith({ id: "2" })] });
+  const { q, type, error } = await setup({
+    height: 720,
+    providers: [SAVED, new ProviderConfig({ ...SAVED, id: "2" })],
+  });
   await type("Server URL", "http://tv.example:8080");
   await type("Username", "demo");
   const button = q('[data-widget="ConnectButton"]') as HTMLElement;
