@@ -42,7 +42,14 @@ export function ErrorView({ message, onRetry }: ErrorViewProps) {
   return (
     <div data-widget="_ErrorView" role="alert" style={CENTRED_COLUMN}>
       <Icon name="error_outline" size={48} color={FixedColors.red} />
-      <span style={{ fontSize: 14, color: FixedColors.textSecondary.toCss(), maxWidth: 640 }}>
+      <span
+        style={{
+          fontSize: 14,
+          color: FixedColors.textSecondary.toCss(),
+          maxWidth: 640,
+          whiteSpace: "pre-line",
+        }}
+      >
         {maskSecrets(message)}
       </span>
       <button

@@ -8,6 +8,7 @@ import { afterNextFrame } from "../../../../core/navigation/frame.ts";
 import { playerLocation } from "../../../../core/navigation/player_route.ts";
 import { CacheDataType } from "../../../../core/services/cache_data_type.ts";
 import { FavoritesService } from "../../../../core/services/favorites_service.ts";
+import { isNoSessionFailure, NO_SESSION_MESSAGE } from "../../../../core/services/iptv_errors.ts";
 import { IptvService } from "../../../../core/services/iptv_service.ts";
 import type { ProviderList } from "../../../../core/services/json_value.ts";
 import { PlaylistCacheService } from "../../../../core/services/playlist_cache_service.ts";
@@ -125,7 +126,12 @@ export function useLiveTvPageState(): LiveTvPageState {
     } catch (error) {
       if (gone()) return;
       setLoading(false);
-      setError(`Failed to load channels: ${failureText(error)}`);
+      // A new user with no provider learns where one is added.
+      setError(
+        isNoSessionFailure(error, IptvService.instance.isLoggedIn)
+          ? NO_SESSION_MESSAGE
+          : `Failed to load channels: ${failureText(error)}`,
+      );
     }
   }, [apply]);
 
