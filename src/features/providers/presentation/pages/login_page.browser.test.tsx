@@ -2,6 +2,7 @@ import { afterEach, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { installFocusTraversal } from "../../../../core/navigation/focus_traversal.ts";
 import { ProviderConfig } from "../../../../core/services/provider_config.ts";
+import { focusMarkState } from "../../../../test_support/focus_marks.ts";
 import { mountRouterView, unmountRouterViews } from "../../../../test_support/mounted_router_view.tsx";
 import { LoginPage } from "./login_page.tsx";
 
@@ -198,4 +199,37 @@ test("at 1280 × 720 the form scrolls so that the message and the focused Connec
   };
   expect(document.activeElement).toBe(button);
   expect([inView(q('[data-widget="ErrorBox"]')), inView(button)]).toEqual([true, true]);
+});
+
+test("at each step of the remote's walk through the form exactly the focused element shows focus", async () => {
+  const { q } = await setup();
+  const pageRoot = q('[data-widget="LoginPage"]') as HTMLElement;
+  const focusLabel = () => {
+    const active = document.activeElement as HTMLElement | null;
+    return active?.dataset.focusLabel ?? active?.dataset.type ?? null;
+  };
+  const steps: [keys: string, focus: string][] = [
+    ["{ArrowDown}", "xtreamCodes"],
+    ["{ArrowRight}", "m3uPlaylist"],
+    ["{Enter}", "m3uPlaylist"],
+    ["{ArrowLeft}", "xtreamCodes"],
+    ["{Enter}", "xtreamCodes"],
+    ["{ArrowDown}", "glass_outer_Proxy URL"],
+    ["{Enter}", "glass_tf_Proxy URL"],
+    ["{Escape}", "glass_outer_Proxy URL"],
+    ["{ArrowDown}", "glass_outer_Server URL"],
+    ["{ArrowDown}", "glass_outer_Username"],
+    ["{ArrowDown}", "glass_outer_Password"],
+    ["{ArrowDown}", "login_connect_btn"],
+    ["{ArrowDown}", "saved_provider_1"],
+    ["{ArrowRight}", "saved_provider_delete_1"],
+  ];
+  const walk: string[] = [];
+  for (const [keys, focus] of steps) {
+    await userEvent.keyboard(keys);
+    await expect.poll(focusLabel).toBe(focus);
+    await expect.poll(() => `${focus}: ${focusMarkState(pageRoot)}`).toBe(`${focus}: one`);
+    walk.push(focus);
+  }
+  expect(walk).toHaveLength(steps.length);
 });

@@ -2,6 +2,7 @@ import { afterEach, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { ProviderConfig } from "../../../../core/services/provider_config.ts";
 import { resetLoggerForTests, setSessionSecrets } from "../../../../platform/logger.ts";
+import { focusMarkState } from "../../../../test_support/focus_marks.ts";
 import { mountRouterView, unmountRouterViews } from "../../../../test_support/mounted_router_view.tsx";
 import { type HeldSession, NO_CACHED_COUNTS } from "../../domain/provider_data.ts";
 import { ProvidersPage } from "./providers_page.tsx";
@@ -195,4 +196,24 @@ test("a held provider whose movie list is not cached yet shows only its channel 
     counts: { channels: 7, vod: null },
   });
   await expect.poll(contentRows).toEqual(["Channels7"]);
+});
+
+test("at each step of the remote's walk through the list exactly the focused element shows focus", async () => {
+  const { q } = await setup({ providers: [config("1"), config("2")] });
+  const pageRoot = q('[data-widget="ProvidersPage"]') as HTMLElement;
+  const focusLabel = () => (document.activeElement as HTMLElement | null)?.dataset.focusLabel ?? null;
+  const steps: [keys: string, focus: string][] = [
+    ["{ArrowDown}", "providers_add"],
+    ["{ArrowDown}", "provider_card_1"],
+    ["{ArrowRight}", "provider_action_Connect"],
+    ["{ArrowRight}", "provider_action_Edit"],
+    ["{ArrowRight}", "provider_action_Delete"],
+    ["{ArrowDown}", "provider_card_2"],
+    ["{ArrowRight}", "provider_action_Connect"],
+  ];
+  for (const [keys, focus] of steps) {
+    await userEvent.keyboard(keys);
+    await expect.poll(focusLabel).toBe(focus);
+    await expect.poll(() => `${focus}: ${focusMarkState(pageRoot)}`).toBe(`${focus}: one`);
+  }
 });

@@ -141,13 +141,15 @@ test("a right click opens the same menu instead of the browser's", async () => {
   await expect.poll(() => calls).toEqual(["connect 8"]);
 });
 
-test("a selected card without focus has the focused frame but keeps its size; focus enlarges it", async () => {
+test("a selected card without focus is marked by a bar, not the focus frame; focus frames and enlarges it", async () => {
   const { first, second } = await setup();
-  expect(second.style.borderWidth).toBe("2.5px");
-  expect(first.style.borderWidth).toBe("0.5px");
+  expect([first.style.borderWidth, second.style.borderWidth]).toEqual(["0.5px", "0.5px"]);
+  expect(second.style.boxShadow).toMatch(/4px 0px 0px 0px inset/);
+  expect(first.style.boxShadow).toBe("none");
   expect(second.style.transform).toBe("scale(1)");
   second.focus();
   await expect.poll(() => second.style.transform).toBe("scale(1.03)");
+  expect(second.style.borderWidth).toBe("2.5px");
 });
 
 test("the badge marks only the default provider; the expiry shows only where known", async () => {

@@ -37,6 +37,8 @@ export interface ProviderCardProps {
 export const CARD_SCALE_MS = 150;
 const FOCUS_SCALE = 1.03;
 const CYAN = new Color(0xff06b6d4);
+const SELECTED_FILL = Color.white.withOpacity(0.12);
+const SELECTED_BAR = `inset 4px 0 0 0 ${FixedColors.accent.toCss()}`;
 
 export type CardMenuValue = "connect" | "edit" | "default" | "delete";
 
@@ -184,7 +186,9 @@ export function ProviderCard({
     { icon: "delete", label: "Delete", color: FixedColors.red, onTap: onDelete },
   ];
 
-  const framed = _isFocused || isSelected;
+  // One focus mark on the page: a selected card that does not hold focus is marked by
+  // its fill and a bar at its start, never by the focus frame.
+  const selectedOnly = isSelected && !_isFocused;
   return (
     <div
       ref={card}
@@ -208,8 +212,9 @@ export function ProviderCard({
         alignItems: "center",
         gap: 16,
         padding: 16,
-        ...decorationToCss(framed ? GlassTheme.focusedPanel() : GlassTheme.panel()),
-        ...(framed ? {} : { boxShadow: "none" }),
+        ...decorationToCss(_isFocused ? GlassTheme.focusedPanel() : GlassTheme.panel()),
+        ...(_isFocused ? {} : { boxShadow: selectedOnly ? SELECTED_BAR : "none" }),
+        ...(selectedOnly ? { backgroundColor: SELECTED_FILL.toCss() } : {}),
         transform: `scale(${_isFocused ? FOCUS_SCALE : 1})`,
         transition: ["transform", "background-color", "border-color", "border-width", "box-shadow"]
           .map((p) => `${p} ${CARD_SCALE_MS}ms ${CssCurves.easeOutCubic}`)
