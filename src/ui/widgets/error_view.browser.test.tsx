@@ -6,11 +6,14 @@ import { ErrorView } from "./error_view.tsx";
 
 afterEach(unmountRouterViews);
 
+const retries: string[] = [];
+
+function Page() {
+  return <ErrorView message={"First line.\nSecond line."} onRetry={() => retries.push("retry")} />;
+}
+
 test("Retry takes focus and shows it, and OK retries; the message keeps its two lines", async () => {
-  const retries: string[] = [];
-  const Page = () => (
-    <ErrorView message={"First line.\nSecond line."} onRetry={() => retries.push("retry")} />
-  );
+  retries.length = 0;
   const { host } = mountRouterView({ at: "/home", pages: { HomePage: Page }, themed: true });
   const retry = [...host.querySelectorAll("button")].find((b) => b.textContent === "Retry");
   await expect.poll(() => document.activeElement).toBe(retry);
