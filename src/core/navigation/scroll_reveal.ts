@@ -2,6 +2,7 @@
 // around it at a chosen alignment (0 = leading edge, 0.5 = centred, 1 = trailing edge).
 import { type Curve, Curves } from "./curves.ts";
 import { nowMs } from "./frame.ts";
+import { rootZoom } from "./root_zoom.ts";
 
 export type Axis = "x" | "y";
 
@@ -78,10 +79,15 @@ export function scrollableAncestors(el: Element): { area: Element; axes: Axis[] 
 
 /** The offset of `area` at which `el` stands at `alignment` of the area's viewport. */
 export function revealOffset(el: Element, area: Element, axis: Axis, alignment: number, shift = 0): number {
+  // Boxes are drawn pixels; offsets and client sizes are CSS pixels.
+  const zoom = rootZoom(el.ownerDocument);
   const box = el.getBoundingClientRect();
   const view = area.getBoundingClientRect();
-  const leading = axis === "x" ? box.left - view.left - area.clientLeft : box.top - view.top - area.clientTop;
-  const extent = axis === "x" ? box.width : box.height;
+  const leading =
+    axis === "x"
+      ? (box.left - view.left) / zoom - area.clientLeft
+      : (box.top - view.top) / zoom - area.clientTop;
+  const extent = (axis === "x" ? box.width : box.height) / zoom;
   const viewport = axis === "x" ? area.clientWidth : area.clientHeight;
   const inContent = getOffset(area, axis) + leading - shift;
   const target = inContent - alignment * (viewport - extent);
@@ -108,13 +114,6 @@ export function revealInAncestors(
   }
 }
 
-/** Drawn pixels per layout pixel of `el`: above 1 inside a scaled-up root. */
-export function drawnScaleOf(el: Element): number {
-  const layout = el instanceof HTMLElement ? el.offsetHeight : 0;
-  const drawn = el.getBoundingClientRect().height;
-  return layout > 0 && drawn > 0 ? drawn / layout : 1;
-}
-
 /**
  * Scrolls `area` vertically by the least amount that shows all of `elements`, `margin`
  * beside them; when they do not fit together, the last of them is shown.
@@ -123,7 +122,7 @@ export function revealAllVertically(area: Element, elements: readonly Element[],
   const boxes = elements.map((el) => el.getBoundingClientRect());
   const last = boxes.at(-1);
   if (!last) return;
-  const scale = drawnScaleOf(area);
+  const scale = rootZoom(area.ownerDocument);
   const view = area.getBoundingClientRect();
   const viewTop = view.top + area.clientTop * scale;
   const viewBottom = viewTop + area.clientHeight * scale;
