@@ -160,3 +160,30 @@ test("the badge marks only the default provider; the expiry shows only where kno
   expect(second.querySelector('[data-widget="ProviderExpiry"]')?.textContent).toContain("2030-01-02");
   expect(first.querySelector('[data-widget="ProviderConnections"]')?.textContent).toBe("0 of 1 connections");
 });
+
+function NarrowCardPage() {
+  const noop = () => undefined;
+  return (
+    <div style={{ width: 320 }}>
+      <ProviderCard
+        provider={records[0] as ProviderData}
+        isSelected={false}
+        onTap={noop}
+        onEdit={noop}
+        onDelete={noop}
+        onSetDefault={noop}
+        onConnect={noop}
+      />
+    </div>
+  );
+}
+
+test("on a phone-wide card the whole name shows and the buttons go under it", async () => {
+  await page.viewport(412, 915);
+  records = [{ ...RECORD, name: "demo@127.0.0.1" }];
+  mountRouterView({ at: "/home", pages: { HomePage: NarrowCardPage }, themed: true });
+  const name = document.querySelector<HTMLElement>('[data-widget="ProviderCardName"]');
+  const button = document.querySelector<HTMLElement>('[data-focus-label="provider_action_Connect"]');
+  expect(name?.scrollWidth).toBeLessThanOrEqual((name?.clientWidth ?? 0) + 1);
+  expect(button?.getBoundingClientRect().top).toBeGreaterThan(name?.getBoundingClientRect().bottom ?? 0);
+});

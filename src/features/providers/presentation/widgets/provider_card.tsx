@@ -37,6 +37,7 @@ export interface ProviderCardProps {
 export const CARD_SCALE_MS = 150;
 const FOCUS_SCALE = 1.03;
 const CYAN = new Color(0xff06b6d4);
+const INFO_MIN_WIDTH = 180;
 const SELECTED_FILL = Color.white.withOpacity(0.12);
 const SELECTED_BAR = `inset 4px 0 0 0 ${FixedColors.accent.toCss()}`;
 
@@ -211,6 +212,8 @@ export function ProviderCard({
         display: "flex",
         alignItems: "center",
         gap: 16,
+        // A phone-wide card puts its buttons on a line of their own, not over the name.
+        flexWrap: "wrap",
         padding: 16,
         ...decorationToCss(_isFocused ? GlassTheme.focusedPanel() : GlassTheme.panel()),
         ...(_isFocused ? {} : { boxShadow: selectedOnly ? SELECTED_BAR : "none" }),
@@ -238,8 +241,17 @@ export function ProviderCard({
       >
         <Icon name={providerTypeIcon(provider.type)} size={24} color={FixedColors.accent} />
       </div>
-      <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 4 }}>
-        <div style={{ display: "flex", alignItems: "center", gap: 8, minWidth: 0 }}>
+      <div
+        style={{
+          flex: `1 1 ${INFO_MIN_WIDTH}px`,
+          minWidth: 0,
+          display: "flex",
+          flexDirection: "column",
+          gap: 4,
+        }}
+      >
+        {/* On a narrow card the badge goes under the name rather than squeeze it away. */}
+        <div style={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 8, minWidth: 0 }}>
           <span
             data-widget="ProviderCardName"
             style={{
@@ -250,6 +262,7 @@ export function ProviderCard({
               textOverflow: "ellipsis",
               whiteSpace: "nowrap",
               minWidth: 0,
+              maxWidth: "100%",
             }}
           >
             {provider.name}
@@ -307,7 +320,7 @@ export function ProviderCard({
           ) : null}
         </div>
       </div>
-      <div style={{ display: "flex", gap: 4, flex: "none" }}>
+      <div style={{ display: "flex", gap: 4, flex: "none", marginLeft: "auto" }}>
         {actions.map((def, index) => (
           <ActionButton key={def.label} def={def} nodes={_actionFocusNodes} index={index} />
         ))}
