@@ -79,7 +79,9 @@ describe("npm start", () => {
       `${field("Application")}relay/http/${server.host}/player_api.php?${query}`,
     ];
     for (const address of addresses) {
-      const login = (await (await fetch(address)).json()) as { user_info: { auth: number } };
+      // As the application's own page asks the relay.
+      const headers = { "sec-fetch-site": "same-origin" };
+      const login = (await (await fetch(address, { headers })).json()) as { user_info: { auth: number } };
       expect(login.user_info.auth).toBe(1);
     }
     expect(field("Proxy URL")).toBe(field("Server URL"));

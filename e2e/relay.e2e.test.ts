@@ -5,6 +5,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { type Host, startHost } from "../tools/host/server.ts";
 import { type SampleProvider, startSampleProvider } from "../tools/sample_provider/server.ts";
+import { loadMedia } from "../tools/sample_provider/streams.ts";
 import { buildOnce, removeBuild } from "./support/build_once.ts";
 import { launchChromium } from "./support/chromium.ts";
 
@@ -12,6 +13,8 @@ const HLS_SCRIPT = createRequire(import.meta.url).resolve("hls.js/dist/hls.min.j
 
 let bare: Server;
 let bareAuthority: string;
+let origin: MediaServer;
+let edge: MediaServer;
 let provider: SampleProvider;
 let host: Host;
 let browser: Browser;
@@ -27,12 +30,81 @@ function startBareProvider(): Promise<Server> {
   return new Promise((resolve) => server.listen(0, "127.0.0.1", () => resolve(server)));
 }
 
+interface MediaServer {
+  server: Server;
+  authority: string;
+  /** Paths asked for, and whether the asker was a browser (it names the page's site). */
+  seen: { path: string; fromBrowser: boolean }[];
+  close(): Promise<void>;
+}
+
+/** A loopback media server: `routes` answer by path; the rest is 404. */
+async function startMediaServer(
+  routes: (path: string) => { type: string; body: Buffer | string; location?: string } | null,
+) {
+  const seen: MediaServer["seen"] = [];
+  const server = createServer((req, res) => {
+    const path = req.url ?? "/";
+    seen.push({ path, fromBrowser: req.headers["sec-fetch-mode"] !== undefined });
+    const answer = routes(path);
+    if (!answer) res.writeHead(404).end();
+    else if (answer.location) res.writeHead(302, { location: answer.location }).end();
+    else res.writeHead(200, { "content-type": answer.type }).end(answer.body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const authority = `127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const close = () => {
+    server.closeAllConnections();
+    return new Promise<void>((resolve) => server.close(() => resolve()));
+  };
+  return { server, authority, seen, close };
+}
+
+/**
+ * A provider as real ones are: the playlist's address redirects to a load balancer's,
+ * its segments are root-relative, relative to that final address, and on another host.
+ */
+async function startHlsProvider(): Promise<void> {
+  const { segments } = loadMedia();
+  const ts = (i: number) => ({ type: "video/mp2t", body: segments[i] ?? Buffer.alloc(0) });
+  edge = await startMediaServer((path) => (path === "/edge/index1.ts" ? ts(1) : null));
+  const playlist = [
+    "#EXTM3U",
+    "#EXT-X-VERSION:3",
+    "#EXT-X-TARGETDURATION:2",
+    "#EXT-X-MEDIA-SEQUENCE:0",
+    "#EXT-X-PLAYLIST-TYPE:VOD",
+    "#EXTINF:2.000,",
+    "/hls/index0.ts",
+    "#EXTINF:2.000,",
+    `http://${edge.authority}/edge/index1.ts`,
+    "#EXTINF:2.000,",
+    "index2.ts",
+    "#EXT-X-ENDLIST",
+    "",
+  ].join("\n");
+  origin = await startMediaServer((path) => {
+    if (path === "/live/u/p/9.m3u8") return { type: "text/plain", body: "", location: "/lb/9.m3u8" };
+    if (path === "/lb/9.m3u8") return { type: "application/vnd.apple.mpegurl", body: playlist };
+    if (path === "/hls/index0.ts") return ts(0);
+    if (path === "/lb/index2.ts") return ts(2);
+    return null;
+  });
+}
+
 beforeAll(async () => {
   const distDir = await buildOnce();
   bare = await startBareProvider();
   bareAuthority = `127.0.0.1:${(bare.address() as AddressInfo).port}`;
   provider = await startSampleProvider();
-  host = await startHost({ distDir, log: (line) => relayLog.push(line) });
+  await startHlsProvider();
+  // Loopback providers and the load balancer's host: in the test, the host's setting
+  // names them. The HLS provider itself is announced by its page, as the application does.
+  host = await startHost({
+    distDir,
+    log: (line) => relayLog.push(line),
+    relayAllow: [bareAuthority, `127.0.0.1:${provider.port}`, edge.authority],
+  });
   browser = await launchChromium();
   page = await browser.newPage();
 });
@@ -41,6 +113,8 @@ afterAll(async () => {
   await browser?.close();
   await host?.close();
   await provider?.close();
+  await origin?.close();
+  await edge?.close();
   bare?.closeAllConnections();
   await new Promise<void>((resolve) => (bare ? bare.close(() => resolve()) : resolve()));
   await removeBuild();
@@ -101,6 +175,81 @@ describe("provider relay in Chromium", () => {
     expect(segmentLines.length).toBeGreaterThan(1);
     expect(relayLog.join("\n")).not.toContain(password);
   });
+});
+
+/** Plays `src` in the page's video until its time has advanced `seconds`; hls.js unless `native`. */
+function playInPage(page: Page, src: string, native: boolean): Promise<{ advanced: number }> {
+  return page.evaluate(
+    ([source, useNative]) =>
+      new Promise<{ advanced: number }>((resolve, reject) => {
+        const video = document.querySelector("video") as HTMLVideoElement;
+        let startedAt: number | null = null;
+        video.addEventListener("timeupdate", () => {
+          startedAt ??= video.currentTime;
+          if (video.currentTime - startedAt > 1) resolve({ advanced: video.currentTime - startedAt });
+        });
+        video.addEventListener("error", () => reject(new Error(`video error ${video.error?.code}`)));
+        if (useNative) video.src = source;
+        else {
+          // No address rewriting of our own: the relay's playlist must carry every address.
+          const hls = new (window as unknown as { Hls: new () => HlsLike }).Hls();
+          hls.on("hlsError", (_event, data) => {
+            if (data.fatal) reject(new Error(data.details));
+          });
+          hls.loadSource(source);
+          hls.attachMedia(video);
+        }
+        void video.play();
+      }),
+    [src, native] as const,
+  );
+}
+
+describe("HLS through the relay", () => {
+  test.for([
+    ["hls.js", false],
+    ["native HLS", true],
+  ] as const)(
+    "with %s, a playlist of root-relative and cross-host segments plays, every request through the relay",
+    async ([, native], context) => {
+      const hlsPage = await browser.newPage();
+      const fixtureUrl = `${host.url}__e2e/hls-hosts.html`;
+      await hlsPage.route(fixtureUrl, (route) =>
+        route.fulfill({ contentType: "text/html", body: "<!doctype html><video muted playsinline></video>" }),
+      );
+      await hlsPage.goto(fixtureUrl);
+      const nativeHls = await hlsPage.evaluate(
+        () => document.createElement("video").canPlayType("application/vnd.apple.mpegurl") !== "",
+      );
+      if (native && !nativeHls) {
+        await hlsPage.close();
+        context.skip();
+      }
+      if (!native) await hlsPage.addScriptTag({ path: HLS_SCRIPT });
+      const requests: string[] = [];
+      hlsPage.on("request", (request) => requests.push(request.url()));
+      origin.seen.length = 0;
+      edge.seen.length = 0;
+      const announced = await hlsPage.evaluate(async (authority) => {
+        const answer = await fetch("/relay/origins", {
+          method: "POST",
+          headers: { "content-type": "application/json" },
+          body: JSON.stringify({ origins: [`http://${authority}`] }),
+        });
+        return answer.status;
+      }, origin.authority);
+      expect(announced).toBe(204);
+      const played = await playInPage(hlsPage, `/relay/http/${origin.authority}/live/u/p/9.m3u8`, native);
+      expect(played.advanced).toBeGreaterThan(1);
+      expect(requests.filter((url) => !url.startsWith(host.url))).toEqual([]);
+      expect(origin.seen.map((s) => s.path)).toEqual(
+        expect.arrayContaining(["/live/u/p/9.m3u8", "/lb/9.m3u8", "/hls/index0.ts"]),
+      );
+      expect(edge.seen.map((s) => s.path)).toContain("/edge/index1.ts");
+      expect([...origin.seen, ...edge.seen].filter((s) => s.fromBrowser)).toEqual([]);
+      await hlsPage.close();
+    },
+  );
 });
 
 interface HlsLike {

@@ -10,6 +10,8 @@ import { TvFocusManager } from "./core/navigation/tv_focus_manager.ts";
 import { AuthPage } from "./features/auth/presentation/pages/auth_page.tsx";
 import { ForgotPasswordPage } from "./features/auth/presentation/pages/forgot_password_page.tsx";
 import { MolenSplash } from "./features/auth/presentation/pages/molen_splash.tsx";
+import { RecordingsPage } from "./features/dvr/presentation/pages/recordings_page.tsx";
+import { HomePage } from "./features/live_tv/presentation/pages/home_page.tsx";
 import { LiveTvPage } from "./features/live_tv/presentation/pages/live_tv_page.tsx";
 import { MultiViewPage } from "./features/live_tv/presentation/pages/multi_view_page.tsx";
 import { PlayerPage } from "./features/live_tv/presentation/pages/player_page.tsx";
@@ -17,6 +19,7 @@ import { SearchPage } from "./features/live_tv/presentation/pages/search_page.ts
 import { placeholderPages } from "./features/placeholders/route_pages.tsx";
 import { LoginPage } from "./features/providers/presentation/pages/login_page.tsx";
 import { ProvidersPage } from "./features/providers/presentation/pages/providers_page.tsx";
+import { SettingsPage } from "./features/settings/presentation/pages/settings_page.tsx";
 import { TvShell } from "./tv/tv_shell.tsx";
 import { FocusDebugOverlayView } from "./ui/debug/focus_debug_overlay_view.tsx";
 import { type RoutePages, RouterView } from "./ui/navigation/router_view.tsx";
@@ -34,6 +37,9 @@ export const appPages: RoutePages = {
   ProvidersPage,
   PlayerPage,
   LiveTvPage,
+  HomePage,
+  SettingsPage,
+  RecordingsPage,
   MultiViewPage,
   SearchPage,
 };

@@ -11,19 +11,40 @@ export interface FilesStore {
   readText(path: string): Promise<string | null>;
   /**
    * The file's text decoded as JSON, or null when it is missing; rejects as JSON.parse
-   * does when the text is not JSON. Callers that start several reads at once get each
-   * file parsed as soon as it is in, without holding its text.
+   * does when the text is not JSON, and with `FilesTooLargeError` when the file is over
+   * `maxBytes`. Callers that start several reads at once get each file parsed as soon as
+   * it is in, without holding its text.
    */
-  readJson(path: string): Promise<unknown | null>;
-  /** Creates missing folders; replaces the whole file. */
-  writeText(path: string, text: string): Promise<void>;
+  readJson(path: string, options?: ReadOptions): Promise<unknown | null>;
+  /** Creates missing folders; replaces the whole file. The text may come as its UTF-8 bytes. */
+  writeText(path: string, text: string | Uint8Array): Promise<void>;
   /** A missing file is no error. */
   delete(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;
 }
 
+export interface ReadOptions {
+  /** A larger file is not read. */
+  maxBytes?: number;
+}
+
 export class FilesPathError extends Error {
   override readonly name = "FilesPathError";
+}
+
+export class FilesTooLargeError extends Error {
+  override readonly name = "FilesTooLargeError";
+
+  constructor(path: string, size: number, maxBytes: number) {
+    super(`files store: ${path} holds ${size} bytes, more than the limit of ${maxBytes}`);
+  }
+}
+
+/** Sizes of texts kept as strings are counted in UTF-16 units: never more than their UTF-8 bytes. */
+function checkSize(path: string, size: number, options: ReadOptions | undefined): void {
+  if (options?.maxBytes !== undefined && size > options.maxBytes) {
+    throw new FilesTooLargeError(path, size, options.maxBytes);
+  }
 }
 
 const WHAT = "files store";
@@ -45,6 +66,10 @@ function isDomError(error: unknown, ...names: string[]): boolean {
     error !== null &&
     names.includes((error as { name?: unknown }).name as string)
   );
+}
+
+function asText(text: string | Uint8Array): string {
+  return typeof text === "string" ? text : new TextDecoder().decode(text);
 }
 
 // ---- OPFS ----
@@ -102,14 +127,17 @@ class OpfsFilesStore implements FilesStore {
     return handle ? (await handle.getFile()).text() : null;
   }
 
-  async readJson(path: string): Promise<unknown | null> {
+  async readJson(path: string, options?: ReadOptions): Promise<unknown | null> {
     const handle = await this._file(path);
+    if (!handle) return null;
+    const file = await handle.getFile();
+    checkSize(path, file.size, options);
     // Measured in Chromium: `Response(file).json()` and decoding `arrayBuffer()` cost no
     // less; decoding the UTF-8 costs about as much as the parse, whatever reads it.
-    return handle ? JSON.parse(await (await handle.getFile()).text()) : null;
+    return JSON.parse(await file.text());
   }
 
-  async writeText(path: string, text: string): Promise<void> {
+  async writeText(path: string, text: string | Uint8Array): Promise<void> {
     const parent = (await this._parent(path, true)) as { dir: FileSystemDirectoryHandle; name: string };
     const { dir, name } = parent;
     let created = false;
@@ -123,7 +151,7 @@ class OpfsFilesStore implements FilesStore {
     try {
       const writable = await handle.createWritable();
       try {
-        await writable.write(text);
+        await writable.write(text as FileSystemWriteChunkType);
       } catch (error) {
         await writable.abort().catch(() => {});
         throw error;
@@ -188,14 +216,16 @@ class IndexedDbFilesStore implements FilesStore {
     return typeof value === "string" ? value : null;
   }
 
-  async readJson(path: string): Promise<unknown | null> {
+  async readJson(path: string, options?: ReadOptions): Promise<unknown | null> {
     const text = await this.readText(path);
-    return text === null ? null : JSON.parse(text);
+    if (text === null) return null;
+    checkSize(path, text.length, options);
+    return JSON.parse(text);
   }
 
-  async writeText(path: string, text: string): Promise<void> {
+  async writeText(path: string, text: string | Uint8Array): Promise<void> {
     const [store, key] = await this._store(path, "readwrite");
-    store.put(text, key);
+    store.put(asText(text), key);
     await transactionDone(store.transaction);
   }
 
@@ -231,12 +261,14 @@ export function createMemoryFilesStore(): FilesStore {
   const key = (path: string) => splitStorePath(path).join("/");
   return {
     readText: async (path) => files.get(key(path)) ?? null,
-    readJson: async (path) => {
+    readJson: async (path, options) => {
       const text = files.get(key(path));
-      return text === undefined ? null : JSON.parse(text);
+      if (text === undefined) return null;
+      checkSize(path, text.length, options);
+      return JSON.parse(text);
     },
     writeText: async (path, text) => {
-      files.set(key(path), text);
+      files.set(key(path), asText(text));
     },
     delete: async (path) => {
       files.delete(key(path));

@@ -62,6 +62,16 @@ const routes: Record<string, Route> = {
     drip(res, Number.POSITIVE_INFINITY, 20, () => {
       state.endlessClosed += 1;
     }),
+  // A JSON list of `bytes` bytes; without "declared" it is sent chunked, its length untold.
+  "/big": (_req, res, url) => {
+    const bytes = Number(url.searchParams.get("bytes"));
+    const declared = url.searchParams.has("declared");
+    res.writeHead(200, {
+      "Content-Type": "application/json",
+      ...(declared ? { "Content-Length": String(bytes) } : {}),
+    });
+    res.end(`["${"x".repeat(bytes - 4)}"]`);
+  },
 };
 
 const server = createServer((req, res) => {
@@ -199,6 +209,31 @@ describe("error kinds", () => {
     const error = await failure(client.get(path(), options));
     expect({ kind: error.kind, status: error.status, body: error.body }).toEqual({ kind, status, body });
     expect(seen).toEqual([error]);
+  });
+});
+
+describe("body size limit", () => {
+  test.each<[string, string, HttpClientOptions, string | null]>([
+    ["a declared length over the limit", "/big?bytes=2000&declared", { maxBodyBytes: 1000 }, "bodyTooLarge"],
+    ["an undeclared length over the limit", "/big?bytes=2000", { maxBodyBytes: 1000 }, "bodyTooLarge"],
+    ["a body at the limit", "/big?bytes=1000", { maxBodyBytes: 1000 }, null],
+  ])("%s", async (_label, path, options, kind) => {
+    const { client } = setup(options);
+    if (kind === null) expect(await client.get(path)).toMatchObject({ status: 200 });
+    else expect((await failure(client.get(path))).kind).toBe(kind);
+  });
+
+  test("the host's limit holds for clients that set none, with a clear message", async () => {
+    setHostConfigForTests({ limits: { maxBodyBytes: 1024 * 1024 } });
+    const error = await failure(setup().client.get("/big?bytes=2000000"));
+    expect(error.message).toContain("larger than the limit of 1 MB");
+  });
+
+  test("an endless answer is cut off at the limit", async () => {
+    const before = state.endlessClosed;
+    const { client } = setup({ maxBodyBytes: 64 });
+    expect((await failure(client.get("/endless"))).kind).toBe("bodyTooLarge");
+    await vi.waitFor(() => expect(state.endlessClosed).toBe(before + 1));
   });
 });
 

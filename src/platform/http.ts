@@ -1,7 +1,7 @@
 // The application's only HTTP client, a thin layer over fetch: base URL, query in
 // the given order, default headers, connect and receive time-outs, an error
 // interceptor, and one typed error for every failure.
-import { toRelayUrl } from "./host_config.ts";
+import { hostLimits, toRelayUrl } from "./host_config.ts";
 import { HttpError } from "./http_error.ts";
 import { debugLog, describeError } from "./logger.ts";
 
@@ -48,6 +48,8 @@ export interface HttpClientOptions {
   fetchImpl?: typeof fetch;
   /** Absolute http(s) URLs go through the host's relay when it has one; default true. */
   relay?: boolean;
+  /** The largest body `get` and `post` read; default the host's limit. */
+  maxBodyBytes?: number;
 }
 
 const ABSOLUTE_URL = /^[a-z][a-z\d+.-]*:/i;
@@ -139,6 +141,7 @@ export class HttpClient {
   private readonly onError: HttpClientOptions["onError"];
   private readonly fetchImpl: typeof fetch;
   private readonly relay: boolean;
+  private readonly maxBodyBytes: number | undefined;
 
   constructor(options: HttpClientOptions = {}) {
     this.baseUrl = options.baseUrl ?? "";
@@ -149,6 +152,12 @@ export class HttpClient {
     // Called through a closure: a bare window.fetch taken off its object throws "Illegal invocation".
     this.fetchImpl = options.fetchImpl ?? ((input, init) => fetch(input, init));
     this.relay = options.relay ?? true;
+    this.maxBodyBytes = options.maxBodyBytes;
+  }
+
+  /** The address a request of `path` goes to, before the relay: base URL and query applied. */
+  resolveUrl(path: string, query?: QueryParams): string {
+    return appendQuery(joinUrl(this.baseUrl, path), query);
   }
 
   get<T = unknown>(path: string, options?: RequestOptions): Promise<HttpResponse<T>> {
@@ -167,7 +176,7 @@ export class HttpClient {
       response = await this.open(prepared, exchange);
       if (!response.ok) {
         exchange.arm(prepared.receiveTimeoutMs, "receiveTimeout");
-        const text = await response.text();
+        const text = await this.readText(prepared, response);
         throw badResponse(prepared, response, decodeErrorBody(response, text));
       }
     } catch (error) {
@@ -202,7 +211,7 @@ export class HttpClient {
     try {
       const response = await this.open(prepared, exchange);
       exchange.arm(prepared.receiveTimeoutMs, "receiveTimeout");
-      const text = await response.text();
+      const text = await this.readText(prepared, response);
       exchange.release();
       if (!response.ok) throw badResponse(prepared, response, decodeErrorBody(response, text));
       const data = decodeBody(prepared, response, text) as T;
@@ -212,6 +221,44 @@ export class HttpClient {
       exchange.release();
       throw await this.fail(error, prepared, exchange);
     }
+  }
+
+  /**
+   * The whole body as text, refused past the size limit: a hostile answer must not
+   * grow the page until it crashes. The declared length is checked before reading.
+   */
+  private async readText(prepared: Prepared, response: Response): Promise<string> {
+    const limit = this.maxBodyBytes ?? hostLimits().maxBodyBytes;
+    const tooLarge = () => {
+      const megabytes = Math.round((limit / 1024 / 1024) * 10) / 10;
+      return new HttpError("bodyTooLarge", `the answer is larger than the limit of ${megabytes} MB`, {
+        method: prepared.method,
+        url: prepared.url,
+        status: response.status,
+      });
+    };
+    const declared = Number(response.headers.get("content-length"));
+    if (Number.isFinite(declared) && declared > limit) {
+      await response.body?.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
+    const reader = response.body?.getReader();
+    if (!reader) return "";
+    const decoder = new TextDecoder("utf-8");
+    const parts: string[] = [];
+    let bytes = 0;
+    for (;;) {
+      const next = await reader.read();
+      if (next.done) break;
+      bytes += next.value.byteLength;
+      if (bytes > limit) {
+        await reader.cancel().catch(() => undefined);
+        throw tooLarge();
+      }
+      parts.push(decoder.decode(next.value, { stream: true }));
+    }
+    parts.push(decoder.decode());
+    return parts.join("");
   }
 
   /** Sends the request and waits for the headers under the connect time-out. */

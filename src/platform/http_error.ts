@@ -3,7 +3,14 @@
 import { maskSecrets } from "./logger.ts";
 
 export type HttpErrorKind =
-  "connectionTimeout" | "receiveTimeout" | "connectionError" | "badResponse" | "cancelled" | "unknown";
+  | "connectionTimeout"
+  | "receiveTimeout"
+  | "connectionError"
+  | "badResponse"
+  /** The body is over the limit the client reads whole. */
+  | "bodyTooLarge"
+  | "cancelled"
+  | "unknown";
 
 export interface HttpErrorDetails {
   status?: number | null;
@@ -22,6 +29,8 @@ export class HttpError extends Error {
   readonly body: unknown;
   /** The requested URL with its credentials masked. */
   readonly url: string;
+  /** Why the request failed, masked: the message without method and URL. */
+  readonly reason: string;
 
   constructor(kind: HttpErrorKind, reason: string, details: HttpErrorDetails) {
     const url = maskUrl(details.url);
@@ -32,6 +41,7 @@ export class HttpError extends Error {
     this.status = details.status ?? null;
     this.body = details.body ?? null;
     this.url = url;
+    this.reason = maskUrl(reason);
   }
 }
 

@@ -3,6 +3,7 @@ import { createServer, type IncomingHttpHeaders, request, type Server } from "no
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { describeForLog, parseRelayPath } from "./relay.ts";
 import { type Host, startHost } from "./server.ts";
@@ -17,12 +18,20 @@ interface Seen {
 interface Fixture {
   host: Host;
   upstream: Server;
+  /** Another local service, which no provider and no setting names. */
+  otherAuthority: string;
+  otherHits: number;
   upstreamAuthority: string;
   logs: string[];
   seen: Seen[];
   endlessClosed: Promise<void>;
   relay(path: string): string;
   close(): Promise<void>;
+}
+
+/** As the host's own page asks: a browser names the page's site with every request. */
+function relayFetch(url: string, init: RequestInit = {}): Promise<Response> {
+  return fetch(url, { ...init, headers: { "sec-fetch-site": "same-origin", ...init.headers } });
 }
 
 async function listen(server: Server): Promise<number> {
@@ -63,6 +72,22 @@ async function setup(): Promise<Fixture> {
           ...(partial ? { "content-range": "bytes 2-5/10" } : {}),
         });
         res.end(partial ? "2345" : "0123456789");
+      } else if (url.pathname.startsWith("/post-redirect")) {
+        res.writeHead(307, { location: to ?? "/" });
+        res.end();
+      } else if (url.pathname === "/live.m3u8" || url.pathname === "/redirected.m3u8") {
+        if (url.pathname === "/live.m3u8") {
+          res.writeHead(302, { location: `http://localhost:${upstreamPort}/redirected.m3u8?t=1` });
+          res.end();
+          return;
+        }
+        res.writeHead(200, { "content-type": "application/vnd.apple.mpegurl" });
+        res.end(PLAYLIST);
+      } else if (url.pathname === "/gzipped") {
+        const zipped = /gzip/.test(req.headers["accept-encoding"] ?? "");
+        const body = Buffer.from("<tv>".padEnd(4096, "x"));
+        res.writeHead(200, { "content-type": "text/xml", ...(zipped ? { "content-encoding": "gzip" } : {}) });
+        res.end(zipped ? gzipSync(body) : body);
       } else if (url.pathname === "/slow") {
         // never answers
       } else if (url.pathname === "/endless") {
@@ -83,15 +108,23 @@ async function setup(): Promise<Fixture> {
     });
   });
   const upstreamPort = await listen(upstream);
+  let otherHits = 0;
+  const other = createServer((_req, res) => {
+    otherHits += 1;
+    res.end("local service");
+  });
+  const otherPort = await listen(other);
   const distDir = await mkdtemp(join(tmpdir(), "molen-relay-test-"));
   await writeFile(join(distDir, "index.html"), "<html><head></head><body></body></html>");
   const logs: string[] = [];
   const host = await startHost({
     distDir,
     log: (line) => logs.push(line),
+    relayAllow: [`127.0.0.1:${upstreamPort}`, `localhost:${upstreamPort}`],
     relayHeadersTimeoutMs: 300,
     resolve: async (name) => {
       if (name === "metadata.test") return [{ address: "169.254.169.254", family: 4 }];
+      if (name === "localhost") return [{ address: "127.0.0.1", family: 4 }];
       throw new Error("no network in tests");
     },
   });
@@ -99,6 +132,10 @@ async function setup(): Promise<Fixture> {
   return {
     host,
     upstream,
+    otherAuthority: `127.0.0.1:${otherPort}`,
+    get otherHits() {
+      return otherHits;
+    },
     upstreamAuthority: `127.0.0.1:${upstreamPort}`,
     logs,
     seen,
@@ -106,11 +143,35 @@ async function setup(): Promise<Fixture> {
     relay: (path) => `${host.url}relay/http/127.0.0.1:${upstreamPort}${path}`,
     close: async () => {
       await host.close();
+      other.closeAllConnections();
+      await new Promise<void>((resolve) => other.close(() => resolve()));
       upstream.closeAllConnections();
       await new Promise<void>((resolve) => upstream.close(() => resolve()));
       await rm(distDir, { recursive: true, force: true });
     },
   };
+}
+
+const PLAYLIST = [
+  "#EXTM3U",
+  '#EXT-X-KEY:METHOD=AES-128,URI="key.bin"',
+  '#EXT-X-MAP:URI="/init.mp4"',
+  "#EXTINF:2,",
+  "seg0.ts",
+  "#EXTINF:2,",
+  "/hls/seg1.ts?x=1",
+  "#EXTINF:2,",
+  "http://lb.example:8080/seg2.ts",
+  "",
+].join("\n");
+
+/** Tells the host's relay, as the page does, which provider origins it uses. */
+function announce(origins: unknown, headers: Record<string, string> = {}): Promise<Response> {
+  return relayFetch(`${f.host.url}relay/origins`, {
+    method: "POST",
+    body: JSON.stringify({ origins }),
+    headers: { "content-type": "application/json", ...headers },
+  });
 }
 
 let f: Fixture;
@@ -121,7 +182,7 @@ afterAll(() => f.close());
 
 describe("provider relay", () => {
   test("forwards only the safe request headers and strips cookies and CORS headers from the answer", async () => {
-    const answer = await fetch(f.relay("/data?x=1"), {
+    const answer = await relayFetch(f.relay("/data?x=1"), {
       headers: { cookie: "a=b", "x-custom": "1", authorization: "Bearer t", accept: "application/json" },
     });
     expect(answer.status).toBe(200);
@@ -137,10 +198,31 @@ describe("provider relay", () => {
   });
 
   test("passes a range request and answers 206 as the upstream does", async () => {
-    const answer = await fetch(f.relay("/range"), { headers: { range: "bytes=2-5" } });
+    const answer = await relayFetch(f.relay("/range"), { headers: { range: "bytes=2-5" } });
     expect(answer.status).toBe(206);
     expect(answer.headers.get("content-range")).toBe("bytes 2-5/10");
     expect(await answer.text()).toBe("2345");
+  });
+
+  test("passes the provider's compressed body on as it came, compressed once", async () => {
+    const raw = await new Promise<{ encoding: string | undefined; body: Buffer }>((resolve, reject) => {
+      const req = request(
+        f.relay("/gzipped"),
+        { headers: { "accept-encoding": "gzip, br", "sec-fetch-site": "same-origin" } },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on("data", (c: Buffer) => chunks.push(c));
+          res.on("end", () =>
+            resolve({ encoding: res.headers["content-encoding"], body: Buffer.concat(chunks) }),
+          );
+        },
+      );
+      req.on("error", reject);
+      req.end();
+    });
+    expect(f.seen.at(-1)?.headers["accept-encoding"]).toBe("gzip, br");
+    expect(raw.encoding).toBe("gzip");
+    expect(gunzipSync(raw.body).toString()).toBe("<tv>".padEnd(4096, "x"));
   });
 
   test.each([
@@ -150,7 +232,7 @@ describe("provider relay", () => {
     ["the host's own port", "http://127.0.0.1:HOSTPORT/relay/http/x", 403],
     ["an allowed address", "/data", 200],
   ])("re-checks a redirect to %s", async (_case, to, status) => {
-    const answer = await fetch(f.relay(`/redirect?to=${encodeURIComponent(to)}`));
+    const answer = await relayFetch(f.relay(`/redirect?to=${encodeURIComponent(to)}`));
     expect(answer.status).toBe(status);
   });
 
@@ -159,15 +241,16 @@ describe("provider relay", () => {
     await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
-    const unreachable = await fetch(`${f.host.url}relay/http/127.0.0.1:${port}/player_api.php`);
+    expect((await announce([`http://127.0.0.1:${port}`])).status).toBe(204);
+    const unreachable = await relayFetch(`${f.host.url}relay/http/127.0.0.1:${port}/player_api.php`);
     expect(unreachable.status).toBe(502);
     expect(unreachable.headers.get("x-molen-relay-error")).toBe("connect");
-    const refusedByProvider = await fetch(f.relay("/status/500"));
+    const refusedByProvider = await relayFetch(f.relay("/status/500"));
     expect(refusedByProvider.headers.get("x-molen-relay-error")).toBeNull();
   });
 
   test("stops after five redirects", async () => {
-    const answer = await fetch(f.relay("/loop?n=0"));
+    const answer = await relayFetch(f.relay("/loop?n=0"));
     expect(answer.status).toBe(502);
     expect(f.seen.filter((s) => s.url.startsWith("/loop"))).toHaveLength(6);
   });
@@ -177,7 +260,7 @@ describe("provider relay", () => {
     ["POST elsewhere", "POST", "/player_api.php", 405],
     ["PUT", "PUT", "/data", 405],
   ])("allows %s only as the relay's method rule says", async (_case, method, path, status) => {
-    const answer = await fetch(f.relay(path), {
+    const answer = await relayFetch(f.relay(path), {
       method,
       body: "token=abc",
       headers: { "content-type": "text/plain" },
@@ -192,7 +275,7 @@ describe("provider relay", () => {
     ["a link-local address", "relay/http/169.254.169.254/latest", 403],
     ["the host itself", "relay/http/127.0.0.1:HOSTPORT/index.html", 403],
   ])("refuses %s", async (_case, path, status) => {
-    const answer = await fetch(`${f.host.url}${path.replace("HOSTPORT", String(f.host.port))}`);
+    const answer = await relayFetch(`${f.host.url}${path.replace("HOSTPORT", String(f.host.port))}`);
     expect(answer.status).toBe(status);
   });
 
@@ -203,7 +286,7 @@ describe("provider relay", () => {
       "/viewer/s3cret/7",
       "/redirect?to=%2Fdata%3Fpassword%3Ds3cret",
     ];
-    for (const path of paths) await (await fetch(f.relay(path))).arrayBuffer();
+    for (const path of paths) await (await relayFetch(f.relay(path))).arrayBuffer();
     const lines = f.logs.join("\n");
     expect(lines).toContain(`relay GET http://${f.upstreamAuthority}/live/***`);
     for (const secret of ["viewer", "s3cret", "t0ken", "password"]) expect(lines).not.toContain(secret);
@@ -213,15 +296,16 @@ describe("provider relay", () => {
     ["an unreachable upstream", "http://127.0.0.1:1/x", 502],
     ["an upstream that never answers", "SLOW", 504],
   ])("answers %s with a short error", async (_case, target, status) => {
+    await announce(["http://127.0.0.1:1"]);
     const url = target === "SLOW" ? f.relay("/slow") : `${f.host.url}relay/${target.replace("://", "/")}`;
-    const answer = await fetch(url);
+    const answer = await relayFetch(url);
     expect(answer.status).toBe(status);
     expect((await answer.text()).length).toBeLessThan(80);
   });
 
   test("a client that goes away ends the upstream request", async () => {
     await new Promise<void>((resolve, reject) => {
-      const req = request(f.relay("/endless"), (res) => {
+      const req = request(f.relay("/endless"), { headers: { "sec-fetch-site": "same-origin" } }, (res) => {
         res.once("data", () => {
           req.destroy();
           resolve();
@@ -235,11 +319,19 @@ describe("provider relay", () => {
   });
 
   test.each([
-    ["another host name", { host: "rebound.example:PORT" }, 403],
+    ["another host name", { host: "rebound.example:PORT", "sec-fetch-site": "same-origin" }, 403],
     ["a page of another site", { "sec-fetch-site": "cross-site" }, 403],
     ["a page on another port of this machine", { "sec-fetch-site": "same-site" }, 403],
+    ["an address typed by the user", { "sec-fetch-site": "none" }, 403],
+    ["a client that names no origin", {}, 403],
+    [
+      "a page whose origin is another",
+      { origin: "http://127.0.0.1:1", "sec-fetch-site": "same-origin" },
+      403,
+    ],
+    ["the host's own page, by its origin", { origin: "http://127.0.0.1:PORT" }, 200],
     ["the host's own page", { "sec-fetch-site": "same-origin" }, 200],
-  ])("answers a request from %s with %i", async (_case, headers, expected) => {
+  ])("answers a request from %s with %i", async (_case, headers: Record<string, string>, expected) => {
     const sent = Object.fromEntries(
       Object.entries(headers).map(([k, v]) => [k, v.replace("PORT", String(f.host.port))]),
     );
@@ -252,6 +344,82 @@ describe("provider relay", () => {
       req.end();
     });
     expect(status).toBe(expected);
+  });
+});
+
+describe("relay targets on this machine and the local network", () => {
+  test("reaches a local service only once the page has announced it", async () => {
+    const path = `${f.host.url}relay/http/${f.otherAuthority}/logo.png`;
+    const before = f.otherHits;
+    expect((await relayFetch(path)).status).toBe(403);
+    expect(f.otherHits).toBe(before);
+    expect((await announce([`http://${f.otherAuthority}`])).status).toBe(204);
+    expect((await relayFetch(path)).status).toBe(200);
+  });
+
+  test("refuses a provider's redirect to a local service that nobody asked for", async () => {
+    const closedService = "127.0.0.1:9";
+    const answer = await relayFetch(
+      f.relay(`/redirect?to=${encodeURIComponent(`http://${closedService}/x`)}`),
+    );
+    expect(answer.status).toBe(403);
+    expect(f.logs.at(-1)).toContain("refused after redirect: local address not asked for");
+  });
+
+  test.each([
+    [
+      "a form post",
+      { "content-type": "text/plain" },
+      JSON.stringify({ origins: ["http://127.0.0.1:9"] }),
+      415,
+    ],
+    ["no list", { "content-type": "application/json" }, "{}", 400],
+    ["a body over the cap", { "content-type": "application/json" }, "x".repeat(20_000), 413],
+  ])("refuses an announcement as %s", async (_case, headers, body, status) => {
+    const answer = await relayFetch(`${f.host.url}relay/origins`, { method: "POST", headers, body });
+    expect(answer.status).toBe(status);
+  });
+});
+
+describe("relayed POST", () => {
+  test("a log-out answered with a redirect goes no further", async () => {
+    const before = f.seen.length;
+    const to = `http://${f.upstreamAuthority}/auth/logout-elsewhere`;
+    const answer = await relayFetch(f.relay(`/post-redirect/auth/logout?to=${encodeURIComponent(to)}`), {
+      method: "POST",
+      body: "token=abc",
+    });
+    expect(answer.status).toBe(502);
+    expect(f.seen.slice(before).map((s) => s.method)).toEqual(["POST"]);
+  });
+
+  test("a body over the cap is answered with 413", async () => {
+    const answer = await relayFetch(f.relay("/auth/logout"), {
+      method: "POST",
+      body: "x".repeat(200 * 1024),
+      headers: { "content-type": "text/plain" },
+    });
+    expect(answer.status).toBe(413);
+  });
+});
+
+describe("relayed HLS playlists", () => {
+  test("every address is rewritten against the playlist's address after redirects", async () => {
+    const answer = await relayFetch(f.relay("/live.m3u8"));
+    const port = f.upstreamAuthority.split(":")[1];
+    const at = `/relay/http/localhost:${port}`;
+    expect((await answer.text()).split("\n")).toEqual([
+      "#EXTM3U",
+      `#EXT-X-KEY:METHOD=AES-128,URI="${at}/key.bin"`,
+      `#EXT-X-MAP:URI="${at}/init.mp4"`,
+      "#EXTINF:2,",
+      `${at}/seg0.ts`,
+      "#EXTINF:2,",
+      `${at}/hls/seg1.ts?x=1`,
+      "#EXTINF:2,",
+      "/relay/http/lb.example:8080/seg2.ts",
+      "",
+    ]);
   });
 });
 

@@ -1,15 +1,22 @@
 // The same-origin provider relay: "/relay/http/HOST:PORT/PATH?QUERY" and
 // "/relay/https/HOST/PATH?QUERY". It stands in for a TV shell's native HTTP, so a page
-// can read providers that send no CORS headers or serve plain http.
+// can read providers that send no CORS headers or serve plain http. "POST /relay/origins"
+// is where the page names the providers and the proxy server it uses: the only
+// loopback and private targets it may reach, besides those of the host's setting.
 import { request as httpRequest, type IncomingMessage, type ServerResponse } from "node:http";
 import { request as httpsRequest } from "node:https";
 import type { LookupFunction } from "node:net";
 import { pipeline } from "node:stream";
+import { brotliDecompressSync, gunzipSync, inflateSync } from "node:zlib";
 import { type AddressPolicyOptions, checkTarget, defaultPort, type PinnedTarget } from "./address_policy.ts";
+import { isPlaylistText, mayBePlaylist, rewritePlaylist } from "./hls_rewrite.ts";
+import { LocalTargets } from "./local_targets.ts";
 
-export interface RelayOptions extends AddressPolicyOptions {
+export interface RelayOptions extends Omit<AddressPolicyOptions, "local"> {
   /** Path prefix the relay answers under, such as "/relay". */
   prefix: string;
+  /** Loopback and private targets allowed beyond those the page announces. */
+  local?: LocalTargets;
   log: (line: string) => void;
   /** Until the upstream's headers have arrived. */
   headersTimeoutMs?: number;
@@ -19,7 +26,20 @@ export interface RelayOptions extends AddressPolicyOptions {
 
 const MAX_REDIRECTS = 5;
 const MAX_POST_BYTES = 64 * 1024;
-const FORWARDED_REQUEST_HEADERS = ["range", "accept", "authorization", "user-agent", "content-type"];
+/** A body over the cap is read on (and thrown away) up to this much, so the 413 arrives. */
+const MAX_DRAINED_BYTES = 1024 * 1024;
+/** The largest playlist rewritten; HLS playlists are a few kilobytes. */
+const MAX_PLAYLIST_BYTES = 16 * 1024 * 1024;
+const MAX_ANNOUNCE_BYTES = 16 * 1024;
+// The provider may compress; its encoding is passed on as it came, never applied a second time.
+const FORWARDED_REQUEST_HEADERS = [
+  "range",
+  "accept",
+  "accept-encoding",
+  "authorization",
+  "user-agent",
+  "content-type",
+];
 const FORWARDED_RESPONSE_HEADERS = [
   "content-type",
   "content-length",
@@ -92,20 +112,42 @@ function pinnedLookup(target: PinnedTarget): LookupFunction {
   };
 }
 
+/**
+ * The request body, or null when it is over `limit`. The rest of a body over the cap is
+ * read and dropped, so the client gets its 413 instead of a reset connection; only a
+ * body far beyond the cap is cut off.
+ */
 function readLimited(req: IncomingMessage, limit: number): Promise<Buffer | null> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on("data", (chunk: Buffer) => {
       size += chunk.length;
-      if (size > limit) {
+      if (size <= limit) chunks.push(chunk);
+      else if (size > limit + MAX_DRAINED_BYTES) {
+        req.pause();
         resolve(null);
-        req.destroy();
-      } else chunks.push(chunk);
+      }
     });
-    req.on("end", () => resolve(Buffer.concat(chunks)));
+    req.on("end", () => resolve(size > limit ? null : Buffer.concat(chunks)));
     req.on("error", reject);
   });
+}
+
+function decodedBody(body: Buffer, encoding: string | undefined): Buffer {
+  switch ((encoding ?? "identity").trim().toLowerCase()) {
+    case "gzip":
+    case "x-gzip":
+      return gunzipSync(body);
+    case "deflate":
+      return inflateSync(body);
+    case "br":
+      return brotliDecompressSync(body);
+    case "identity":
+      return body;
+    default:
+      throw new Error(`unknown content encoding ${encoding}`);
+  }
 }
 
 /**
@@ -156,9 +198,49 @@ interface Hop {
 export function createRelay(options: RelayOptions): (req: IncomingMessage, res: ServerResponse) => void {
   const headersTimeoutMs = options.headersTimeoutMs ?? 15_000;
   const idleTimeoutMs = options.idleTimeoutMs ?? 30_000;
+  const local = options.local ?? new LocalTargets();
+  const prefix = options.prefix.replace(/\/+$/, "");
+  const policy: AddressPolicyOptions = { ...options, local };
+
+  const announce = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    if (req.method !== "POST") {
+      res.setHeader("allow", "POST");
+      answerText(res, 405, "relay: origins are announced with POST");
+      return;
+    }
+    const type = (req.headers["content-type"] ?? "").split(";", 1)[0]?.trim().toLowerCase();
+    if (type !== "application/json") {
+      answerText(res, 415, "relay: origins are announced as JSON");
+      return;
+    }
+    const body = await readLimited(req, MAX_ANNOUNCE_BYTES);
+    if (body === null) {
+      answerText(res, 413, "relay: body too large");
+      return;
+    }
+    let origins: unknown;
+    try {
+      origins = (JSON.parse(body.toString("utf8")) as { origins?: unknown }).origins;
+    } catch {
+      origins = null;
+    }
+    if (!Array.isArray(origins)) {
+      answerText(res, 400, 'relay: expected {"origins": [...]}');
+      return;
+    }
+    const taken = local.announce(origins);
+    options.log(`relay: ${taken} provider origin(s) announced`);
+    res.writeHead(204, { "cache-control": "no-store" });
+    res.end();
+  };
 
   return (req, res) => {
-    const target = parseRelayPath(req.url ?? "", options.prefix);
+    const rawUrl = req.url ?? "";
+    if (rawUrl === `${prefix}/origins`) {
+      announce(req, res).catch(() => answerText(res, 400, "relay: bad announcement"));
+      return;
+    }
+    const target = parseRelayPath(rawUrl, options.prefix);
     if (!target) {
       answerText(res, 400, "relay: not a relay address");
       return;
@@ -178,8 +260,11 @@ export function createRelay(options: RelayOptions): (req: IncomingMessage, res: 
     }
     const failed = () => answerText(res, 502, "relay: upstream failed", "connect");
     const start = async (): Promise<void> => {
+      const declared = Number(req.headers["content-length"] ?? 0);
       const body = postAllowed ? await readLimited(req, MAX_POST_BYTES) : null;
-      if (postAllowed && body === null) {
+      if (postAllowed && (body === null || declared > MAX_POST_BYTES)) {
+        options.log(`${label} 413`);
+        res.setHeader("connection", "close");
         answerText(res, 413, "relay: body too large");
         return;
       }
@@ -187,7 +272,12 @@ export function createRelay(options: RelayOptions): (req: IncomingMessage, res: 
     };
 
     const forward = async (hop: Hop, redirects: number): Promise<void> => {
-      const verdict = await checkTarget(hop.url, options);
+      if (hop.method === "POST" && !isLogout(hop.url)) {
+        options.log(`${label} 405 after redirect`);
+        answerText(res, 405, "relay: only GET, and POST for a log-out");
+        return;
+      }
+      const verdict = await checkTarget(hop.url, policy);
       if (!verdict.ok) {
         options.log(`${label} refused${redirects ? " after redirect" : ""}: ${verdict.reason}`);
         answerText(res, 403, `relay: refused (${verdict.reason})`);
@@ -234,6 +324,12 @@ export function createRelay(options: RelayOptions): (req: IncomingMessage, res: 
         if (status >= 300 && status < 400 && status !== 304 && location) {
           answer.resume();
           res.off("close", abortUpstream);
+          // A POST carries a body to where it was sent, nowhere else.
+          if (hop.method === "POST") {
+            options.log(`${label} 502 redirect of a POST not followed`);
+            answerText(res, 502, "relay: a POST is not redirected");
+            return;
+          }
           if (redirects >= MAX_REDIRECTS) {
             options.log(`${label} 502 too many redirects`);
             answerText(res, 502, "relay: too many redirects");
@@ -246,20 +342,13 @@ export function createRelay(options: RelayOptions): (req: IncomingMessage, res: 
             answerText(res, 502, "relay: bad redirect");
             return;
           }
-          const keepsMethod = status === 307 || status === 308;
           const nextHeaders = { ...hop.headers };
           // As browsers do: credentials do not follow a redirect to another origin.
           if (next.origin !== hop.url.origin) delete nextHeaders.authorization;
-          if (!keepsMethod) delete nextHeaders["content-type"];
-          forward(
-            {
-              url: next,
-              method: keepsMethod ? hop.method : "GET",
-              headers: nextHeaders,
-              body: keepsMethod ? hop.body : null,
-            },
-            redirects + 1,
-          ).catch(failed);
+          delete nextHeaders["content-type"];
+          forward({ url: next, method: "GET", headers: nextHeaders, body: null }, redirects + 1).catch(
+            failed,
+          );
           return;
         }
         const outgoing: Record<string, string> = { ...RELAY_RESPONSE_HEADERS };
@@ -268,11 +357,47 @@ export function createRelay(options: RelayOptions): (req: IncomingMessage, res: 
           if (typeof value === "string") outgoing[name] = value;
         }
         options.log(`${label} ${status}${redirects ? ` after ${redirects} redirect(s)` : ""}`);
+        watchIdle(answer, idleTimeoutMs);
+        if (status === 200 && mayBePlaylist(answer.headers["content-type"], hop.url)) {
+          sendPlaylist(answer, hop.url, outgoing);
+          return;
+        }
         res.writeHead(status, outgoing);
         pipeline(answer, res, () => {});
-        watchIdle(answer, idleTimeoutMs);
       });
       upstream.end(hop.body ?? undefined);
+    };
+
+    /** A playlist is read whole and sent with its addresses in relay form. */
+    const sendPlaylist = (answer: IncomingMessage, finalUrl: URL, outgoing: Record<string, string>) => {
+      const chunks: Buffer[] = [];
+      let size = 0;
+      answer.on("data", (chunk: Buffer) => {
+        size += chunk.length;
+        if (size <= MAX_PLAYLIST_BYTES) chunks.push(chunk);
+        else answer.destroy(new Error("playlist too large"));
+      });
+      answer.on("error", () => {
+        options.log(`${label} 502 playlist not read`);
+        answerText(res, 502, "relay: playlist not read", "connect");
+      });
+      answer.on("end", () => {
+        let body = Buffer.concat(chunks);
+        try {
+          const text = decodedBody(body, answer.headers["content-encoding"]).toString("utf8");
+          // Anything else under a playlist's name or type goes on as it came.
+          if (isPlaylistText(text)) {
+            body = Buffer.from(rewritePlaylist(text, finalUrl, prefix));
+            delete outgoing["content-encoding"];
+          }
+        } catch {
+          answerText(res, 502, "relay: playlist not read", "connect");
+          return;
+        }
+        outgoing["content-length"] = String(body.length);
+        res.writeHead(200, outgoing);
+        res.end(body);
+      });
     };
 
     start().catch(failed);

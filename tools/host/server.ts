@@ -3,6 +3,7 @@
 import { createServer, type IncomingMessage } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { PinnedTarget } from "./address_policy.ts";
+import { LocalTargets } from "./local_targets.ts";
 import { createRelay } from "./relay.ts";
 import { createStaticFiles, type HostConfigBlock } from "./static_files.ts";
 
@@ -16,6 +17,13 @@ export interface HostOptions {
   authEmulatorUrl?: string;
   /** Further local ports the relay must not reach (the host's own is always refused). */
   protectedPorts?: number[];
+  /**
+   * Loopback and private targets the relay may reach besides the providers the page
+   * announces: origins, "HOST:PORT", bare hosts or subnets (see `LocalTargets`).
+   */
+  relayAllow?: readonly string[];
+  /** Limits handed to the page (sizes of lists and guides); unset ones keep the page's defaults. */
+  limits?: HostConfigBlock["limits"];
   relayHeadersTimeoutMs?: number;
   relayIdleTimeoutMs?: number;
   /** Name resolution for the relay, replaceable in tests. */
@@ -33,18 +41,19 @@ export const RELAY_PREFIX = "/relay";
 
 const LOOPBACK_NAMES = new Set(["127.0.0.1", "localhost", "[::1]"]);
 
-// Browsers tell where a request comes from; only the host's own pages (and an address
-// typed by the user) may use the relay. "same-site" is refused too: any other port on
-// this machine is the same site.
-const OWN_FETCH_SITES = new Set([undefined, "same-origin", "none"]);
-
-// A page elsewhere must not drive the relay: browsers send their own Host and
-// Sec-Fetch-Site, so a rebinding name or a request of another page is turned away.
+// A page elsewhere must not drive the relay. Browsers send their own Host, and with
+// every request of a page either an Origin or a Sec-Fetch-Site: the relay answers only
+// when one of them names this host's own origin. "same-site" is refused: any other port
+// on this machine is the same site. A request with neither (a typed address, a tool) is
+// refused too.
 function isOwnPageRequest(req: IncomingMessage, host: string, port: number): boolean {
   const name = (req.headers.host ?? "").toLowerCase();
   const allowed = [...LOOPBACK_NAMES, host].some((n) => name === `${n}:${port}`);
+  if (!allowed) return false;
+  const origin = req.headers.origin;
+  if (typeof origin === "string" && origin !== "null") return origin.toLowerCase() === `http://${name}`;
   const site = req.headers["sec-fetch-site"];
-  return allowed && OWN_FETCH_SITES.has(Array.isArray(site) ? site[0] : site);
+  return (Array.isArray(site) ? site[0] : site) === "same-origin";
 }
 
 export async function startHost(options: HostOptions): Promise<Host> {
@@ -56,11 +65,13 @@ export async function startHost(options: HostOptions): Promise<Host> {
   const config: HostConfigBlock = {
     ...(relayOn ? { relay: RELAY_PREFIX } : {}),
     ...(options.authEmulatorUrl ? { authEmulator: options.authEmulatorUrl } : {}),
+    ...(options.limits && Object.keys(options.limits).length > 0 ? { limits: options.limits } : {}),
   };
   const files = createStaticFiles(options.distDir, config);
   const relay = createRelay({
     prefix: RELAY_PREFIX,
     log,
+    local: new LocalTargets(options.relayAllow ?? []),
     protectedPorts: () => [port, ...(options.protectedPorts ?? [])],
     bindAddress: host,
     ...(options.resolve ? { resolve: options.resolve } : {}),

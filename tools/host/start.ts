@@ -3,6 +3,11 @@
 // MOLEN_AUTH_PORT ("0" picks a free one); without them the usual ports are tried first.
 // The sample provider's line comes from SAMPLE_PROVIDER_USERNAME and
 // SAMPLE_PROVIDER_PASSWORD, the demo account from MOLEN_DEMO_EMAIL and MOLEN_DEMO_PASSWORD.
+// MOLEN_MAX_LIST_MB, MOLEN_MAX_GUIDE_MB and MOLEN_MAX_GUIDE_PROGRAMMES change the
+// largest provider list, the largest guide download and the most programmes of a sync
+// (defaults 256 MB, 4096 MB, 20,000,000).
+// MOLEN_RELAY_ALLOW lets the relay reach further loopback or private providers
+// (comma-separated origins, HOST:PORT, hosts or subnets, as for a provider on the home network).
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { startAuthStandin } from "../auth_standin/server.ts";
@@ -20,6 +25,25 @@ interface Closable {
 
 function isPortTaken(error: unknown): boolean {
   return (error as NodeJS.ErrnoException | undefined)?.code === "EADDRINUSE";
+}
+
+const MB = 1024 * 1024;
+
+function countSetting(name: string, unit = 1): number | undefined {
+  const raw = process.env[name];
+  if (raw === undefined || raw === "") return undefined;
+  const n = Number(raw);
+  if (!Number.isSafeInteger(n) || n <= 0) throw new Error(`${name}=${raw} is not a whole number above 0`);
+  return n * unit;
+}
+
+function limitSettings() {
+  const limits = {
+    maxBodyBytes: countSetting("MOLEN_MAX_LIST_MB", MB),
+    maxGuideBytes: countSetting("MOLEN_MAX_GUIDE_MB", MB),
+    maxGuideProgrammes: countSetting("MOLEN_MAX_GUIDE_PROGRAMMES"),
+  };
+  return Object.fromEntries(Object.entries(limits).filter(([, v]) => v !== undefined));
 }
 
 function portSetting(name: string): number | null {
@@ -78,6 +102,8 @@ async function main(): Promise<void> {
       distDir,
       authEmulatorUrl: standin.url,
       protectedPorts: [standin.port],
+      relayAllow: [provider.url, ...(process.env.MOLEN_RELAY_ALLOW ?? "").split(",")],
+      limits: limitSettings(),
       log,
     }),
   );

@@ -39,6 +39,7 @@ describe("channels from the provider's live streams", () => {
     ["a fractional id as text", { stream_id: "5.5" }, null],
     ["not an object", "5", null],
     ["an array", [5], null],
+    ["an over-long id of digits, never cut", { stream_id: "0".repeat(1000) + "7" }, null],
   ])("%s", (_name, entry, expected) => {
     const { channels, skipped } = channelsFromProvider([entry], new Map());
     expect(channels.map((c) => ({ streamId: c.streamId, number: c.number }))).toEqual(
@@ -76,6 +77,15 @@ describe("channels from the provider's live streams", () => {
     ["no category id", { stream_id: 1 }, "Unknown"],
   ])("%s is labelled %s", (_name, entry, label) => {
     expect(buildChannelList([entry], categories)[0]?.category).toBe(label);
+  });
+
+  test("an over-long name is cut and an over-long logo address dropped", () => {
+    const [channel] = buildChannelList(
+      [{ stream_id: 1, name: "N".repeat(1_000_000), stream_icon: `http://logo/${"x".repeat(10_000)}` }],
+      [{ category_id: "1", category_name: "C".repeat(1000) }],
+    );
+    expect(channel?.name).toBe("N".repeat(256));
+    expect(channel && "logoUrl" in channel).toBe(false);
   });
 
   test("an empty logo is absent; progress and favourite are always cleared", () => {

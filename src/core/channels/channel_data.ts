@@ -6,6 +6,7 @@
 import { debugLog } from "../../platform/logger.ts";
 import type { JsonValue, ProviderList } from "../services/json_value.ts";
 import { isJsonObject } from "../services/json_value.ts";
+import { boundedUrl, cutText, isOverlongId } from "../services/provider_list_bounds.ts";
 
 export interface ChannelData {
   /** The provider's `stream_id` as decimal text; the path parameter of "/player/". */
@@ -96,15 +97,15 @@ export function intOrZero(text: string): number {
 export function categoryNamesById(categories: ProviderList): Map<string, string> {
   const names = new Map<string, string>();
   for (const entry of categories) {
-    if (!isJsonObject(entry)) continue;
-    names.set(textOf(entry.category_id) ?? "", textOf(entry.category_name) ?? "Unknown");
+    if (!isJsonObject(entry) || isOverlongId(entry.category_id)) continue;
+    names.set(textOf(entry.category_id) ?? "", cutText(textOf(entry.category_name) ?? "Unknown"));
   }
   return names;
 }
 
 export interface ChannelListBuild {
   readonly channels: ChannelData[];
-  /** Entries left out: not an object, or an id that is no whole number. */
+  /** Entries left out: not an object, or an id that is no whole number or over-long. */
   readonly skipped: number;
 }
 
@@ -120,19 +121,21 @@ export function channelsFromProvider(
       skipped++;
       return;
     }
-    const id = readInteger(entry.stream_id);
-    if (id.kind === "unreadable") {
+    const id = isOverlongId(entry.stream_id) ? null : readInteger(entry.stream_id);
+    if (id === null || id.kind === "unreadable") {
       skipped++;
       return;
     }
     const num = readInteger(entry.num);
-    const categoryName = namesById.get(textOf(entry.category_id) ?? "") ?? "Unknown";
+    // An over-long category id names no category.
+    const categoryId = isOverlongId(entry.category_id) ? null : (textOf(entry.category_id) ?? "");
+    const categoryName = (categoryId === null ? null : namesById.get(categoryId)) ?? "Unknown";
     channels.push(
       makeChannelData({
         streamId: String(id.kind === "integer" ? id.value : 0),
         number: num.kind === "integer" ? num.value : p + 1,
-        name: textOf(entry.name) ?? `Channel ${p + 1}`,
-        logoUrl: textOf(entry.stream_icon),
+        name: cutText(textOf(entry.name) ?? `Channel ${p + 1}`),
+        logoUrl: boundedUrl(textOf(entry.stream_icon)),
         programText: categoryName,
         category: categoryName,
       }),

@@ -1,5 +1,8 @@
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { type SampleProvider, startSampleProvider } from "../../../tools/sample_provider/server.ts";
+import { type HostLimits, setHostConfigForTests } from "../../platform/host_config.ts";
 import { addLogSink } from "../../platform/logger.ts";
 import { createMemoryPreferences } from "../../platform/preferences.ts";
 import { createMemorySecureStore } from "../../platform/secure_store.ts";
@@ -41,15 +44,24 @@ afterEach(async () => {
 interface SetupOptions {
   label?: string;
   /** The provider's guide; with it the device logs in to that provider. */
-  guide?: GuideServer | SampleProvider;
+  guide?: { url: string; credentials?: { username: string; password: string } };
   /** Stored before the start: a session that holds only a token is a proxy session. */
   stored?: Record<string, string>;
   /** Another tab holds the database. */
   locked?: boolean;
+  /** The host's limits, in place of its defaults. */
+  limits?: Partial<HostLimits>;
 }
 
-async function setup({ label = "Every 12 hours", guide, stored = {}, locked = false }: SetupOptions = {}) {
+async function setup({
+  label = "Every 12 hours",
+  guide,
+  stored = {},
+  locked = false,
+  limits,
+}: SetupOptions = {}) {
   resetAppForTests();
+  if (limits) setHostConfigForTests({ limits });
   const lines: string[] = [];
   addLogSink((line) => lines.push(line));
   const secure = createMemorySecureStore();
@@ -64,8 +76,7 @@ async function setup({ label = "Every 12 hours", guide, stored = {}, locked = fa
   await EpgCacheService.instance.init().catch(() => undefined);
   const iptv = IptvService.instance;
   if (guide) {
-    const credentials =
-      "credentials" in guide ? guide.credentials : { username: GUIDE_USER, password: GUIDE_PASSWORD };
+    const credentials = guide.credentials ?? { username: GUIDE_USER, password: GUIDE_PASSWORD };
     await iptv.login(guide.url, credentials.username, credentials.password);
   }
   const sync = EpgBackgroundSyncService.instance;
@@ -88,6 +99,49 @@ async function sampleProvider(options: Parameters<typeof startSampleProvider>[0]
   const provider = await startSampleProvider(options);
   cleanups.push(() => provider.close());
   return provider;
+}
+
+/** A provider whose guide never ends: valid programmes, one after the other, until the client goes. */
+async function endlessGuide(): Promise<{ url: string; closed: Promise<void> }> {
+  const { head, programmes } = guideParts(1);
+  const one = programmes[0] ?? "";
+  let closed!: () => void;
+  const whenClosed = new Promise<void>((resolve) => {
+    closed = resolve;
+  });
+  const server = createServer((req, res) => {
+    if (req.url?.startsWith("/player_api.php")) {
+      res.writeHead(200, { "content-type": "application/json" }).end('{"user_info":{"auth":1}}');
+      return;
+    }
+    res.writeHead(200, { "content-type": "application/xml" });
+    res.write(head);
+    let hour = 0;
+    const send = () => {
+      // Each programme an hour after the one before, so none replaces another.
+      while (!res.destroyed && res.write(one.replace(/2\d{3}\d{10}/g, (t) => shifted(t, hour++)))) {}
+      if (!res.destroyed) res.once("drain", send);
+    };
+    res.on("close", closed);
+    send();
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  cleanups.push(async () => {
+    server.closeAllConnections();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  });
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, closed: whenClosed };
+}
+
+/** An XMLTV time moved on by `hours`. */
+function shifted(time: string, hours: number): string {
+  const at = Date.UTC(
+    +time.slice(0, 4),
+    +time.slice(4, 6) - 1,
+    +time.slice(6, 8),
+    +time.slice(8, 10) + hours,
+  );
+  return new Date(at).toISOString().replace(/[-:T]/g, "").slice(0, 14);
 }
 
 function seeded(count: number): EpgProgramFields[] {
@@ -135,6 +189,23 @@ describe("EpgBackgroundSyncService.syncAll", () => {
     sync.statusStream.listen((status) => late.push(status));
     expect(late).toEqual([EpgSyncStatus.completed(2500)]);
   });
+
+  test.each<[string, Partial<HostLimits>, string]>([
+    ["programmes", { maxGuideProgrammes: 2500 }, "holds more than the limit of 2500 programmes"],
+    ["bytes", { maxGuideBytes: 1024 * 1024 }, "larger than the limit of 1 MB"],
+  ])(
+    "an endless guide stops at the limit of its %s, keeping what was stored",
+    async (_what, limits, text) => {
+      const guide = await endlessGuide();
+      const { sync, cache, statuses, syncLines } = await setup({ guide, limits });
+      await sync.syncAll();
+      expect(statuses.at(-1)?.state).toBe("error");
+      expect(statuses.at(-1)?.message).toContain(text);
+      expect(syncLines().at(-1)).toMatch(new RegExp(`^\\[EPG Sync\\] Error: .*${text}`));
+      expect(await cache.getProgramCount()).toBeGreaterThanOrEqual(2000);
+      await guide.closed;
+    },
+  );
 
   test("a second call while one runs logs its line and publishes nothing", async () => {
     const { sync, statuses, syncLines } = await setup({ guide: await guideServer([guideOf(10)]) });

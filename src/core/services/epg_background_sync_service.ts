@@ -2,7 +2,7 @@
 // after each start and then once per update interval, and a sync whenever the cache
 // is stale or thin. Download and parse run in the guide-sync worker; the batches are
 // stored from here, so the cache service stays the one owner of the database.
-import { toRelayUrl } from "../../platform/host_config.ts";
+import { hostLimits, toRelayUrl } from "../../platform/host_config.ts";
 import { debugLog } from "../../platform/logger.ts";
 import { SqliteError } from "../../platform/sqlite/sqlite_api.ts";
 import { type Listener, ReplaySubject, type Unsubscribe } from "../streams.ts";
@@ -227,8 +227,14 @@ export class EpgBackgroundSyncService {
       await cache.upsertProgramBatch(programs);
       total += count;
     };
+    const limits = hostLimits();
     const summary = await runXmltvImport(
-      { ...download, url: toRelayUrl(download.url) },
+      {
+        ...download,
+        url: toRelayUrl(download.url),
+        maxBytes: limits.maxGuideBytes,
+        maxProgrammes: limits.maxGuideProgrammes,
+      },
       {
         downloaded: (bytes, elapsedMs) =>
           debugLog(`[EPG Sync] XMLTV downloaded: ${bytes} bytes in ${elapsedMs}ms`),

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test } from "vitest";
+import { afterEach, describe, expect, test, vi } from "vitest";
 import { addLogSink, resetLoggerForTests } from "../../platform/logger.ts";
 import {
   openMemoryDatabase,
@@ -48,8 +48,55 @@ async function setup() {
 }
 
 afterEach(() => {
+  vi.useRealTimers();
   EpgCacheService.resetForTests();
   setDatabaseOpenerForTests(null);
+});
+
+/** A database another tab holds for its first `lockedFor` opens (all when null). */
+function lockedDatabase(lockedFor: number | null, kind: "locked" | "unavailable" = "locked") {
+  resetLoggerForTests();
+  const lines: string[] = [];
+  addLogSink((line) => lines.push(line));
+  let opens = 0;
+  setDatabaseOpenerForTests(async () => {
+    opens += 1;
+    if (lockedFor === null || opens <= lockedFor) throw new SqliteError(kind, "held by another tab");
+    return openMemoryDatabase();
+  });
+  vi.useFakeTimers();
+  EpgCacheService.resetForTests();
+  return { cache: EpgCacheService.instance, lines, opens: () => opens };
+}
+
+describe("EpgCacheService on a database another tab holds", () => {
+  test("the start hears of it at once; the database opens in the background once it frees", async () => {
+    const { cache, opens } = lockedDatabase(3);
+    await expect(cache.init()).rejects.toMatchObject({ kind: "locked" });
+    expect(cache.isOpen).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([cache.isOpen, opens()]).toEqual([false, 3]);
+    await vi.advanceTimersByTimeAsync(500);
+    await vi.waitFor(() => expect([cache.isOpen, opens()]).toEqual([true, 4]));
+    await cache.upsertPrograms([prog("a", T10, T10 + 60)]);
+    expect(await cache.getProgramCount()).toBe(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  test("a lock that stays is final after a few seconds", async () => {
+    const { cache, lines, opens } = lockedDatabase(null);
+    await expect(cache.init()).rejects.toThrow();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([cache.isOpen, opens(), vi.getTimerCount()]).toEqual([false, 11, 0]);
+    expect(lines.at(-1)).toContain("[EpgCache] The database stays unavailable in this tab");
+  });
+
+  test("another failure is not tried again", async () => {
+    const { cache, opens } = lockedDatabase(null, "unavailable");
+    await expect(cache.init()).rejects.toThrow();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(opens()).toBe(1);
+  });
 });
 
 describe("EpgCacheService", () => {
@@ -132,6 +179,41 @@ describe("EpgCacheService", () => {
     expect(a[0]).toMatchObject({ description: "first", category: "News", duration: 3600 });
     expect(a[1]?.description).toBeUndefined();
     expect(await cache.getProgramsForChannels([], at(T10), at(T10 + 7200))).toEqual(new Map());
+  });
+
+  test("getProgramsForChannels answers as the plain ORDER BY start_time statement does", async () => {
+    const { cache, raw } = await setup();
+    // Stored out of order, with overlaps, a long programme reaching into the window,
+    // programmes touching its edges and a channel nobody asks for.
+    const programs = [
+      prog("c", T10 + 600, T10 + 4000),
+      prog("a", T10 + 1800, T10 + 2400),
+      prog("b", T10 - 7200, T10 + 900),
+      prog("a", T10 - 60, T10 + 1800),
+      prog("c", T10 - 3600, T10),
+      prog("b", T10 + 900, T10 + 1500),
+      prog("a", T10 + 7200, T10 + 9000),
+      prog("z", T10, T10 + 60),
+      prog("c", T10 + 100, T10 + 700),
+      prog("b", T10 + 5400, T10 + 7200),
+    ];
+    await cache.upsertPrograms(programs);
+    const ids = ["c", "a", "b", "none"];
+    const found = await cache.getProgramsForChannels(ids, at(T10), at(T10 + 7200));
+
+    const rows = await raw().query(
+      `SELECT * FROM epg_programs WHERE channel_epg_id IN (${ids.map(() => "?").join(",")}) AND end_time > ? AND start_time < ? ORDER BY start_time ASC`,
+      [...ids, T10, T10 + 7200],
+    );
+    const expected = new Map<string, string[]>();
+    for (const row of rows) {
+      const list = expected.get(String(row.channel_epg_id)) ?? [];
+      list.push(String(row.id));
+      expected.set(String(row.channel_epg_id), list);
+    }
+    const answered = new Map([...found].map(([id, list]) => [id, list.map((p) => p.id)]));
+    expect([...answered]).toEqual([...expected]);
+    expect([...answered.keys()]).toEqual(["b", "a", "c"]);
   });
 
   test("clearOldPrograms deletes what ended before the time and says how many", async () => {

@@ -6,6 +6,7 @@ import { debugLog } from "../../platform/logger.ts";
 import {
   openDatabase,
   type SqlDatabase,
+  SqliteError,
   type SqlRow,
   type SqlValue,
 } from "../../platform/sqlite/sqlite_api.ts";
@@ -32,9 +33,32 @@ export const EPG_SCHEMA: readonly string[] = [
   "CREATE TABLE IF NOT EXISTS epg_sync_meta (key TEXT PRIMARY KEY, value TEXT)",
 ];
 
+/**
+ * Connection settings for a cache that the next sync rebuilds from the provider. A
+ * crashed tab leaves a hot journal, which the next open rolls back to the last
+ * committed batch; without syncs to disk, a power cut may lose more, and only then.
+ * A sync is complete only once its time is written after its last batch, so a sync
+ * cut short is never taken as complete and the next check runs it again.
+ */
+export const EPG_CONNECTION_SETTINGS: readonly string[] = [
+  // Kept and emptied rather than made and removed for every batch.
+  "PRAGMA journal_mode = TRUNCATE",
+  "PRAGMA synchronous = OFF",
+  // The three indexes of a large guide stay in memory while a sync writes them.
+  "PRAGMA cache_size = -16384",
+  "PRAGMA temp_store = MEMORY",
+];
+
 export const EPG_UPSERT =
   "INSERT OR REPLACE INTO epg_programs " +
   "(id, channel_epg_id, title, description, start_time, end_time, category) VALUES (?, ?, ?, ?, ?, ?, ?)";
+
+/**
+ * A page loaded right after another (a reload) finds the database still held while the
+ * earlier page's worker ends: it tries again for a few seconds before "locked" is final.
+ */
+const LOCKED_RETRY_MS = 500;
+const LOCKED_RETRIES = 10;
 
 const DECIMAL_INTEGER = /^[+-]?\d+$/;
 const LARGEST_DATE_MS = 8.64e15;
@@ -48,8 +72,8 @@ const COLUMNS = [
   "end_time",
   "category",
 ] as const;
-/** The rows as one JSON array of arrays of the seven columns, in ascending start order. */
-const PACKED_ROWS = `json_group_array(json_array(${COLUMNS.join(", ")}) ORDER BY start_time ASC)`;
+/** The rows as one JSON array of arrays of the seven columns. */
+const PACKED_ROWS = `json_group_array(json_array(${COLUMNS.join(", ")}))`;
 
 function unpackRows(packed: SqlValue | undefined): SqlRow[] {
   if (typeof packed !== "string") return [];
@@ -61,6 +85,34 @@ function unpackRows(packed: SqlValue | undefined): SqlRow[] {
     for (let i = 0; i < COLUMNS.length; i++) row[COLUMNS[i] as string] = values[i] as SqlValue;
     return row;
   });
+}
+
+function isLocked(error: unknown): boolean {
+  return error instanceof SqliteError && error.kind === "locked";
+}
+
+/**
+ * Lists sorted by start (a no-op on lists that came in index order), channels by
+ * their first start, ties in the order the ids were asked for.
+ */
+function inStartOrder(
+  byChannel: Map<string, EpgProgramData[]>,
+  epgIds: readonly string[],
+): Map<string, EpgProgramData[]> {
+  const asked = new Map(epgIds.map((id, index) => [id, index]));
+  for (const list of byChannel.values()) {
+    for (let i = 1; i < list.length; i++) {
+      if ((list[i - 1] as EpgProgramData).startTime > (list[i] as EpgProgramData).startTime) {
+        list.sort((x, y) => x.startTime - y.startTime);
+        break;
+      }
+    }
+  }
+  const channels = [...byChannel.entries()].sort(
+    ([a, x], [b, y]) =>
+      (x[0]?.startTime ?? 0) - (y[0]?.startTime ?? 0) || (asked.get(a) ?? 0) - (asked.get(b) ?? 0),
+  );
+  return new Map(channels);
 }
 
 function epochSeconds(time: Date): number {
@@ -75,15 +127,17 @@ export class EpgCacheService {
     return EpgCacheService._instance;
   }
 
-  /** Forgets the singleton and closes its database. */
+  /** Forgets the singleton, ends its retries and closes its database. */
   static resetForTests(): void {
-    const db = EpgCacheService._instance?._db;
+    const service = EpgCacheService._instance;
     EpgCacheService._instance = null;
-    void db?.close();
+    service?.dispose();
   }
 
   private _db: SqlDatabase | null = null;
   private _opening: Promise<void> | null = null;
+  private _retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private _disposed = false;
 
   private constructor() {}
 
@@ -91,13 +145,54 @@ export class EpgCacheService {
     return this._db !== null;
   }
 
-  /** Opens the database once; a failure (such as another tab holding it) reaches the caller. */
+  /**
+   * Opens the database once; a failure reaches the caller at once, so the start-up
+   * goes on. When another tab holds the database, opening is tried again in the
+   * background for a few seconds and the database is used from when it frees.
+   */
   init(): Promise<void> {
     if (this._db) return Promise.resolve();
-    this._opening ??= this._open().finally(() => {
-      this._opening = null;
-    });
+    if (this._retryTimer !== null) {
+      return Promise.reject(new SqliteError("locked", "The database is held by another tab; still trying"));
+    }
+    this._opening ??= this._open()
+      .catch((error: unknown) => {
+        if (isLocked(error) && this._retryTimer === null) this._retryWhileLocked(1);
+        throw error;
+      })
+      .finally(() => {
+        this._opening = null;
+      });
     return this._opening;
+  }
+
+  /** Ends the retries and closes the database. */
+  dispose(): void {
+    this._disposed = true;
+    if (this._retryTimer !== null) clearTimeout(this._retryTimer);
+    this._retryTimer = null;
+    const db = this._db;
+    this._db = null;
+    void db?.close();
+  }
+
+  private _retryWhileLocked(attempt: number): void {
+    if (attempt === 1)
+      debugLog("[EpgCache] The database is held by another tab; trying again for a few seconds");
+    this._retryTimer = setTimeout(() => {
+      void this._open().then(
+        () => {
+          this._retryTimer = null;
+          if (this._disposed) this.dispose();
+        },
+        (error: unknown) => {
+          this._retryTimer = null;
+          if (this._disposed) return;
+          if (isLocked(error) && attempt < LOCKED_RETRIES) this._retryWhileLocked(attempt + 1);
+          else debugLog(`[EpgCache] The database stays unavailable in this tab: ${String(error)}`);
+        },
+      );
+    }, LOCKED_RETRY_MS);
   }
 
   async upsertPrograms(programs: readonly EpgProgramFields[]): Promise<void> {
@@ -175,7 +270,14 @@ export class EpgCacheService {
     const db = this._db;
     if (!db || epgIds.length === 0) return programs;
     const marks = epgIds.map(() => "?").join(",");
-    const select = `SELECT * FROM epg_programs WHERE channel_epg_id IN (${marks}) AND end_time > ? AND start_time < ? ORDER BY start_time ASC`;
+    // Read through the index of channel and times, in its own order: end_time is
+    // checked in the index before a row is read, and no row is sorted. Each channel's
+    // list is put in start order here, and the channels in the order of their first
+    // programme, so the answer is the one an ORDER BY start_time gives.
+    const select =
+      "SELECT * FROM epg_programs INDEXED BY idx_epg_channel_time " +
+      `WHERE channel_epg_id IN (${marks}) AND end_time > ? AND start_time < ? ` +
+      "ORDER BY channel_epg_id, start_time";
     // The rows come back as one JSON text: reading thousands of rows value by value
     // out of SQLite costs several times what the query itself does.
     const [answer] = await db.query(`SELECT ${PACKED_ROWS} AS packed FROM (${select})`, [
@@ -183,21 +285,28 @@ export class EpgCacheService {
       epochSeconds(start),
       epochSeconds(end),
     ]);
+    const byChannel = new Map<string, EpgProgramData[]>();
     for (const row of unpackRows(answer?.packed)) {
       const program = EpgProgramData.fromMap(row);
-      let list = programs.get(program.channelEpgId);
+      let list = byChannel.get(program.channelEpgId);
       if (!list) {
         list = [];
-        programs.set(program.channelEpgId, list);
+        byChannel.set(program.channelEpgId, list);
       }
       list.push(program);
     }
-    return programs;
+    return inStartOrder(byChannel, epgIds);
   }
 
   private async _open(): Promise<void> {
     const db = await openDatabase(DATABASE_NAME);
+    // A retry that ends after the service was disposed holds nothing.
+    if (this._disposed) {
+      await db.close();
+      return;
+    }
     try {
+      for (const setting of EPG_CONNECTION_SETTINGS) await db.execute(setting);
       // A new file reads as version 0: that is the only time the schema is made.
       if ((await db.getVersion()) === 0) await this._create(db);
     } catch (error) {

@@ -2,6 +2,7 @@
 // chunk by chunk as it arrives (the document is never held whole, and programmes
 // leave in batches), and the message protocol of the two sides. Runs inside the
 // worker, or on the calling thread where there are no workers.
+import { DEFAULT_LIMITS } from "../../platform/host_config.ts";
 import { HttpClient, HttpError, isJsonContentType } from "../../platform/http.ts";
 import { createXmlEventParser } from "../../platform/xml/xml_events.ts";
 import { type EpgProgramBatch, EpgProgramBatchBuilder } from "./epg_program_batch.ts";
@@ -16,6 +17,10 @@ export interface XmltvImportRequest {
   connectTimeoutMs: number;
   /** The longest gap between two chunks of the body. */
   receiveTimeoutMs: number;
+  /** The download stops past this many bytes; default the host's default limit. */
+  maxBytes?: number;
+  /** And past this many programmes read. */
+  maxProgrammes?: number;
 }
 
 export interface XmltvIdSummary {
@@ -47,11 +52,16 @@ export class XmltvCutOffError extends Error {
   }
 }
 
+/** A guide that goes on past the limits: a server that never stops sending. */
+export class XmltvTooLargeError extends Error {
+  override readonly name = "XmltvTooLargeError";
+}
+
 /** Where an import failed: fetching the document, or reading what arrived. */
 export type XmltvImportFailure = "download" | "parse";
 
 export function importFailureOf(error: unknown): XmltvImportFailure {
-  return error instanceof HttpError ? "download" : "parse";
+  return error instanceof HttpError || error instanceof XmltvTooLargeError ? "download" : "parse";
 }
 
 function summary(ids: ReadonlySet<string>): XmltvIdSummary {
@@ -69,10 +79,15 @@ export async function importXmltv(
   signal?: AbortSignal,
 ): Promise<XmltvImportSummary> {
   const started = Date.now();
+  const maxBytes = request.maxBytes ?? DEFAULT_LIMITS.maxGuideBytes;
+  const maxProgrammes = request.maxProgrammes ?? DEFAULT_LIMITS.maxGuideProgrammes;
   const ready: EpgProgramBatch[] = [];
+  let programmes = 0;
   // Each programme is packed the moment it is read, so none waits for its batch as an object.
   const batch = new EpgProgramBatchBuilder(EPG_BATCH_SIZE);
   const reader = new XmltvProgrammeReader((program) => {
+    programmes += 1;
+    if (programmes > maxProgrammes) return;
     batch.add(program);
     if (batch.length === EPG_BATCH_SIZE) ready.push(batch.build());
   });
@@ -96,8 +111,17 @@ export async function importXmltv(
   let bytes = 0;
   for await (const chunk of response.body) {
     bytes += chunk.byteLength;
+    if (bytes > maxBytes) {
+      const megabytes = Math.round(maxBytes / 1024 / 1024);
+      throw new XmltvTooLargeError(`The XMLTV document is larger than the limit of ${megabytes} MB`);
+    }
     parser.write(decoder.decode(chunk, { stream: true }));
     await flush();
+    if (programmes > maxProgrammes) {
+      throw new XmltvTooLargeError(
+        `The XMLTV document holds more than the limit of ${maxProgrammes} programmes`,
+      );
+    }
   }
   sink.downloaded(bytes, Date.now() - started);
   parser.write(decoder.decode());

@@ -1,8 +1,10 @@
 // The provider client: the session, the login, the provider's actions (directly on
 // the Xtream server, or through the IPTV proxy server with a bearer token), the
 // cache-first lists, the stream URLs, the stream information and the guide download.
-import { HttpClient, type HttpError, type QueryParams } from "../../platform/http.ts";
+import { hostLimits, toRelayUrl } from "../../platform/host_config.ts";
+import { appendQuery, HttpClient, HttpError, type QueryParams } from "../../platform/http.ts";
 import { debugLog, setSessionSecrets } from "../../platform/logger.ts";
+import { announceProviderOrigins } from "../../platform/relay_origins.ts";
 import { Broadcast, type Listener, type Unsubscribe } from "../streams.ts";
 import { CacheDataType } from "./cache_data_type.ts";
 import { epgSync } from "./epg_sync_control.ts";
@@ -17,6 +19,8 @@ import {
 } from "./iptv_session.ts";
 import { isJsonObject, type JsonObject, type ProviderList } from "./json_value.ts";
 import { type ListStream, PlaylistCacheService } from "./playlist_cache_service.ts";
+import { boundProviderList } from "./provider_list_bounds.ts";
+import { listWorkerAvailable, loadListInWorker } from "./provider_list_runner.ts";
 import {
   IPTV_PASSWORD,
   IPTV_PROXY_BASE_URL,
@@ -79,6 +83,8 @@ export class IptvService {
   private readonly _secure = SecureStorageService.instance;
   private readonly _cache = PlaylistCacheService.instance;
   private readonly _sessionEnded = new Broadcast<void>();
+  /** The JSON of lists read in the list worker, encoded there, for their cache files. */
+  private readonly _encoded = new WeakMap<ProviderList, Uint8Array>();
 
   private constructor() {
     this._proxyClient = new HttpClient({
@@ -118,11 +124,16 @@ export class IptvService {
   async init(): Promise<void> {
     const stored = await this._secure.read(IPTV_PROXY_BASE_URL);
     if (stored) this._proxyClient.baseUrl = stored;
-    await this._restoreSession();
+    try {
+      await this._restoreSession();
+    } finally {
+      await announceProviderOrigins([this._session.serverUrl, this._proxyClient.baseUrl]);
+    }
   }
 
   async setBaseUrl(url: string): Promise<void> {
     this._proxyClient.baseUrl = trimTrailingSlashes(url);
+    await announceProviderOrigins([this._proxyClient.baseUrl]);
     await this._secure.write(IPTV_PROXY_BASE_URL, this._proxyClient.baseUrl);
   }
 
@@ -257,9 +268,46 @@ export class IptvService {
   }
 
   private async _list(action: string): Promise<ProviderList> {
+    if (listWorkerAvailable()) return this._listOffThread(action);
     const data = await this._xtreamCall(action);
     if (!Array.isArray(data)) throw new TypeError(`The provider's answer to ${action} is not a JSON array`);
-    return data;
+    const { list, skipped } = boundProviderList(data);
+    if (skipped > 0) debugLog(`Provider list ${action}: skipped ${skipped} entries whose id is over-long`);
+    return list;
+  }
+
+  /** As `_xtreamCall` and the bounds, in the list worker: a large list never holds the UI thread. */
+  private async _listOffThread(action: string): Promise<ProviderList> {
+    const direct = directCredentials(this._urlSession());
+    let clearUrl: string;
+    if (direct) {
+      clearUrl = appendQuery(`${trimTrailingSlashes(direct.serverUrl)}/player_api.php`, {
+        username: direct.username,
+        password: direct.password,
+        action,
+      });
+    } else {
+      this._checkTokenExpiry();
+      if (this._proxyClient.baseUrl === "") throw new NoProxyServerError();
+      clearUrl = this._proxyClient.resolveUrl(`/xtream/${action}`);
+    }
+    const request = {
+      action,
+      url: toRelayUrl(clearUrl),
+      headers: direct ? {} : { ...this._proxyClient.headers },
+      connectTimeoutMs: 10_000,
+      receiveTimeoutMs: direct ? 60_000 : 120_000,
+      maxBodyBytes: hostLimits().maxBodyBytes,
+    };
+    try {
+      const { list, skipped, encoded } = await loadListInWorker(request, clearUrl);
+      if (skipped > 0) debugLog(`Provider list ${action}: skipped ${skipped} entries whose id is over-long`);
+      this._encoded.set(list, encoded);
+      return list;
+    } catch (error) {
+      if (!direct && error instanceof HttpError) await this._handleUnauthorized(error);
+      throw error;
+    }
   }
 
   private async _object(action: string, params: QueryParams): Promise<JsonObject> {
@@ -288,6 +336,7 @@ export class IptvService {
     username: string,
     password: string,
   ): Promise<JsonObject | null> {
+    await announceProviderOrigins([serverUrl]);
     const client = new HttpClient({ connectTimeoutMs: 10_000, receiveTimeoutMs: 30_000 });
     const response = await client.get<unknown>(`${trimTrailingSlashes(serverUrl)}/player_api.php`, {
       query: { username, password },
@@ -387,7 +436,7 @@ export class IptvService {
     if (held === null) {
       const epoch = this._cache.epoch;
       const list = await fetch();
-      await this._cache.updateCache(type, list, { epoch });
+      await this._cache.updateCache(type, list, { epoch, encoded: this._encoded.get(list) });
       return list;
     }
     if (!fresh || forceRefresh) this._backgroundRefresh(type, fetch);
@@ -399,7 +448,8 @@ export class IptvService {
     const epoch = this._cache.epoch;
     setTimeout(async () => {
       try {
-        await this._cache.updateCache(type, await fetch(), { epoch });
+        const list = await fetch();
+        await this._cache.updateCache(type, list, { epoch, encoded: this._encoded.get(list) });
       } catch (error) {
         debugLog(`Background refresh failed for ${type}: ${String(error)}`);
       }

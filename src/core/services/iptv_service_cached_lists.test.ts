@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from "vitest";
 import { type SampleProvider, startSampleProvider } from "../../../tools/sample_provider/server.ts";
 import { createMemoryFilesStore, type FilesStore } from "../../platform/files.ts";
+import { setHostConfigForTests } from "../../platform/host_config.ts";
 import { addLogSink, resetLoggerForTests } from "../../platform/logger.ts";
 import { createMemoryPreferences, type Preferences } from "../../platform/preferences.ts";
 import { type ProviderFront, startProviderFront } from "../../test_support/iptv_service_test_server.ts";
@@ -30,6 +31,7 @@ afterAll(async () => {
 afterEach(() => {
   vi.useRealTimers();
   removeMemoryStores();
+  setHostConfigForTests(null);
 });
 
 /** A logged-in device whose cache holds `stored` lists, each stored `ageMs` ago. */
@@ -155,5 +157,39 @@ describe("IptvService cache-first lists", () => {
     expect(cache.getCached("vodStreams")).toBeNull();
     expect(await files.exists("playlist_cache/playlist_vodStreams.json")).toBe(false);
     expect(prefs.containsKey("playlist_cache_ts_vodStreams")).toBe(false);
+  });
+
+  test("a channel with a name of megabytes is stored and served with its name cut", async () => {
+    const { service, files } = await setup();
+    front.answer = () => ({
+      body: [
+        { stream_id: 1, name: "N".repeat(4 * 1024 * 1024) },
+        { stream_id: 2, name: "B" },
+      ],
+    });
+    const list = await service.getCachedLiveStreams();
+    expect(list).toEqual([
+      { stream_id: 1, name: "N".repeat(256) },
+      { stream_id: 2, name: "B" },
+    ]);
+    const stored = await files.readText("playlist_cache/playlist_liveStreams.json");
+    expect(stored?.length).toBeLessThan(1000);
+  });
+
+  test("a list over the host's limit fails the first load and stores nothing", async () => {
+    const { service, files } = await setup();
+    setHostConfigForTests({ limits: { maxBodyBytes: 4096 } });
+    front.answer = () => ({ body: [{ stream_id: 1, name: "N".repeat(8192) }] });
+    await expect(service.getCachedLiveStreams()).rejects.toMatchObject({ kind: "bodyTooLarge" });
+    expect(await files.exists("playlist_cache/playlist_liveStreams.json")).toBe(false);
+  });
+
+  test("a refresh over the host's limit is logged and keeps the cached list", async () => {
+    const { service, cache, lines } = await setup({ liveStreams: { list: STALE, ageMs: 2 * HOUR } });
+    setHostConfigForTests({ limits: { maxBodyBytes: 4096 } });
+    front.answer = () => ({ body: [{ stream_id: 1, name: "N".repeat(8192) }] });
+    expect(await service.getCachedLiveStreams()).toEqual(STALE);
+    await vi.waitFor(() => expect(lines.some((l) => l.includes("larger than the limit"))).toBe(true));
+    expect(cache.getCached("liveStreams")).toEqual(STALE);
   });
 });

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { createMemoryFilesStore, type FilesStore, setFilesStoreForTests } from "../../platform/files.ts";
+import { setHostConfigForTests } from "../../platform/host_config.ts";
 import { addLogSink, resetLoggerForTests } from "../../platform/logger.ts";
 import { createMemoryPreferences } from "../../platform/preferences.ts";
 import { installMemoryStores, removeMemoryStores } from "../../test_support/memory_stores.ts";
@@ -31,6 +32,7 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 afterEach(() => {
   vi.useRealTimers();
   removeMemoryStores();
+  setHostConfigForTests(null);
 });
 
 describe("PlaylistCacheService", () => {
@@ -52,7 +54,9 @@ describe("PlaylistCacheService", () => {
   test.each([
     ["a JSON object", '{"a":1}'],
     ["text that is not JSON", "[1,"],
+    ["a list over the host's limit", `["${"x".repeat(5000)}"]`],
   ])("a file holding %s is logged, deleted and not loaded", async (_name, text) => {
+    setHostConfigForTests({ limits: { maxBodyBytes: 4096 } });
     const { cache, files, lines } = await setup({
       files: { [fileOf("vodStreams")]: text, [fileOf("liveStreams")]: "[]" },
     });
@@ -60,6 +64,16 @@ describe("PlaylistCacheService", () => {
     expect(await files.exists(fileOf("vodStreams"))).toBe(false);
     expect(cache.getCached("liveStreams")).toEqual([]);
     expect(lines.some((l) => l.startsWith("PlaylistCacheService: failed to load vodStreams: "))).toBe(true);
+  });
+
+  test("a list kept by an older version is loaded within the bounds: names cut, over-long ids left out", async () => {
+    const list = [
+      { stream_id: 1, name: "N".repeat(100_000) },
+      { stream_id: "9".repeat(100), name: "X" },
+    ];
+    const { cache, lines } = await setup({ files: { [fileOf("liveStreams")]: JSON.stringify(list) } });
+    expect(cache.getCached("liveStreams")).toEqual([{ stream_id: 1, name: "N".repeat(256) }]);
+    expect(lines.some((l) => l.includes("skipped 1 liveStreams entries"))).toBe(true);
   });
 
   test("an older preference text moves to its file and loads in the same start", async () => {

@@ -2,11 +2,13 @@
 // per kind, and the time of the last store per kind, which decides freshness.
 
 import { getFilesStore } from "../../platform/files.ts";
+import { hostLimits } from "../../platform/host_config.ts";
 import { debugLog } from "../../platform/logger.ts";
 import { openPreferences, type Preferences } from "../../platform/preferences.ts";
 import { Broadcast, type Listener, type Unsubscribe } from "../streams.ts";
 import { CACHE_DATA_TYPES, type CacheDataType, timeToLiveMs } from "./cache_data_type.ts";
 import type { ProviderList } from "./json_value.ts";
+import { boundProviderList } from "./provider_list_bounds.ts";
 
 /** The change stream of one kind, as listeners see it. */
 export interface ListStream {
@@ -19,6 +21,8 @@ export interface UpdateOptions {
    * `clearAll` belongs to a session that has ended and is not stored.
    */
   epoch?: number;
+  /** The list's JSON as UTF-8, when it was encoded already (off the UI thread). */
+  encoded?: Uint8Array;
 }
 
 const LOG = "PlaylistCacheService: ";
@@ -56,8 +60,9 @@ export class PlaylistCacheService {
     // All reads start together, so each file is parsed as soon as it is in, while the
     // others are still being read; each list comes straight from its file's parse.
     const files = getFilesStore();
+    const maxBytes = hostLimits().maxBodyBytes;
     const loads = CACHE_DATA_TYPES.map((type) => {
-      const read = files.readJson(this._cacheFile(type));
+      const read = files.readJson(this._cacheFile(type), { maxBytes });
       // Awaited below, in order; until then a failure must not count as unhandled.
       read.catch(() => undefined);
       return [type, read] as const;
@@ -86,7 +91,7 @@ export class PlaylistCacheService {
     if (stream) queueMicrotask(() => stream.add(data));
     await this._serialise(type, async () => {
       try {
-        await getFilesStore().writeText(this._cacheFile(type), JSON.stringify(data));
+        await getFilesStore().writeText(this._cacheFile(type), options.encoded ?? JSON.stringify(data));
         if (!this._prefs) throw new Error("preferences are not open yet");
         await this._prefs.setInt(this._timestampKey(type), Date.now());
       } catch (error) {
@@ -158,13 +163,18 @@ export class PlaylistCacheService {
     }
   }
 
-  /** A broken or foreign file is deleted, so it fails only once. */
+  /**
+   * A broken, foreign or over-large file is deleted, so it fails only once. A list kept
+   * by an older version is put within the bounds the provider client applies now.
+   */
   private async _loadFromFile(type: CacheDataType, read: Promise<unknown | null>): Promise<void> {
     try {
       const data = await read;
       if (data === null) return;
       if (!Array.isArray(data)) throw new TypeError("the cached file is not a JSON array");
-      this._lists.set(type, data);
+      const { list, skipped } = boundProviderList(data);
+      if (skipped > 0) debugLog(`${LOG}skipped ${skipped} ${type} entries whose id is over-long`);
+      this._lists.set(type, list);
     } catch (error) {
       debugLog(`${LOG}failed to load ${type}: ${String(error)}`);
       await getFilesStore()

@@ -1,13 +1,9 @@
-// XMLTV times: fourteen digits "YYYYMMDDhhmmss", then an optional signed "hhmm"
-// offset after a space, or written straight after the digits as some guides do.
+// XMLTV times: "YYYYMMDDhhmmss", or "YYYYMMDDhhmm" and "YYYYMMDDhh" with the missing
+// fields read as zero, then an optional signed "hhmm" offset after a space, or written
+// straight after the digits as some guides do.
 
-const DIGITS = /^\d+$/;
+const LEADING_DIGITS = /^\d*/;
 const NON_DIGITS = /\D/g;
-
-function field(text: string, from: number, to: number): number | null {
-  const part = text.slice(from, to);
-  return DIGITS.test(part) ? Number(part) : null;
-}
 
 /** Offset in seconds east of UTC; 0 when the text carries fewer than four digits. */
 function offsetSeconds(text: string): number {
@@ -26,20 +22,16 @@ export function parseXmltvDate(text: string): number {
   if (text === "") return 0;
   const parts = text.trim().split(" ");
   const first = parts[0] ?? "";
-  if (first.length < 14) return 0;
-  const year = field(first, 0, 4);
-  const month = field(first, 4, 6);
-  const day = field(first, 6, 8);
-  const hours = field(first, 8, 10);
-  const minutes = field(first, 10, 12);
-  const seconds = field(first, 12, 14);
-  if (year === null || month === null || day === null) return 0;
-  if (hours === null || minutes === null || seconds === null) return 0;
+  const run = LEADING_DIGITS.exec(first)?.[0].length ?? 0;
+  // Characters after the fourteenth are ignored; shorter runs must stop at hours or minutes.
+  const digits = run >= 14 ? 14 : run === 12 || run === 10 ? run : 0;
+  if (digits === 0) return 0;
+  const field = (from: number) => (from < digits ? Number(first.slice(from, from + 2)) : 0);
   // Date.UTC would read the years 0 to 99 as 1900 to 1999.
   const date = new Date(0);
-  date.setUTCFullYear(year, month - 1, day);
-  date.setUTCHours(hours, minutes, seconds, 0);
-  const rest = first.slice(14);
+  date.setUTCFullYear(Number(first.slice(0, 4)), field(4) - 1, field(6));
+  date.setUTCHours(field(8), field(10), field(12), 0);
+  const rest = first.slice(digits);
   const attached = rest.startsWith("+") || rest.startsWith("-");
   const offsetText = attached ? rest : (parts[1] ?? "");
   return Math.floor(date.getTime() / 1000) - offsetSeconds(offsetText);

@@ -70,13 +70,76 @@ describe("XMLTV programme events", () => {
   test.each<[string, string]>([
     ["stop equal to start", `channel="a" start="${START}" stop="${START}"`],
     ["stop before start", `channel="a" start="${STOP}" stop="${START}"`],
-    ["no stop", `channel="a" start="${START}"`],
+    ["no stop, and no programme after it", `channel="a" start="${START}"`],
+    ["an empty stop, and no programme after it", `channel="a" start="${START}" stop=""`],
+    ["a stop that is no time", `channel="a" start="${START}" stop="soon"`],
     ["an empty channel", `channel="" start="${START}" stop="${STOP}"`],
     ["no channel", `start="${START}" stop="${STOP}"`],
-    ["a start of fewer than 14 characters", `channel="a" start="2024010112 +0000" stop="${STOP}"`],
+    ["a start of thirteen digits", `channel="a" start="2024010112000 +0000" stop="${STOP}"`],
     ["a start before 1970", `channel="a" start="19600101000000" stop="${STOP}"`],
   ])("dropped: %s", (_label, attributes) => {
     expect(read(one("<title>T</title>", attributes)).programmes).toEqual([]);
+  });
+
+  test.each<[string, string[], [string, number, number][]]>([
+    [
+      "each ends where the next of its channel starts",
+      [
+        'channel="a" start="20240101120000"',
+        'channel="a" start="20240101123000"',
+        'channel="a" start="20240101130000"',
+      ],
+      [
+        ["a", 12, 12.5],
+        ["a", 12.5, 13],
+      ],
+    ],
+    [
+      "other channels in between leave it waiting",
+      [
+        'channel="a" start="20240101120000"',
+        'channel="b" start="20240101120000" stop="20240101130000"',
+        'channel="a" start="20240101140000" stop="20240101150000"',
+      ],
+      [
+        ["b", 12, 13],
+        ["a", 12, 14],
+        ["a", 14, 15],
+      ],
+    ],
+    [
+      "a next programme that starts no later drops it",
+      ['channel="a" start="20240101120000"', 'channel="a" start="20240101120000" stop="20240101130000"'],
+      [["a", 12, 13]],
+    ],
+    [
+      "a next programme with an unreadable start drops it",
+      ['channel="a" start="20240101120000"', 'channel="a" start="x" stop="20240101130000"'],
+      [],
+    ],
+  ])("programmes without a stop: %s", (_label, attributes, expected) => {
+    const xml = `<tv>${attributes.map((a) => `<programme ${a}><title>T</title></programme>`).join("")}</tv>`;
+    const hour = (h: number) => START_S + (h - 12) * 3600;
+    expect(read(xml).programmes.map((p) => [p.channelEpgId, p.startTime, p.endTime])).toEqual(
+      expected.map(([channel, from, to]) => [channel, hour(from), hour(to)]),
+    );
+  });
+
+  test("a programme without a stop keeps its own fields when it is released", () => {
+    const xml =
+      `<tv><programme channel="a" start="${START}"><title>First</title><desc>D</desc><category>C</category></programme>` +
+      `<programme channel="a" start="${STOP}" stop="20240101140000"><title>Second</title></programme></tv>`;
+    expect(read(xml).programmes[0]).toEqual({
+      ...base,
+      title: "First",
+      description: "D",
+      category: "C",
+    });
+  });
+
+  test("a title of many small texts stops growing at the parser's bound", () => {
+    const { programmes } = read(one(`<title>${"ab<!---->".repeat(200_000)}</title>`));
+    expect(programmes[0]?.title).toHaveLength(256 * 1024);
   });
 
   test("a self-closing programme yields nothing, and the next one is read", () => {

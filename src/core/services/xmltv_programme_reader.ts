@@ -1,6 +1,6 @@
 // Turns the XML events of an XMLTV document into programmes, one event at a time,
 // so no part of the document is kept beyond the programme being read.
-import type { XmlEvent } from "../../platform/xml/xml_events.ts";
+import { MAX_TEXT_LENGTH, type XmlEvent } from "../../platform/xml/xml_events.ts";
 import type { EpgProgramFields } from "./epg_program_data.ts";
 import { parseXmltvDate } from "./xmltv_dates.ts";
 
@@ -11,6 +11,12 @@ import { parseXmltvDate } from "./xmltv_dates.ts";
 function detached(text: string): string {
   // Slicing a concatenation flattens it into a new string first; short strings are copied anyway.
   return text.length < 13 ? text : ` ${text}`.slice(1);
+}
+
+function bounded(gathered: string, text: string): string {
+  if (gathered.length >= MAX_TEXT_LENGTH) return gathered;
+  const joined = gathered + text;
+  return joined.length > MAX_TEXT_LENGTH ? joined.slice(0, MAX_TEXT_LENGTH) : joined;
 }
 
 export class XmltvProgrammeReader {
@@ -30,6 +36,11 @@ export class XmltvProgrammeReader {
   private _category: string | null = null;
   private _root: string | null = null;
   private _rootClosed = false;
+  /**
+   * Per channel, the last programme read without a stop time: it ends where the next
+   * programme of its channel starts, and is dropped when none follows.
+   */
+  private readonly _held = new Map<string, Omit<EpgProgramFields, "endTime">>();
 
   constructor(onProgramme: (program: EpgProgramFields) => void) {
     this._onProgramme = onProgramme;
@@ -60,6 +71,7 @@ export class XmltvProgrammeReader {
       this._channel = attributes.channel ?? "";
       this._start = attributes.start ?? "";
       this._stop = attributes.stop ?? "";
+      this._releaseHeld(this._channel, this._start);
       this._inProgramme = true;
       this._current = null;
       this._title = "";
@@ -75,8 +87,9 @@ export class XmltvProgrammeReader {
 
   private _text(text: string): void {
     if (!this._inProgramme || this._current === null) return;
-    if (this._current === "title") this._title += text;
-    else if (this._current === "desc") this._desc = (this._desc ?? "") + text;
+    // Many small texts (split by comments) must not add up past the parser's bound either.
+    if (this._current === "title") this._title = bounded(this._title, text);
+    else if (this._current === "desc") this._desc = bounded(this._desc ?? "", text);
     else if (this._current === "category" && this._category === null) this._category = text;
   }
 
@@ -97,18 +110,31 @@ export class XmltvProgrammeReader {
     if (channel === "") return;
     if (!this.programmeChannelIds.has(channel)) this.programmeChannelIds.add(channel);
     const start = parseXmltvDate(this._start);
-    const stop = parseXmltvDate(this._stop);
-    if (start <= 0 || start >= stop) return;
-    const program: EpgProgramFields = {
+    if (start <= 0) return;
+    const program: Omit<EpgProgramFields, "endTime"> = {
       id: `${channel}_${start}`,
       channelEpgId: channel,
       title: detached(this._title.trim()) || "No title",
       startTime: start,
-      endTime: stop,
     };
     const desc = this._desc?.trim();
     if (desc) program.description = detached(desc);
     if (this._category !== null) program.category = detached(this._category.trim());
-    this._onProgramme(program);
+    if (this._stop === "") this._held.set(channel, program);
+    else this._keep(program, parseXmltvDate(this._stop));
+  }
+
+  private _releaseHeld(channel: string, startText: string): void {
+    const held = this._held.get(channel);
+    if (!held) return;
+    this._held.delete(channel);
+    this._keep(held, parseXmltvDate(startText));
+  }
+
+  private _keep(program: Omit<EpgProgramFields, "endTime">, stop: number): void {
+    if (program.startTime >= stop) return;
+    const kept = program as EpgProgramFields;
+    kept.endTime = stop;
+    this._onProgramme(kept);
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { createXmlEventParser, type XmlEvent, xmlEvents } from "./xml_events.ts";
+import { createXmlEventParser, MAX_TEXT_LENGTH, type XmlEvent, xmlEvents } from "./xml_events.ts";
 
 function parse(chunks: readonly string[]): XmlEvent[] {
   const events: XmlEvent[] = [];
@@ -96,5 +96,48 @@ describe("tolerant XML events", () => {
       expect(batches.flat(), `split at byte ${i}`).toEqual(expected);
       expect(batches.every((batch) => batch.length > 0)).toBe(true);
     }
+  });
+});
+
+/** `head`, then `length` characters of `fill` in chunks of 64 KiB, then `tail`. */
+function* generated(head: string, fill: string, length: number, tail: string): Generator<string> {
+  yield head;
+  const chunk = fill.repeat((64 * 1024) / fill.length);
+  for (let sent = 0; sent < length; sent += chunk.length) yield chunk;
+  yield tail;
+}
+
+describe("unterminated constructs are bounded", () => {
+  const LONG = 4 * 1024 * 1024;
+  const cut = "a".repeat(MAX_TEXT_LENGTH);
+  test.each<[string, string, string, XmlEvent[]]>([
+    [
+      "an endless text is cut, the rest skipped",
+      "<title>",
+      "</title><b/>",
+      [start("title"), text(cut), end("title"), start("b", {}, true)],
+    ],
+    ["an endless comment is skipped", "<a><!--", "--><b/>", [start("a"), start("b", {}, true)]],
+    ["an endless CDATA section is cut", "<t><![CDATA[", "]]></t>", [start("t"), text(cut), end("t")]],
+    ["an endless attribute value drops its tag", '<a><p x="', '"><b/>', [start("a"), start("b", {}, true)]],
+    ["an endless tag name drops its tag", "<a><", "><b/>", [start("a"), start("b", {}, true)]],
+    [
+      "an endless processing instruction is skipped",
+      "<a><?pi ",
+      "?><b/>",
+      [start("a"), start("b", {}, true)],
+    ],
+  ])("%s", (_label, head, tail, expected) => {
+    expect(parse([...generated(head, "a", LONG, tail)])).toEqual(expected);
+  });
+
+  test("a construct still open at the end of the input gives nothing more", () => {
+    expect(parse([...generated("<a><!--", "a", LONG, "")])).toEqual([start("a")]);
+  });
+
+  test("a terminator split across chunks ends the skip", () => {
+    const chunks = [...generated("<a><!--", "a", LONG, "-")];
+    chunks.push("-", "><b/>");
+    expect(parse(chunks)).toEqual([start("a"), start("b", {}, true)]);
   });
 });

@@ -2,6 +2,9 @@
 // stray "&" and "<", bad nesting and CDATA, so nothing here ever aborts: what is not
 // well-formed markup is passed on as text. Constructs split across chunk borders are
 // held back until complete, so any split gives the same events as the whole text.
+// What is held back is bounded: a text over its bound is cut and the rest of it
+// skipped, and so are a tag, comment, CDATA section or declaration that runs on past
+// its bound, so an unterminated construct cannot grow memory however long it runs.
 
 /**
  * Names, attribute values and texts may be slices of the chunk they came from: a
@@ -35,6 +38,17 @@ const LITERAL = -2;
 
 /** Longest entity body looked at ("#x10FFFF" is the longest that can decode). */
 const MAX_ENTITY_BODY = 10;
+
+/** The longest text delivered at once (a description is a few kilobytes). */
+export const MAX_TEXT_LENGTH = 256 * 1024;
+/** The longest tag, comment or declaration held back while incomplete. */
+export const MAX_MARKUP_LENGTH = 64 * 1024;
+
+/** Input skipped up to a terminator; "<" is kept, as it starts the next markup. */
+interface Skip {
+  readonly terminator: string;
+  readonly keep: boolean;
+}
 
 function isNameStart(c: number): boolean {
   return (c >= 97 && c <= 122) || (c >= 65 && c <= 90) || c === 95 || c === 58 || c >= 128;
@@ -135,6 +149,9 @@ class TolerantXmlParser implements XmlEventParser {
   private _nextLtFrom = Number.POSITIVE_INFINITY;
   private _started = false;
   private _ended = false;
+  private _skip: Skip | null = null;
+  /** The end of skipped input that may begin a terminator split across chunks. */
+  private _skipTail = "";
 
   constructor(emit: (event: XmlEvent) => void) {
     this._emit = emit;
@@ -142,22 +159,30 @@ class TolerantXmlParser implements XmlEventParser {
 
   write(chunk: string): void {
     if (this._ended || chunk.length === 0) return;
-    let text = chunk;
+    let text: string | null = chunk;
     if (!this._started) {
       this._started = true;
       if (text.charCodeAt(0) === BOM) text = text.slice(1);
     }
-    const rest = this._buffer.length - this._pos;
-    this._buffer = rest > 0 ? this._buffer.slice(this._pos) + text : text;
-    this._scan -= this._pos;
-    this._pos = 0;
-    this._nextLtFrom = Number.POSITIVE_INFINITY;
-    this._run(false);
+    while (text !== null && text.length > 0) {
+      if (this._skip) {
+        text = this._skipThrough(text);
+        continue;
+      }
+      const rest = this._buffer.length - this._pos;
+      this._buffer = rest > 0 ? this._buffer.slice(this._pos) + text : text;
+      this._scan -= this._pos;
+      this._pos = 0;
+      this._nextLtFrom = Number.POSITIVE_INFINITY;
+      text = this._run(false);
+    }
   }
 
   end(): void {
     if (this._ended) return;
     this._ended = true;
+    // A construct cut off by the end is dropped with the rest of it.
+    if (this._skip) return;
     this._run(true);
     // Whatever could not be completed is delivered as text, not dropped silently.
     this._text(this._pos, this._buffer.length);
@@ -165,19 +190,30 @@ class TolerantXmlParser implements XmlEventParser {
     this._pos = 0;
   }
 
-  private _run(final: boolean): void {
+  /** Parses what the buffer holds; returns input to go on with after a bound was passed, else null. */
+  private _run(final: boolean): string | null {
     const buf = this._buffer;
     let from = this._scan;
     for (;;) {
       const lt = this._findLt(buf, from);
       if (lt === -1) {
         this._scan = buf.length;
-        return;
+        if (!final && buf.length - this._pos > MAX_TEXT_LENGTH) {
+          this._text(this._pos, buf.length);
+          return this._startSkip({ terminator: "<", keep: true }, "");
+        }
+        return null;
       }
       const next = this._markup(buf, lt, final);
       if (next === NEED_MORE) {
         this._scan = lt;
-        return;
+        if (lt - this._pos > MAX_TEXT_LENGTH) {
+          this._text(this._pos, lt);
+          this._pos = lt;
+        }
+        // A CDATA section is text, and keeps as much as a text does.
+        const bound = buf.startsWith("<![CDATA[", lt) ? MAX_TEXT_LENGTH + 9 : MAX_MARKUP_LENGTH;
+        return buf.length - lt > bound ? this._skipMarkup(buf, lt) : null;
       }
       if (next === LITERAL) {
         from = lt + 1;
@@ -188,6 +224,45 @@ class TolerantXmlParser implements XmlEventParser {
     }
   }
 
+  /** An incomplete construct at `lt` over its bound: what can be kept is delivered, the rest skipped. */
+  private _skipMarkup(buf: string, lt: number): string {
+    this._text(this._pos, lt);
+    if (buf.startsWith("<!--", lt))
+      return this._startSkip({ terminator: "-->", keep: false }, buf.slice(lt + 4));
+    if (buf.startsWith("<![CDATA[", lt)) {
+      this._emit({ type: "text", text: buf.slice(lt + 9, lt + 9 + MAX_TEXT_LENGTH) });
+      return this._startSkip({ terminator: "]]>", keep: false }, buf.slice(lt + 9));
+    }
+    if (buf.startsWith("<?", lt))
+      return this._startSkip({ terminator: "?>", keep: false }, buf.slice(lt + 2));
+    return this._startSkip({ terminator: ">", keep: false }, buf.slice(lt + 1));
+  }
+
+  private _startSkip(skip: Skip, rest: string): string {
+    this._skip = skip;
+    this._skipTail = "";
+    this._buffer = "";
+    this._pos = 0;
+    this._scan = 0;
+    this._nextLt = -1;
+    this._nextLtFrom = Number.POSITIVE_INFINITY;
+    return rest;
+  }
+
+  /** Drops input up to the terminator; returns what follows it, or null while it is not found. */
+  private _skipThrough(text: string): string | null {
+    const skip = this._skip as Skip;
+    const hay = this._skipTail + text;
+    const at = hay.indexOf(skip.terminator);
+    if (at === -1) {
+      this._skipTail = skip.terminator.length > 1 ? hay.slice(-(skip.terminator.length - 1)) : "";
+      return null;
+    }
+    this._skip = null;
+    this._skipTail = "";
+    return skip.keep ? hay.slice(at) : hay.slice(at + skip.terminator.length);
+  }
+
   private _findLt(buf: string, from: number): number {
     if (from >= this._nextLtFrom && (this._nextLt === -1 || this._nextLt >= from)) return this._nextLt;
     this._nextLt = buf.indexOf("<", from);
@@ -196,7 +271,9 @@ class TolerantXmlParser implements XmlEventParser {
   }
 
   private _text(start: number, end: number): void {
-    if (end > start) this._emit({ type: "text", text: decodeXmlEntities(this._buffer.slice(start, end)) });
+    if (end <= start) return;
+    const cut = Math.min(end, start + MAX_TEXT_LENGTH);
+    this._emit({ type: "text", text: decodeXmlEntities(this._buffer.slice(start, cut)) });
   }
 
   /** Handles the markup at `lt`: its end index, NEED_MORE, or LITERAL when "<" is plain text. */
@@ -243,12 +320,12 @@ class TolerantXmlParser implements XmlEventParser {
         if (quote === DOUBLE_QUOTE || quote === SINGLE_QUOTE) {
           const close = buf.indexOf(quote === DOUBLE_QUOTE ? '"' : "'", p + 1);
           if (close === -1 || close >= limit) return failed;
-          value = decodeXmlEntities(buf.slice(p + 1, close));
+          value = decodeXmlEntities(buf.slice(p + 1, Math.min(close, p + 1 + MAX_TEXT_LENGTH)));
           p = close + 1;
         } else {
           const valueStart = p;
           p = unquotedEnd(buf, p, limit);
-          value = decodeXmlEntities(buf.slice(valueStart, p));
+          value = decodeXmlEntities(buf.slice(valueStart, Math.min(p, valueStart + MAX_TEXT_LENGTH)));
         }
       }
       // The first of repeated attributes counts.
@@ -292,7 +369,9 @@ class TolerantXmlParser implements XmlEventParser {
       const close = buf.indexOf("]]>", lt + 9);
       if (close === -1) return incomplete;
       this._text(this._pos, lt);
-      if (close > lt + 9) this._emit({ type: "text", text: buf.slice(lt + 9, close) });
+      if (close > lt + 9) {
+        this._emit({ type: "text", text: buf.slice(lt + 9, Math.min(close, lt + 9 + MAX_TEXT_LENGTH)) });
+      }
       return close + 3;
     }
     const head = buf.slice(lt, lt + 9);

@@ -10,6 +10,7 @@ import {
 } from "../../../core/channels/channel_data.ts";
 import type { ProviderList } from "../../../core/services/json_value.ts";
 import { isJsonObject } from "../../../core/services/json_value.ts";
+import { cutText } from "../../../core/services/provider_list_bounds.ts";
 import { ALL_CATEGORY, FAVORITES_CATEGORY, UNKNOWN_CATEGORY } from "./channel_filter.ts";
 
 export interface CategoryNames {
@@ -24,7 +25,7 @@ export function categoryNamesOf(categories: ProviderList | null): CategoryNames 
   for (const category of categories ?? []) {
     if (!isJsonObject(category)) continue;
     // A repeated name gives one chip, which then lists the channels of both categories.
-    const name = textOf(category.category_name) ?? UNKNOWN_CATEGORY;
+    const name = cutText(textOf(category.category_name) ?? UNKNOWN_CATEGORY);
     if (!seen.has(name)) {
       seen.add(name);
       labels.push(name);

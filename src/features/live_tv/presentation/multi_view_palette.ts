@@ -6,7 +6,7 @@ import { CssCurves } from "../../../core/navigation/curves.ts";
 export const MultiViewColors = {
   background: FixedColors.backgroundStart,
   accent: FixedColors.accent,
-  active: new Color(0xff06b6d4),
+  active: FixedColors.cyan,
   textPrimary: FixedColors.textPrimary,
   textSecondary: FixedColors.textSecondary,
   textMuted: FixedColors.textMuted,

@@ -13,6 +13,7 @@ import { maskUrl } from "../../../../platform/http.ts";
 import { debugLog, describeError } from "../../../../platform/logger.ts";
 import type { PageProps } from "../../../../ui/navigation/router_view.tsx";
 import { useRouter } from "../../../../ui/navigation/router_view.tsx";
+import { MessageBar } from "../../../../ui/widgets/message_bar.tsx";
 import { TextEditingController } from "../../../../ui/widgets/text_editing_controller.ts";
 import { readHeldSession } from "../../domain/held_session.ts";
 import {
@@ -23,7 +24,7 @@ import {
 } from "../../domain/provider_data.ts";
 import { ProviderCard } from "../widgets/provider_card.tsx";
 import { type ProviderFields, showDeleteDialog, showProviderDialog } from "../widgets/provider_dialogs.tsx";
-import { AddProviderRow, DetailPanel, EmptyState, MessageBar } from "./providers_page_parts.tsx";
+import { AddProviderRow, DetailPanel, EmptyState } from "./providers_page_parts.tsx";
 
 export const WIDE_LAYOUT_MIN_WIDTH = 900;
 export const MESSAGE_BAR_MS = 4000;

@@ -1,5 +1,5 @@
 // The saved-providers page's smaller pieces: the "Add Provider" row, the empty state,
-// the detail panel of the selected provider and the message bar.
+// the detail panel of the selected provider.
 
 import { Color, FixedColors, useAppColors } from "@molen/ui_kit";
 import { type ReactNode, useState } from "react";
@@ -203,30 +203,6 @@ export function DetailPanel({ provider }: { provider: ProviderData }) {
           ) : null}
         </DetailSection>
       ) : null}
-    </div>
-  );
-}
-
-export function MessageBar({ text, color }: { text: string; color: Color }) {
-  return (
-    <div
-      data-widget="SnackBar"
-      role="status"
-      style={{
-        position: "absolute",
-        left: 24,
-        right: 24,
-        bottom: 24,
-        padding: "14px 16px",
-        borderRadius: 8,
-        backgroundColor: color.toCss(),
-        color: "#ffffff",
-        fontSize: 14,
-        boxShadow: "0 4px 16px rgba(0, 0, 0, 0.4)",
-        overflowWrap: "anywhere",
-      }}
-    >
-      {text}
     </div>
   );
 }

@@ -36,7 +36,7 @@ export interface ProviderCardProps {
 
 export const CARD_SCALE_MS = 150;
 const FOCUS_SCALE = 1.03;
-const CYAN = new Color(0xff06b6d4);
+const CYAN = FixedColors.cyan;
 const INFO_MIN_WIDTH = 180;
 const SELECTED_FILL = Color.white.withOpacity(0.12);
 const SELECTED_BAR = `inset 4px 0 0 0 ${FixedColors.accent.toCss()}`;

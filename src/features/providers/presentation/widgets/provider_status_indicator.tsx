@@ -1,6 +1,6 @@
 // A provider's status as a small coloured dot and its label; the dot breathes between
 // 60 % and 100 % opacity while the provider is online.
-import { Color, FixedColors } from "@molen/ui_kit";
+import { type Color, FixedColors } from "@molen/ui_kit";
 import { ProviderStatus } from "../../domain/provider_data.ts";
 
 export const PULSE_MS = 1500;
@@ -8,7 +8,7 @@ export const PULSE_MS = 1500;
 export const STATUS_LOOKS: Readonly<Record<ProviderStatus, { label: string; color: Color }>> = {
   online: { label: "Online", color: FixedColors.success },
   offline: { label: "Offline", color: FixedColors.red },
-  error: { label: "Error", color: new Color(0xfff59e0b) },
+  error: { label: "Error", color: FixedColors.amber },
   unknown: { label: "Unknown", color: FixedColors.textMuted },
 };
 

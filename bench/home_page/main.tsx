@@ -1,0 +1,165 @@
+// The page side of the home benchmark: the real page inside the router, shell and theme,
+// its lists cached from the sample provider. It times the way from another page to the
+// first painted card of "/home", and each keystroke typed into the add-favourite dialog.
+
+import { flushSync } from "react-dom";
+import { createRoot } from "react-dom/client";
+import { MemoryHistoryAdapter, Router } from "../../src/core/navigation/app_router.ts";
+import { CacheDataType } from "../../src/core/services/cache_data_type.ts";
+import { FavoritesService } from "../../src/core/services/favorites_service.ts";
+import { IptvService } from "../../src/core/services/iptv_service.ts";
+import type { ProviderList } from "../../src/core/services/json_value.ts";
+import { PlaylistCacheService } from "../../src/core/services/playlist_cache_service.ts";
+import { HomePage } from "../../src/features/live_tv/presentation/pages/home_page.tsx";
+import { placeholderPages } from "../../src/features/placeholders/route_pages.tsx";
+import { installMemoryStores } from "../../src/test_support/memory_stores.ts";
+import { TvShell } from "../../src/tv/tv_shell.tsx";
+import { RouterView } from "../../src/ui/navigation/router_view.tsx";
+import { AppThemeHost } from "../../src/ui/theme/theme_host.tsx";
+
+export interface HomeRound {
+  /** From router.go("/home") to the frame after the first card was drawn. */
+  firstCardMs: number;
+  /** The longest keystroke typing "news": the input event, React's commit and its layout. */
+  longestKeystrokeMs: number;
+  /** The longest task the browser reported while typing (0 when none passed 50 ms). */
+  longestTaskMs: number;
+}
+
+export interface HomeSize {
+  channels: number;
+  movies: number;
+}
+
+declare global {
+  interface Window {
+    runHomeBench?: (
+      providerUrl: string,
+      username: string,
+      password: string,
+      sizes: readonly HomeSize[],
+      rounds: number,
+    ) => Promise<HomeRound[][]>;
+  }
+}
+
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve();
+      channel.port2.postMessage(null);
+    }),
+  );
+}
+
+function whenPresent(selector: string): Promise<Element> {
+  return new Promise((resolve) => {
+    const found = document.querySelector(selector);
+    if (found) return resolve(found);
+    const observer = new MutationObserver(() => {
+      const el = document.querySelector(selector);
+      if (!el) return;
+      observer.disconnect();
+      resolve(el);
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+const CARD = '[data-layer="/home"] [data-widget="_LiveChannelCard"]';
+const FIELD = '[data-widget="_FavoriteSearchField"]';
+const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")?.set;
+
+function typeKey(field: HTMLInputElement, text: string): number {
+  const started = performance.now();
+  flushSync(() => {
+    setValue?.call(field, text);
+    field.dispatchEvent(new Event("input", { bubbles: true }));
+  });
+  void document.body.offsetHeight;
+  return performance.now() - started;
+}
+
+async function round(router: Router): Promise<HomeRound> {
+  router.go("/live");
+  await afterPaint();
+  await afterPaint();
+  const started = performance.now();
+  router.go("/home");
+  await whenPresent(CARD);
+  await afterPaint();
+  const firstCardMs = performance.now() - started;
+
+  const add = document.querySelector('[data-layer="/home"] [data-widget="_AddFavoriteCard"]');
+  (add?.parentElement as HTMLElement | null)?.focus();
+  flushSync(() =>
+    document.activeElement?.dispatchEvent(
+      new KeyboardEvent("keydown", { key: "Enter", bubbles: true, cancelable: true }),
+    ),
+  );
+  const field = (await whenPresent(FIELD)) as HTMLInputElement;
+  await afterPaint();
+
+  let longestTaskMs = 0;
+  const tasks = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longestTaskMs = Math.max(longestTaskMs, entry.duration);
+  });
+  tasks.observe({ type: "longtask" });
+  let longestKeystrokeMs = 0;
+  for (const text of ["n", "ne", "new", "news"]) {
+    longestKeystrokeMs = Math.max(longestKeystrokeMs, typeKey(field, text));
+    await afterPaint();
+  }
+  tasks.disconnect();
+  router.popRoot();
+  await afterPaint();
+  return { firstCardMs, longestKeystrokeMs, longestTaskMs };
+}
+
+window.runHomeBench = async (providerUrl, username, password, sizes, rounds) => {
+  installMemoryStores();
+  const cache = PlaylistCacheService.instance;
+  await cache.init();
+  await FavoritesService.instance.init();
+  const service = IptvService.instance;
+  await service.login(providerUrl, username, password);
+  const lists: Record<string, ProviderList> = {
+    live: await service.getCachedLiveStreams(),
+    vod: await service.getCachedVodStreams(),
+  };
+  await service.getCachedLiveCategories();
+  await service.getCachedSeriesList();
+
+  const router = new Router({ isSignedIn: () => true, history: new MemoryHistoryAdapter("/live") });
+  const host = document.getElementById("root");
+  if (!host) throw new Error("missing #root");
+  createRoot(host).render(
+    <AppThemeHost>
+      <div style={{ position: "fixed", inset: 0 }}>
+        <RouterView router={router} pages={{ ...placeholderPages, HomePage }} shell={TvShell} />
+      </div>
+    </AppThemeHost>,
+  );
+  await afterPaint();
+
+  const store = async ({ channels, movies }: HomeSize) => {
+    await cache.updateCache(CacheDataType.liveStreams, (lists.live ?? []).slice(0, channels));
+    await cache.updateCache(CacheDataType.vodStreams, (lists.vod ?? []).slice(0, movies));
+  };
+  // A visit on small lists first, so the first measured one does not pay for the code's first run.
+  await store({ channels: 50, movies: 20 });
+  await round(router);
+
+  const figures: HomeRound[][] = [];
+  for (const size of sizes) {
+    router.go("/live");
+    await afterPaint();
+    await store(size);
+    const results: HomeRound[] = [];
+    for (let i = 0; i < rounds; i++) results.push(await round(router));
+    figures.push(results);
+  }
+  return figures;
+};
+document.body.dataset.ready = "true";
