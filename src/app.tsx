@@ -30,6 +30,7 @@ import { FocusDebugOverlayView } from "./ui/debug/focus_debug_overlay_view.tsx";
 import { type RoutePages, RouterView } from "./ui/navigation/router_view.tsx";
 import { loadAppFonts } from "./ui/theme/fonts.ts";
 import { AppThemeHost } from "./ui/theme/theme_host.tsx";
+import { TvScreenScale } from "./ui/theme/tv_screen_scale.ts";
 
 export const APP_TITLE = "IPTV Player";
 
@@ -105,6 +106,13 @@ function RoutedApp() {
 
 export function IptvApp() {
   const [_ready, setReady] = useState(false);
+
+  // From the splash on: a wide TV window shows the logical 1280-wide screen.
+  useEffect(() => {
+    const scale = new TvScreenScale();
+    scale.start();
+    return () => scale.dispose();
+  }, []);
 
   useEffect(() => {
     let shown = true;
