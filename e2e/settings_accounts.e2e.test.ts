@@ -192,6 +192,25 @@ describe("parental controls", () => {
   const padKey = (label: string) => page.locator(`[data-widget="_FocusablePadKey"][data-label="${label}"]`);
   const pinTitle = () => page.locator('[data-widget="PinSetupTitle"]').innerText();
 
+  const videoTime = () => page.evaluate(() => document.querySelector("video")?.currentTime ?? 0);
+
+  /** The stream id of the provider's first channel whose name holds `word`, as the dialog lists them. */
+  async function firstChannelNamed(word: string): Promise<string> {
+    const { username, password } = provider.credentials;
+    const query = new URLSearchParams({ username, password, action: "get_live_streams" });
+    const list = (await (await fetch(`${provider.url}/player_api.php?${query}`)).json()) as {
+      stream_id?: unknown;
+      name?: unknown;
+    }[];
+    const found = list.find((c) =>
+      String(c.name ?? "")
+        .toLowerCase()
+        .includes(word),
+    );
+    if (found?.stream_id === undefined) throw new Error(`no channel named with ${word}`);
+    return String(found.stream_id);
+  }
+
   /** Types `digits` on the pad with the arrows and Enter. */
   async function typePad(digits: string): Promise<void> {
     for (const digit of digits) {
@@ -200,7 +219,7 @@ describe("parental controls", () => {
     }
   }
 
-  test("a PIN set on the pad, then guarding the switch and the blocked channels", async () => {
+  test("a PIN set on the pad, then guarding the switch, the blocked channels and a blocked channel's player", async () => {
     await openSettings();
     await enterSection("Parental Controls");
     expect((await focusedOn(page)).title).toBe("Enable PIN");
@@ -279,6 +298,23 @@ describe("parental controls", () => {
     await screenshot("settings_blocked_channels");
     await dialogButton("Save").click();
     await expect.poll(() => dialog.count()).toBe(0);
+
+    // The ticked channel (the first "news" one) now asks at its player location, after a
+    // cold start; a wrong PIN shows the prompt's error, the right one plays it.
+    const blocked = await firstChannelNamed("news");
+    await page.goto(new URL(`/player/${encodeURIComponent(blocked)}`, servers.host.url).href);
+    await whenStarted(page);
+    const prompt = page.locator('[data-widget="PinPrompt"]');
+    await expect.poll(() => prompt.count(), { timeout: 20_000 }).toBe(1);
+    await page.keyboard.type("9999");
+    await expect.poll(() => prompt.locator('[role="alert"]').innerText()).toBe("Incorrect PIN. Try again.");
+    expect(await videoTime()).toBe(0);
+    await page.keyboard.type("0123");
+    await expect.poll(() => prompt.count()).toBe(0);
+    await page.waitForFunction(() => (document.querySelector("video")?.currentTime ?? 0) > 0, null, {
+      timeout: 20_000,
+    });
+    expect(await page.evaluate(() => location.pathname)).toBe(`/player/${blocked}`);
   });
 
   test("a failing provider gives a message and no dialog", async () => {
