@@ -1,4 +1,5 @@
 // Plain decorations and text styles of the theme turned into React style objects.
+import type { Color } from "@molen/ui_kit";
 import type { CSSProperties } from "react";
 import type { AppTextStyle } from "../../core/theme/app_theme.ts";
 import type { Alignment, BoxDecoration, BoxShadow, LinearGradient } from "../../core/theme/decoration.ts";
@@ -32,6 +33,16 @@ export function decorationToCss(decoration: BoxDecoration): CSSProperties {
   if (decoration.border) css.border = `${decoration.border.width}px solid ${decoration.border.color.toCss()}`;
   if (decoration.boxShadow?.length) css.boxShadow = decoration.boxShadow.map(shadowToCss).join(", ");
   return css;
+}
+
+/**
+ * The same look laid on a solid `ground`: a translucent panel whose text must not mix
+ * with the text of what lies behind it.
+ */
+export function onSolidGround(css: CSSProperties, ground: Color): CSSProperties {
+  const tint = css.backgroundColor;
+  if (typeof tint !== "string") return { ...css, backgroundColor: ground.toCss() };
+  return { ...css, backgroundColor: ground.toCss(), backgroundImage: `linear-gradient(${tint}, ${tint})` };
 }
 
 export function textStyleToCss(style: AppTextStyle): CSSProperties {

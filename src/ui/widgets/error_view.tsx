@@ -4,27 +4,15 @@ import { FixedColors } from "@molen/ui_kit";
 import { useEffect, useRef } from "react";
 import { onSelectKey } from "../../core/navigation/ok_keys.ts";
 import { maskSecrets } from "../../platform/logger.ts";
+import { REMOTE_BUTTON } from "../theme/button_reset.ts";
+import { CENTRED_COLUMN } from "../theme/layout_styles.ts";
 import { Icon } from "./icon.tsx";
 
-/** A full-height column, centred both ways. */
-export const CENTRED_COLUMN = {
-  height: "100%",
-  display: "flex",
-  flexDirection: "column",
-  alignItems: "center",
-  justifyContent: "center",
-  gap: 16,
-  textAlign: "center",
-  padding: 24,
-} as const;
+export { CENTRED_COLUMN };
 
 const RETRY_STYLE = {
-  font: "inherit",
-  margin: 0,
-  cursor: "pointer",
-  outline: "none",
+  ...REMOTE_BUTTON,
   padding: "10px 24px",
-  border: "none",
   borderRadius: 20,
   background: FixedColors.accent.toCss(),
   color: "#fff",
@@ -42,7 +30,14 @@ export function ErrorView({ message, onRetry }: ErrorViewProps) {
   return (
     <div data-widget="_ErrorView" role="alert" style={CENTRED_COLUMN}>
       <Icon name="error_outline" size={48} color={FixedColors.red} />
-      <span style={{ fontSize: 14, color: FixedColors.textSecondary.toCss(), maxWidth: 640 }}>
+      <span
+        style={{
+          fontSize: 14,
+          color: FixedColors.textSecondary.toCss(),
+          maxWidth: 640,
+          whiteSpace: "pre-line",
+        }}
+      >
         {maskSecrets(message)}
       </span>
       <button

@@ -16,7 +16,7 @@ import { CssCurves } from "../../core/navigation/curves.ts";
 import { afterNextFrame, type CancelFrame } from "../../core/navigation/frame.ts";
 import { isOkPress } from "../../core/navigation/ok_keys.ts";
 import { keyPhaseOf, logicalKeyOf } from "../../core/navigation/remote_keys.ts";
-import { BUTTON_RESET } from "./focusable_button.tsx";
+import { BUTTON_RESET } from "../theme/button_reset.ts";
 import { Icon } from "./icon.tsx";
 import type { TextEditingController } from "./text_editing_controller.ts";
 

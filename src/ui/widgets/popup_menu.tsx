@@ -6,6 +6,7 @@ import { Color, FixedColors } from "@molen/ui_kit";
 import { type KeyboardEvent, type MouseEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { Router } from "../../core/navigation/app_router.ts";
 import { isOkPress } from "../../core/navigation/ok_keys.ts";
+import { MENU_BARRIER } from "../theme/layout_styles.ts";
 
 export interface PopupMenuEntry<T> {
   value: T;
@@ -139,7 +140,7 @@ export function PopupMenu<T>({
         data-widget="ModalBarrier"
         onClick={onDismissed}
         onContextMenu={noBrowserMenu}
-        style={{ position: "fixed", inset: 0, background: "transparent" }}
+        style={MENU_BARRIER}
       />
       <div
         ref={menu}

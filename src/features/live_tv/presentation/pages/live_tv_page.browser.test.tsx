@@ -291,3 +291,37 @@ test("a failed first load shows the error; Retry loads what has been cached sinc
   press("Enter");
   await expect.poll(ui.title).toBe("Live TV (5 channels)");
 });
+
+/** The alpha of a computed CSS colour: 1 for "rgb(...)". */
+function alphaOf(color: string): number {
+  const parts = /rgba?\(([^)]*)\)/.exec(color)?.[1]?.split(",") ?? [];
+  return parts.length === 4 ? Number(parts[3]) : parts.length === 3 ? 1 : 0;
+}
+
+test("the sort menu dims the page no more than a popup does; the search panel and number box are opaque", async () => {
+  const ui = await setup({ count: 60 });
+  press("ArrowUp");
+  press("Enter");
+  await expect.poll(() => document.activeElement?.getAttribute("data-widget")).toBe("_SortMenuItem");
+  // The grid stays drawn under the menu, behind at most the popups' dimming.
+  expect(getComputedStyle(ui.grid() as HTMLElement).visibility).toBe("visible");
+  const dims = [...ui.host.querySelectorAll<HTMLElement>('[data-focus-label^="popup-"]')].map((layer) =>
+    alphaOf(getComputedStyle(layer).backgroundColor),
+  );
+  expect(dims.every((alpha) => alpha <= 0.54)).toBe(true);
+  press("Escape");
+  await expect.poll(() => ui.router.canPopRoot()).toBe(false);
+
+  press("ArrowRight");
+  press("Enter");
+  await expect.poll(() => document.activeElement === ui.field()).toBe(true);
+  const panel = ui.host.querySelector<HTMLElement>('[data-widget="_SearchPanel"]');
+  expect(alphaOf(getComputedStyle(panel as HTMLElement).backgroundColor)).toBe(1);
+  press("Escape");
+  await expect.poll(ui.field).toBeNull();
+
+  press("4");
+  await expect.poll(ui.numberBox).toBe("4");
+  const box = ui.host.querySelector<HTMLElement>('[data-widget="_NumberInput"]');
+  expect(alphaOf(getComputedStyle(box as HTMLElement).backgroundColor)).toBe(1);
+});
