@@ -24,7 +24,7 @@ afterEach(() => {
   resetAppForTests();
 });
 
-const text = (selector: string) => document.querySelector<HTMLElement>(selector)?.innerText ?? null;
+const text = (selector: string) => document.querySelector<HTMLElement>(selector)?.textContent ?? null;
 
 test("a Google account, and a provider account object with neither connection nor expiry key", async () => {
   await page.viewport(1280, 720);
