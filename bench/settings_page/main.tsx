@@ -13,6 +13,7 @@ import { PlaylistCacheService } from "../../src/core/services/playlist_cache_ser
 import { SettingsService } from "../../src/core/services/settings_service.ts";
 import { placeholderPages } from "../../src/features/placeholders/route_pages.tsx";
 import { SettingsPage } from "../../src/features/settings/presentation/pages/settings_page.tsx";
+import { toRelayUrl } from "../../src/platform/host_config.ts";
 import { MemoryAuthBackend } from "../../src/test_support/auth_backend_memory.ts";
 import { installMemoryStores } from "../../src/test_support/memory_stores.ts";
 import { TvShell } from "../../src/tv/tv_shell.tsx";
@@ -30,7 +31,7 @@ export interface SettingsBench {
   setup(providerUrl: string, username: string, password: string): Promise<void>;
   /** Enter on "Blocked channels" until the dialog's rows are painted; the dialog is then cancelled. */
   open(): Promise<number>;
-  /** fetch() of `url` and JSON parsing of its body, nothing else. */
+  /** fetch() of `url` (through the host's relay, as the client goes) and JSON parsing of its body. */
   bare(url: string): Promise<number>;
   /** The provider client's getLiveStreams alone: the part of the opening spent in the client. */
   client(): Promise<number>;
@@ -143,7 +144,7 @@ window.settingsBench = {
 
   async bare(url) {
     const started = performance.now();
-    const list: unknown = await (await fetch(url)).json();
+    const list: unknown = await (await fetch(toRelayUrl(url))).json();
     if (!Array.isArray(list)) throw new Error("the answer is no list");
     return performance.now() - started;
   },
