@@ -11,6 +11,7 @@ import { AuthPage } from "./features/auth/presentation/pages/auth_page.tsx";
 import { ForgotPasswordPage } from "./features/auth/presentation/pages/forgot_password_page.tsx";
 import { MolenSplash } from "./features/auth/presentation/pages/molen_splash.tsx";
 import { RecordingsPage } from "./features/dvr/presentation/pages/recordings_page.tsx";
+import { EpgGuidePageV2 } from "./features/epg/presentation/pages/epg_guide_page_v2.tsx";
 import { HomePage } from "./features/live_tv/presentation/pages/home_page.tsx";
 import { LiveTvPage } from "./features/live_tv/presentation/pages/live_tv_page.tsx";
 import { MultiViewPage } from "./features/live_tv/presentation/pages/multi_view_page.tsx";
@@ -29,6 +30,7 @@ import { FocusDebugOverlayView } from "./ui/debug/focus_debug_overlay_view.tsx";
 import { type RoutePages, RouterView } from "./ui/navigation/router_view.tsx";
 import { loadAppFonts } from "./ui/theme/fonts.ts";
 import { AppThemeHost } from "./ui/theme/theme_host.tsx";
+import { TvScreenScale } from "./ui/theme/tv_screen_scale.ts";
 
 export const APP_TITLE = "IPTV Player";
 
@@ -47,6 +49,7 @@ export const appPages: RoutePages = {
   HomePage,
   SettingsPage,
   RecordingsPage,
+  EpgGuidePageV2,
   MultiViewPage,
   SearchPage,
 };
@@ -103,6 +106,13 @@ function RoutedApp() {
 
 export function IptvApp() {
   const [_ready, setReady] = useState(false);
+
+  // From the splash on: a wide TV window shows the logical 1280-wide screen.
+  useEffect(() => {
+    const scale = new TvScreenScale();
+    scale.start();
+    return () => scale.dispose();
+  }, []);
 
   useEffect(() => {
     let shown = true;
