@@ -1,11 +1,29 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { precompress } from "./tools/build/precompress.ts";
+import { preloadHints } from "./tools/build/preload_hints.ts";
+import { buildInfoPlugin } from "./tools/build_info.ts";
+
+// Source maps would hand the whole source to anyone who loads the page: only on request.
+const sourcemap = process.env.MOLEN_SOURCEMAPS === "1";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    buildInfoPlugin(),
+    preloadHints({
+      chunksOf: ["/node_modules/firebase/"],
+      fetched: [/^assets\/sqlite_worker-[\w-]+\.js$/, /^assets\/sqlite3-[\w-]+\.wasm$/],
+      fonts: [
+        ...[300, 400, 500, 600, 700].map((weight) => `inter-latin-${weight}-normal.woff2`),
+        "material-icons-round.woff2",
+      ],
+    }),
+    precompress(),
+  ],
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
-  build: { target: "es2022", sourcemap: true },
+  build: { target: "es2022", sourcemap },
 });

@@ -1,12 +1,13 @@
 import react from "@vitejs/plugin-react";
 import { playwright } from "@vitest/browser-playwright";
 import { defineConfig } from "vitest/config";
+import { buildInfoPlugin } from "./tools/build_info.ts";
 import { CHROMIUM_ARGS, findChromium } from "./tools/chromium_path.ts";
 
 const isBrowserRun = process.argv.some((a) => a === "browser" || a === "e2e");
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), buildInfoPlugin()],
   optimizeDeps: {
     exclude: ["@sqlite.org/sqlite-wasm"],
     // Bundled up front: a re-bundle in the middle of a browser run loads React twice.

@@ -1,19 +1,23 @@
-// The guide sync in Chromium with a persistent profile, fed by the sample provider's
-// guide over HTTP (1,000,000 programmes unless EPG_BENCH_PROGRAMMES says otherwise).
-// Targets: end to end at least 0.7 times the bare insert rate; memory growth of the
-// page's renderer under 150 MB; no main-thread task over 50 ms; 100 channels over 25 h
-// under 30 ms.
+// The guide sync in Chromium with a persistent profile, a production build served by
+// the host, fed by the sample provider's guide over HTTP (1,000,000 programmes unless
+// EPG_BENCH_PROGRAMMES says otherwise). Beside it in the same run: the bare insert of
+// the same rows through our layer, the untuned insert it replaced, native SQLite in
+// Node on the same rows, and the guide read beside the statement it replaced.
+// Targets: end to end at least 3 times the untuned insert and at least 0.25 times
+// native SQLite; memory growth of the page's renderer under 100 MB; no main-thread
+// task over 50 ms; the guide read at most 0.5 times the old statement.
 import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { chromium, type Page } from "playwright-core";
-import { createServer } from "vite";
+import { chromium } from "playwright-core";
 import { CHROMIUM_ARGS, findChromium } from "../tools/chromium_path.ts";
 import { startSampleProvider } from "../tools/sample_provider/server.ts";
+import { serveBuiltPages } from "./support/built_pages.ts";
+import { nativeInsert } from "./support/native_insert.ts";
 
-const PAGE = "/bench/epg_sync_page/index.html";
-const SAMPLE_EVERY_MS = 250;
+const PAGE = "bench/epg_sync_page/index.html";
+/** Often enough to catch the peak: /proc reads cost well under a millisecond. */
+const SAMPLE_EVERY_MS = 50;
 
 function programmesWanted(): number {
   const text = process.env.EPG_BENCH_PROGRAMMES;
@@ -38,6 +42,8 @@ async function hostsWorkers(pid: string): Promise<boolean> {
   return false;
 }
 
+let rendererPids: string[] = [];
+
 /**
  * Resident memory, in MB, of the renderer that runs the page: the page and its two
  * workers are threads of that one process. Other renderers of the profile (a blank
@@ -45,35 +51,48 @@ async function hostsWorkers(pid: string): Promise<boolean> {
  * the page's and are left out. Linux only.
  */
 async function pageRendererRssMb(profile: string): Promise<number | null> {
+  // The page's renderer, once found, is read alone: scanning every process is slow on a busy machine.
+  const known = await readRss(rendererPids);
+  if (known !== null) return known;
+  rendererPids = await findPageRenderers(profile);
+  return readRss(rendererPids);
+}
+
+async function readRss(pids: readonly string[]): Promise<number | null> {
+  let kb: number | null = null;
+  for (const pid of pids) {
+    const status = await readFile(`/proc/${pid}/status`, "utf8").catch(() => null);
+    if (status === null) return null;
+    kb = (kb ?? 0) + Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
+  }
+  return kb === null ? null : kb / 1024;
+}
+
+async function findPageRenderers(profile: string): Promise<string[]> {
   let entries: string[];
   try {
     entries = await readdir("/proc");
   } catch {
-    return null;
+    return [];
   }
-  let kb: number | null = null;
+  const pids: string[] = [];
   for (const pid of entries.filter((name) => /^\d+$/.test(name))) {
     try {
       const cmdline = await readFile(`/proc/${pid}/cmdline`, "utf8");
       if (!cmdline.includes("--type=renderer") || !cmdline.includes(profile)) continue;
       if (!(await hostsWorkers(pid))) continue;
-      const status = await readFile(`/proc/${pid}/status`, "utf8");
-      kb = (kb ?? 0) + Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
+      pids.push(pid);
     } catch {
       // The process ended meanwhile.
     }
   }
-  return kb === null ? null : kb / 1024;
+  return pids;
 }
 
 export async function run(): Promise<void> {
   const programmes = programmesWanted();
   const provider = await startSampleProvider({ channels: 2000, movies: 0, series: 0, programmes });
-  const vite = await createServer({
-    root: fileURLToPath(new URL("..", import.meta.url)),
-    logLevel: "error",
-    server: { host: "127.0.0.1", port: 0, hmr: false },
-  });
+  const pages = await serveBuiltPages("molen-epg-bench-", { epg: PAGE });
   const profile = await mkdtemp(join(tmpdir(), "molen-epg-bench-"));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
@@ -81,26 +100,28 @@ export async function run(): Promise<void> {
     headless: true,
   });
   let sampling = true;
-  /** The page's renderer once the database is open, and its peak while the page syncs. */
-  const memory: { baselineMb: number | null; peakMb: number } = { baselineMb: null, peakMb: 0 };
-  const shown: { page: Page | null } = { page: null };
+  let phase = "loading";
+  /** The page's renderer once the database is open, its peak while the page syncs, and right after. */
+  const memory = { baselineMb: null as number | null, peakMb: 0, endMb: null as number | null, samples: 0 };
   const sampler = (async () => {
     while (sampling) {
-      const phase = await shown.page?.evaluate(() => document.body.dataset.phase).catch(() => undefined);
       const mb = await pageRendererRssMb(profile);
       if (mb !== null && phase === "ready") memory.baselineMb = mb;
-      if (mb !== null && phase === "sync") memory.peakMb = Math.max(memory.peakMb, mb);
+      if (mb !== null && phase === "sync") {
+        memory.peakMb = Math.max(memory.peakMb, mb);
+        memory.samples += 1;
+      }
+      if (mb !== null && phase === "after" && memory.endMb === null) memory.endMb = mb;
       await new Promise((resolve) => setTimeout(resolve, SAMPLE_EVERY_MS));
     }
   })();
   try {
-    await vite.listen();
-    const base = vite.resolvedUrls?.local[0];
-    if (!base) throw new Error("the page server has no address");
     const page = await context.newPage();
-    shown.page = page;
     page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
-    await page.goto(new URL(PAGE, base).href);
+    await page.exposeFunction("benchPhase", (next: string) => {
+      phase = next;
+    });
+    await page.goto(new URL(PAGE, pages.base).href);
     await page.waitForFunction(() => typeof window.runEpgSyncBench === "function");
     const { username, password } = provider.credentials;
     const f = await page.evaluate(
@@ -111,30 +132,48 @@ export async function run(): Promise<void> {
       },
       [provider.url, username, password] as const,
     );
+    sampling = false;
+    await sampler;
+    await context.close();
+    const xmltvUrl = `${provider.url.replace(/\/+$/, "")}/xmltv.php?${new URLSearchParams({ username, password })}`;
+    const native = await nativeInsert(xmltvUrl);
+
     const stored = f.status?.programCount ?? 0;
-    const syncRate = stored / (f.syncMs / 1000);
-    const bareRate = f.rows / (f.bareInsertMs / 1000);
-    const { baselineMb, peakMb } = memory;
+    const rate = (rows: number, ms: number) => rows / (ms / 1000);
+    const syncRate = rate(stored, f.syncMs);
+    const bareRate = rate(f.rows, f.bareInsertMs);
+    const untunedRate = rate(f.rows, f.untunedInsertMs);
+    const nativeRate = rate(native.rows, native.insertMs);
+    const { baselineMb, peakMb, endMb } = memory;
     const memoryLine =
       baselineMb === null || peakMb === 0
         ? "page renderer memory not measurable here"
-        : `resident memory of the page's renderer process (page, guide-sync and database workers) ${baselineMb.toFixed(0)} MB with the database open, peak ${peakMb.toFixed(0)} MB during the sync, growth ${(peakMb - baselineMb).toFixed(0)} MB (target < 150 MB)`;
+        : `resident memory of the page's renderer process (page, guide-sync and database workers), sampled every ${SAMPLE_EVERY_MS} ms (${memory.samples} samples): ${baselineMb.toFixed(0)} MB with the database open, peak ${peakMb.toFixed(0)} MB during the sync, ${endMb?.toFixed(0) ?? "?"} MB at its end; growth at the peak ${(peakMb - baselineMb).toFixed(0)} MB (target < 100 MB)`;
+    const oldRead = median(f.oldReadMs);
+    const read = median(f.readMs);
+    const line = (label: string, rows: number, ms: number) =>
+      `${label}: ${(ms / 1000).toFixed(1)} s, ${rate(rows, ms).toFixed(0)} rows/s`;
     console.log(
       [
         `guide sync: ${programmes} programmes asked, ${f.megabytes.toFixed(0)} MB of XML, status ${f.status?.state}, ${stored} stored, ${f.rows} rows kept`,
         `  end to end: ${(f.syncMs / 1000).toFixed(1)} s, ${syncRate.toFixed(0)} programmes/s`,
-        `  bare batched insert of the same rows: ${(f.bareInsertMs / 1000).toFixed(1)} s, ${bareRate.toFixed(0)} rows/s; ratio ${(syncRate / bareRate).toFixed(2)} (target >= 0.7)`,
+        `  ${line("bare batched insert of the same rows through our layer", f.rows, f.bareInsertMs)}`,
+        `  ${line("untuned insert of the same rows (the comparison: former statements and settings)", f.rows, f.untunedInsertMs)}`,
+        `  ${line(`native SQLite ${native.version} in Node (better-sqlite3), same rows, schema and settings`, native.rows, native.insertMs)}`,
+        `  end to end / untuned insert ${(syncRate / untunedRate).toFixed(2)} (target >= 3); end to end / native ${(syncRate / nativeRate).toFixed(2)} (target >= 0.25); bare insert / untuned ${(bareRate / untunedRate).toFixed(2)}; bare insert / native ${(bareRate / nativeRate).toFixed(2)}; end to end / bare insert ${(syncRate / bareRate).toFixed(2)}`,
         `  download + parse alone (worker, nothing stored): ${(f.parseMs / 1000).toFixed(1)} s, ${(f.parsedProgrammes / (f.parseMs / 1000)).toFixed(0)} programmes/s`,
         `  main thread during the sync: longest task ${f.longestTaskMs.toFixed(0)} ms over ${f.longTasks} tasks above 50 ms (target: none); longest gap of a 10 ms timer ${f.longestTimerGapMs.toFixed(0)} ms`,
         `  ${memoryLine}; page JS heap ${f.heapBeforeMb.toFixed(0)} MB before, peak ${f.heapPeakMb.toFixed(0)} MB`,
-        `  getProgramsForChannels, 100 channels over 25 h: median ${median(f.readMs).toFixed(1)} ms, worst ${Math.max(...f.readMs).toFixed(1)} ms, ${f.readProgrammes} programmes (target < 30 ms)`,
+        `  getProgramsForChannels, 100 channels over 25 h, ${f.readProgrammes} programmes (old statement ${f.oldReadProgrammes}): median ${read.toFixed(1)} ms (worst ${Math.max(...f.readMs).toFixed(1)}), old statement ${oldRead.toFixed(1)} ms (worst ${Math.max(...f.oldReadMs).toFixed(1)}); ratio ${(read / oldRead).toFixed(2)} (target <= 0.5)`,
+        `    plan now: ${f.readPlan.join(" | ")}`,
+        `    plan before: ${f.oldReadPlan.join(" | ")}`,
       ].join("\n"),
     );
   } finally {
     sampling = false;
     await sampler;
     await context.close();
-    await vite.close();
+    await pages.close();
     await provider.close();
     await rm(profile, { recursive: true, force: true });
   }

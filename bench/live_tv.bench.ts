@@ -1,9 +1,14 @@
 // The live TV page with 500 and with 50,000 channels cached: the time from navigating
 // to "/live" to the first painted card, and the longest main-thread work while moving
-// focus through the grid. Target: the 50,000-channel figures at most 1.5 times the
-// 500-channel ones (the cost does not grow with the list). Figures only, no verdict.
+// focus through the grid. The two sizes alternate round by round, each round storing
+// its list anew; medians of the first visit after a new list and of the visits after
+// it. Target: the 50,000-channel figures at most 1.5 times the 500-channel ones (the
+// cost does not grow with the list). Figures only, no verdict.
 import { startSampleProvider } from "../tools/sample_provider/server.ts";
 import type { LiveTvRound } from "./live_tv_page/main.tsx";
+
+const VISITS_PER_ROUND = 3;
+
 import { launchChromium, serveBuiltPages } from "./support/built_pages.ts";
 
 const SIZES = [500, 50_000] as const;
@@ -33,27 +38,27 @@ export async function run(): Promise<void> {
     await page.waitForSelector("body[data-ready]", { state: "attached" });
     const { username, password } = provider.credentials;
     const figures = await page.evaluate(
-      ([url, user, pass, sizes, rounds]) => {
+      ([url, user, pass, sizes, rounds, visits]) => {
         const bench = window.runLiveTvBench;
         if (!bench) throw new Error("the benchmark page did not load");
-        return bench(url, user, pass, sizes, rounds);
+        return bench(url, user, pass, sizes, rounds, visits);
       },
-      [provider.url, username, password, SIZES, ROUNDS] as const,
+      [provider.url, username, password, SIZES, ROUNDS, VISITS_PER_ROUND] as const,
     );
-    const [small, large] = SIZES.map((size) => figures[size] ?? []);
-    // The first visit builds the channel records; later visits on the same lists reuse them.
-    console.log(
-      `live TV, first visit after the list was stored: ${SIZES[0]} channels ` +
-        `${small?.[0]?.firstCardMs.toFixed(1)} ms, ${SIZES[1]} channels ${large?.[0]?.firstCardMs.toFixed(1)} ms`,
-    );
-    for (const [key, label] of FIGURES) {
-      const a = median((small ?? []).map((r) => r[key]));
-      const b = median((large ?? []).map((r) => r[key]));
-      const ratio = a > 0 ? `${(b / a).toFixed(2)}x` : "n/a";
-      console.log(
-        `live TV, ${label}, median of ${ROUNDS}: ${SIZES[0]} channels ${a.toFixed(1)} ms, ` +
-          `${SIZES[1]} channels ${b.toFixed(1)} ms, ratio ${ratio} (target <= 1.5x)`,
-      );
+    for (const [kind, label] of [
+      ["first", "first visit after a new list"],
+      ["later", "later visits"],
+    ] as const) {
+      const [small, large] = SIZES.map((size) => figures[kind][size] ?? []);
+      for (const [key, figure] of FIGURES) {
+        const a = median((small ?? []).map((r) => r[key]));
+        const b = median((large ?? []).map((r) => r[key]));
+        const ratio = a > 0 ? `${(b / a).toFixed(2)}x` : "n/a";
+        console.log(
+          `live TV, ${label}, ${figure}, median of ${small?.length ?? 0}: ${SIZES[0]} channels ${a.toFixed(1)} ms, ` +
+            `${SIZES[1]} channels ${b.toFixed(1)} ms, ratio ${ratio} (target <= 1.5x)`,
+        );
+      }
     }
   } finally {
     await browser.close();

@@ -1,15 +1,15 @@
 // Loading the cached lists at start-up, in Chromium over its real files store (OPFS),
-// next to a bare JSON.parse of the same texts in the same rounds. Target: at most 1.3
-// times the parse. Also printed: the parts of a load on their own (reading the bytes,
-// decoding them as UTF-8), which together bound how close a load can come to the parse.
-import { fileURLToPath } from "node:url";
+// a production build served by the host, next to the fastest bare load of the same
+// files in the same rounds: every file read at once with File.text(), then each
+// parsed. Target: at most 1.2 times that. Also printed: the parts of a load on their
+// own (reading the bytes, decoding them as UTF-8).
 import { chromium } from "playwright-core";
-import { createServer } from "vite";
 import { CHROMIUM_ARGS, findChromium } from "../tools/chromium_path.ts";
 import { startSampleProvider } from "../tools/sample_provider/server.ts";
+import { serveBuiltPages } from "./support/built_pages.ts";
 
 const ROUNDS = 9;
-const PAGE = "/bench/playlist_cache_page/index.html";
+const PAGE = "bench/playlist_cache_page/index.html";
 
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -20,13 +20,7 @@ const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 export async function run(): Promise<void> {
   const provider = await startSampleProvider({ channels: 50_000, movies: 20_000, series: 0, programmes: 0 });
-  const vite = await createServer({
-    root: fileURLToPath(new URL("..", import.meta.url)),
-    configFile: false,
-    logLevel: "error",
-    // No reloads: files edited elsewhere in the tree must not restart the page mid-run.
-    server: { host: "127.0.0.1", port: 0, hmr: false },
-  });
+  const pages = await serveBuiltPages("molen-playlist-bench-", { playlist: PAGE });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     // A collection between timings, so no side pays for the other's garbage.
@@ -34,12 +28,9 @@ export async function run(): Promise<void> {
     headless: true,
   });
   try {
-    await vite.listen();
-    const base = vite.resolvedUrls?.local[0];
-    if (!base) throw new Error("the page server has no address");
     const page = await browser.newPage();
     page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
-    await page.goto(new URL(PAGE, base).href);
+    await page.goto(new URL(PAGE, pages.base).href);
     await page.waitForFunction(() => typeof window.runPlaylistCacheBench === "function");
     const { username, password } = provider.credentials;
     const figures = await page.evaluate(
@@ -56,15 +47,15 @@ export async function run(): Promise<void> {
     console.log(
       `playlist cache: ${figures.channels} channels + ${figures.movies} movies (${figures.megabytes.toFixed(1)} MB), ` +
         `medians of ${ROUNDS} rounds after a warm-up:\n` +
-        `  PlaylistCacheService.init ${ms(init)}, bare JSON.parse of the same texts ${ms(parse)}: ` +
-        `ratio ${(init / parse).toFixed(2)}x (target <= 1.3x; per round ${Math.min(...ratios).toFixed(2)}` +
+        `  PlaylistCacheService.init ${ms(init)}, bare load (File.text() of both files at once, then JSON.parse) ${ms(parse)}: ` +
+        `ratio ${(init / parse).toFixed(2)}x (target <= 1.2x; per round ${Math.min(...ratios).toFixed(2)}` +
         `-${Math.max(...ratios).toFixed(2)}x)\n` +
         `  parts alone: reading the bytes ${ms(median(figures.bytesMs))}, ` +
         `decoding them as UTF-8 ${ms(median(figures.decodeMs))}`,
     );
   } finally {
     await browser.close();
-    await vite.close();
+    await pages.close();
     await provider.close();
   }
 }

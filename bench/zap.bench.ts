@@ -11,6 +11,35 @@ const ROUNDS = 4;
 const ZAPS_PER_ROUND = 6;
 const SETTLE_MS = 300;
 
+/**
+ * hls.js start times fall into two groups (whether the first fragment is ready at
+ * once or only after another playlist round); split at the widest gap between sorted
+ * times when it is at least half the lower group's median.
+ */
+function groups(values: readonly number[]): { fast: number[]; slow: number[] } {
+  const sorted = [...values].sort((a, b) => a - b);
+  let cut = sorted.length;
+  let widest = 0;
+  for (let i = 1; i < sorted.length; i++) {
+    const gap = (sorted[i] as number) - (sorted[i - 1] as number);
+    if (gap > widest) {
+      widest = gap;
+      cut = i;
+    }
+  }
+  const fast = sorted.slice(0, cut);
+  const lowMedian = fast[Math.floor(fast.length / 2)] ?? 0;
+  if (widest < lowMedian / 2) return { fast: sorted, slow: [] };
+  return { fast, slow: sorted.slice(cut) };
+}
+
+function groupLine(values: readonly number[]): string {
+  const { fast, slow } = groups(values);
+  const describe = (g: number[]) =>
+    g.length === 0 ? "none" : `${g.length} zaps, median ${stats(g).median.toFixed(0)} ms`;
+  return `fast start ${describe(fast)}; slow start ${describe(slow)}`;
+}
+
 function stats(values: readonly number[]): { median: number; p90: number; mean: number } {
   const sorted = [...values].sort((a, b) => a - b);
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
@@ -146,6 +175,8 @@ export async function run(): Promise<void> {
         `median ${s.median.toFixed(0)} ms, mean ${s.mean.toFixed(0)} ms, p90 ${s.p90.toFixed(0)} ms`;
       console.log(`  ${engine.label}: player ${f(player)}`);
       console.log(`  ${engine.label}: bare   ${f(bare)}`);
+      console.log(`  ${engine.label}: player groups: ${groupLine(times.player)}`);
+      console.log(`  ${engine.label}: bare groups:   ${groupLine(times.bare)}`);
       console.log(
         `  ${engine.label}: player / bare (median) = ${(player.median / bare.median).toFixed(2)} (target ≤ 1.30)`,
       );

@@ -154,7 +154,9 @@ describe("the TV shell in the whole application", () => {
 
   test("a pushed page keeps the page underneath mounted; Back returns to it with its focus", async () => {
     const app = await openApp("/settings", { signedIn: true });
-    const entry = app.page.getByRole("button", { name: "Providers", exact: true });
+    await app.page.getByRole("button", { name: "Providers", exact: true }).focus();
+    await app.page.keyboard.press("Enter");
+    const entry = app.page.locator('[data-widget="SettingsActionButton"][data-label="Manage Providers"]');
     await entry.focus();
     // A mark on the element itself: it survives only if the page is never drawn anew.
     await entry.evaluate((el) => el.setAttribute("data-kept", ""));

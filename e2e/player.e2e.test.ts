@@ -2,6 +2,7 @@
 // location inside the real router, shell and theme (e2e/fixtures/player_page.tsx).
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { parseXmltvDate } from "../src/core/services/xmltv_dates.ts";
 import { type SampleProvider, startSampleProvider } from "../tools/sample_provider/server.ts";
 import type { PlayerFixture } from "./fixtures/player_page.tsx";
 import { launchChromium } from "./support/chromium.ts";
@@ -39,6 +40,8 @@ interface OpenOptions {
   hlsJs?: boolean;
   pin?: string;
   blocked?: string[];
+  /** Syncs the provider's guide into the programme cache before the player opens. */
+  guide?: boolean;
 }
 
 async function openPlayer(at: string, options: OpenOptions = {}): Promise<Page> {
@@ -54,6 +57,7 @@ async function openPlayer(at: string, options: OpenOptions = {}): Promise<Page> 
   if (options.hlsJs) query.set("hlsjs", "1");
   if (options.pin) query.set("pin", options.pin);
   if (options.blocked) query.set("blocked", options.blocked.join(","));
+  if (options.guide) query.set("guide", "1");
   await page.goto(`${baseUrl}?${query}`);
   await page.waitForSelector("body[data-ready]", { state: "attached" });
   return page;
@@ -168,6 +172,99 @@ async function waitForFocus(page: Page, label: string): Promise<void> {
 async function overlay(page: Page): Promise<string | null> {
   return page.getAttribute('[data-widget="PlayerPage"]', "data-overlay");
 }
+
+interface XmltvProgramme {
+  title: string;
+  startS: number;
+  stopS: number;
+}
+
+const XML_ENTITIES: Record<string, string> = { amp: "&", lt: "<", gt: ">", quot: '"', apos: "'" };
+
+/**
+ * The sample guide's programmes by guide channel id, in start order; one without a stop
+ * time ends where the channel's next one starts, as the guide sync reads it.
+ */
+async function sampleGuide(): Promise<Map<string, XmltvProgramme[]>> {
+  const { username, password } = provider.credentials;
+  const xml = await (
+    await fetch(`${provider.url}/xmltv.php?username=${username}&password=${password}`)
+  ).text();
+  const read = new Map<string, { title: string; startS: number; stopS: number | null }[]>();
+  const element =
+    /<programme start="([^"]+)"(?: stop="([^"]+)")? channel="([^"]+)">\s*<title lang="en">([^<]*)</g;
+  for (const [, start = "", stop, channel = "", title = ""] of xml.matchAll(element)) {
+    const list = read.get(channel) ?? [];
+    list.push({
+      title: title.replace(/&(\w+);/g, (whole, name: string) => XML_ENTITIES[name] ?? whole),
+      startS: parseXmltvDate(start),
+      stopS: stop === undefined ? null : parseXmltvDate(stop),
+    });
+    read.set(channel, list);
+  }
+  const guide = new Map<string, XmltvProgramme[]>();
+  for (const [channel, list] of read) {
+    list.sort((a, b) => a.startS - b.startS);
+    const ended = list.flatMap((p, i) => {
+      const stopS = p.stopS ?? list[i + 1]?.startS;
+      return stopS === undefined ? [] : [{ ...p, stopS }];
+    });
+    guide.set(channel, ended);
+  }
+  return guide;
+}
+
+/** A live channel whose guide has a programme on air now and one after it, with their titles. */
+async function channelWithGuide(): Promise<{ id: number; now: string; next: string; nextTime: string }> {
+  const { username, password } = provider.credentials;
+  const streams = (await (
+    await fetch(
+      `${provider.url}/player_api.php?username=${username}&password=${password}&action=get_live_streams`,
+    )
+  ).json()) as { stream_id: number | string; epg_channel_id?: string | null }[];
+  const guide = await sampleGuide();
+  const nowS = Date.now() / 1000;
+  const hhmm = (s: number) => new Date(s * 1000).toTimeString().slice(0, 5);
+  for (const stream of streams) {
+    const programmes = guide.get(stream.epg_channel_id ?? "") ?? [];
+    // Far enough from a change of programme that the page sees the same one.
+    const on = programmes.find((p) => p.startS <= nowS - 60 && nowS + 120 < p.stopS);
+    const next = on && programmes.find((p) => p.startS >= on.stopS);
+    if (on && next) {
+      return {
+        id: Number(stream.stream_id),
+        now: on.title,
+        next: next.title,
+        nextTime: `${hhmm(next.startS)} - ${hhmm(next.stopS)}`,
+      };
+    }
+  }
+  throw new Error("the sample guide has no channel with a current and a next programme");
+}
+
+describe("the guide in the overlay", () => {
+  test("the overlay names the channel's programme on air and the next one, from the programme cache", async () => {
+    const expected = await channelWithGuide();
+    const page = await openPlayer(`/player/${expected.id}`, { guide: true });
+    await page.waitForSelector(`[data-role="program-title"]:text-is(${JSON.stringify(expected.now)})`, {
+      timeout: 10_000,
+    });
+    const next = (await page.textContent('[data-role="next-program"]'))?.replace(/\s+/g, " ") ?? "";
+    // A programme titled in two languages may carry both titles; the English one comes first.
+    expect([next.startsWith(`Next: ${expected.next}`), next.endsWith(` ${expected.nextTime}`)]).toEqual([
+      true,
+      true,
+    ]);
+    await page.context().close();
+  });
+
+  test("without a guide the overlay says so and shows no next line", async () => {
+    const page = await openPlayer("/player/1");
+    await page.waitForSelector('[data-role="program-title"]:text-is("No program info")');
+    expect(await page.$('[data-role="next-program"]')).toBeNull();
+    await page.context().close();
+  });
+});
 
 describe("live keys", () => {
   test("channel keys and, with the overlay hidden, Up and Down zap with wrap-around and record the channel left", async () => {

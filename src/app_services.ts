@@ -21,6 +21,7 @@ import { PlaylistCacheService } from "./core/services/playlist_cache_service.ts"
 import { ProviderStorageService } from "./core/services/provider_storage_service.ts";
 import { SettingsService } from "./core/services/settings_service.ts";
 import { getAuthBackend } from "./platform/auth_backend.ts";
+import { prepareDatabase } from "./platform/sqlite/sqlite_api.ts";
 
 export function startUpTable(): StartUpRow[] {
   return [
@@ -42,6 +43,15 @@ export function startUpPlan(): StartUpPlan {
       return { colorScheme: settings.colorScheme, uiScale: settings.uiScale, fontSize: settings.fontSize };
     },
   };
+}
+
+/**
+ * Begun with the page, before the sequence: the database worker loads its wasm and
+ * takes its storage while the earlier steps run, so the last step only opens the file.
+ * The steps still run one after the other and the database opens in its turn.
+ */
+export function prepareStartUp(): void {
+  prepareDatabase();
 }
 
 /** Before the router's first read: its redirect asks the account session on every navigation. */

@@ -1,5 +1,6 @@
 // The import rules of the layers, checked over the source tree: no feature imports
-// another, and neither src/core nor a feature's domain/ imports React.
+// another, neither src/core nor a feature's domain/ imports React, and the live TV
+// modules (the player's pieces among them) import each other in one direction only.
 import { readdirSync, readFileSync } from "node:fs";
 import { dirname, join, normalize } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -40,6 +41,72 @@ function importViolations(files: readonly SourceFile[]): string[] {
   }
   return found;
 }
+
+/** The relative imports of each file, type imports too, as repository paths. */
+function importGraph(files: readonly SourceFile[]): Map<string, string[]> {
+  const graph = new Map<string, string[]>();
+  for (const { path, text } of files) {
+    const targets = [...text.matchAll(SPECIFIER)]
+      .map(([, specifier]) => specifier)
+      .filter((specifier): specifier is string => specifier?.startsWith(".") === true)
+      .map((specifier) => normalize(join(dirname(path), specifier)).replaceAll("\\", "/"));
+    graph.set(path, targets);
+  }
+  return graph;
+}
+
+/** Each circle of imports among the files `inScope` picks, as "a -> b -> a"; one per circle found. */
+function importCircles(files: readonly SourceFile[], inScope: (path: string) => boolean): string[] {
+  const graph = importGraph(files.filter((f) => inScope(f.path)));
+  const circles: string[] = [];
+  const done = new Set<string>();
+  const walk = (path: string, trail: string[]): void => {
+    const at = trail.indexOf(path);
+    if (at >= 0) {
+      circles.push([...trail.slice(at), path].join(" -> "));
+      return;
+    }
+    if (done.has(path) || !graph.has(path)) return;
+    for (const next of graph.get(path) ?? []) walk(next, [...trail, path]);
+    done.add(path);
+  };
+  for (const path of graph.keys()) walk(path, []);
+  return circles;
+}
+
+const LIVE_TV_MODULE = /^src\/features\/live_tv\/.*\.tsx?$/;
+const isLiveTvModule = (path: string) => LIVE_TV_MODULE.test(path) && !/\.test\.tsx?$/.test(path);
+
+test.each<[string, SourceFile[], number]>([
+  [
+    "a type import back",
+    [
+      { path: "src/a/x.ts", text: 'import { y } from "./y.ts";' },
+      { path: "src/a/y.ts", text: 'import type { X } from "./x.ts";' },
+    ],
+    1,
+  ],
+  [
+    "a circle of three",
+    [
+      { path: "src/a/x.ts", text: 'import "./y.ts";' },
+      { path: "src/a/y.ts", text: 'export * from "../a/z.ts";' },
+      { path: "src/a/z.ts", text: 'import { x } from "./x.ts";' },
+    ],
+    1,
+  ],
+  [
+    "one direction, twice",
+    [
+      { path: "src/a/x.ts", text: 'import "./y.ts";\nimport "./z.ts";' },
+      { path: "src/a/y.ts", text: 'import "./z.ts";' },
+      { path: "src/a/z.ts", text: "" },
+    ],
+    0,
+  ],
+])("import circles, %s: %d", (_, files, count) => {
+  expect(importCircles(files, () => true)).toHaveLength(count);
+});
 
 test.each<[string, SourceFile, boolean]>([
   [
@@ -92,4 +159,11 @@ test("the source tree keeps the import rules", () => {
   const files = sourceFiles(root, "src");
   expect(files.length).toBeGreaterThan(0);
   expect(importViolations(files)).toEqual([]);
+});
+
+test("the live TV modules, the player's among them, import each other without a circle", () => {
+  const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+  const files = sourceFiles(root, "src");
+  expect(files.filter((f) => isLiveTvModule(f.path)).length).toBeGreaterThan(5);
+  expect(importCircles(files, isLiveTvModule)).toEqual([]);
 });

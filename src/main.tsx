@@ -1,7 +1,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { IptvApp } from "./app.tsx";
-import { configureAppRouter, wireGuideSync } from "./app_services.ts";
+import { configureAppRouter, prepareStartUp, wireGuideSync } from "./app_services.ts";
 import { type DeviceOrientation, getSystemUi } from "./platform/system_ui.ts";
 
 const ALL_ORIENTATIONS: readonly DeviceOrientation[] = [
@@ -12,6 +12,7 @@ const ALL_ORIENTATIONS: readonly DeviceOrientation[] = [
 ];
 
 export async function main(): Promise<void> {
+  prepareStartUp();
   // The page's equivalent of binding the toolkit: nothing below runs before the DOM is there.
   const host = document.getElementById("root");
   if (!host) throw new Error("missing #root element");

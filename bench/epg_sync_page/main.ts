@@ -1,14 +1,30 @@
 // The page side of the guide sync benchmark: a whole sync from the provider into the
-// browser's persisted database, then the same rows by a bare batched insert, the
-// download and parse alone, and the guide's read of 100 channels over 25 hours.
+// browser's persisted database, then the same rows by a bare batched insert through
+// our layer and by the untuned insert kept for comparison, the download and parse
+// alone, and the guide's read of 100 channels over 25 hours beside the statement it
+// replaced, with both query plans.
 import { EpgBackgroundSyncService } from "../../src/core/services/epg_background_sync_service.ts";
-import { EPG_SCHEMA, EPG_UPSERT, EpgCacheService } from "../../src/core/services/epg_cache_service.ts";
+import {
+  EPG_COLUMNS,
+  EPG_CONNECTION_SETTINGS,
+  EPG_SCHEMA,
+  EPG_UPSERT,
+  EpgCacheService,
+} from "../../src/core/services/epg_cache_service.ts";
+import { EpgProgramData } from "../../src/core/services/epg_program_data.ts";
 import { runXmltvImport } from "../../src/core/services/epg_sync_runner.ts";
 import type { EpgSyncStatus } from "../../src/core/services/epg_sync_status.ts";
 import { IptvService } from "../../src/core/services/iptv_service.ts";
 import { addLogSink, resetLoggerForTests } from "../../src/platform/logger.ts";
 import { createMemorySecureStore, setSecureStoreForTests } from "../../src/platform/secure_store.ts";
-import { openDatabase, PackedRowsBuilder } from "../../src/platform/sqlite/sqlite_api.ts";
+import { type PackedRows, packedTransfer } from "../../src/platform/sqlite/packed_rows.ts";
+import {
+  openDatabase,
+  PackedRowsBuilder,
+  type SqlDatabase,
+  type SqlRow,
+} from "../../src/platform/sqlite/sqlite_api.ts";
+import type { UntunedAnswer, UntunedCommand } from "./untuned_insert_worker.ts";
 
 export interface EpgSyncFigures {
   status: EpgSyncStatus | undefined;
@@ -16,6 +32,7 @@ export interface EpgSyncFigures {
   megabytes: number;
   syncMs: number;
   bareInsertMs: number;
+  untunedInsertMs: number;
   parseMs: number;
   parsedProgrammes: number;
   longestTaskMs: number;
@@ -25,11 +42,18 @@ export interface EpgSyncFigures {
   heapPeakMb: number;
   readMs: number[];
   readProgrammes: number;
+  /** The statement the read replaced, timed in the same rounds. */
+  oldReadMs: number[];
+  oldReadProgrammes: number;
+  readPlan: string[];
+  oldReadPlan: string[];
 }
 
 declare global {
   interface Window {
     runEpgSyncBench?: (providerUrl: string, username: string, password: string) => Promise<EpgSyncFigures>;
+    /** Tells the harness which phase the page is in; its memory sampler tags samples with it. */
+    benchPhase?: (phase: string) => Promise<void>;
   }
   interface Performance {
     memory?: { usedJSHeapSize: number };
@@ -70,47 +94,80 @@ async function watchMainThread<T>(body: () => Promise<T>) {
   }
 }
 
-/** Copies every stored row into a fresh database of the same schema; only the inserts are timed. */
-async function bareInsert(): Promise<number> {
+const COLUMNS = EPG_COLUMNS;
+
+/** Every stored row in batches of 1000, packed the way the sync hands batches over. */
+async function* storedBatches(): AsyncGenerator<PackedRows> {
   const source = await openDatabase("epg_cache.db");
+  try {
+    let after = 0;
+    for (;;) {
+      const rows = await source.query(
+        `SELECT rowid, ${COLUMNS.join(", ")} FROM epg_programs WHERE rowid > ? ORDER BY rowid LIMIT 1000`,
+        [after],
+      );
+      if (rows.length === 0) break;
+      after = Number(rows[rows.length - 1]?.rowid);
+      const packed = new PackedRowsBuilder(7, rows.length);
+      for (const r of rows) {
+        for (const column of COLUMNS) {
+          const value = r[column];
+          if (typeof value === "string") packed.text(value);
+          else if (typeof value === "number" || typeof value === "bigint") packed.number(Number(value));
+          else packed.null();
+        }
+      }
+      yield packed.build();
+    }
+  } finally {
+    await source.close();
+  }
+}
+
+/** Copies every stored row into a fresh database of the same schema and settings; only the inserts are timed. */
+async function bareInsert(): Promise<number> {
   const target = await openDatabase("epg_bench_bare.db");
+  for (const setting of EPG_CONNECTION_SETTINGS) await target.execute(setting);
   await target.execute("DROP TABLE IF EXISTS epg_programs");
   for (const statement of EPG_SCHEMA) await target.execute(statement);
   let insertMs = 0;
-  let after = 0;
-  for (;;) {
-    const rows = await source.query(
-      "SELECT rowid, id, channel_epg_id, title, description, start_time, end_time, category FROM epg_programs WHERE rowid > ? ORDER BY rowid LIMIT 1000",
-      [after],
-    );
-    if (rows.length === 0) break;
-    after = Number(rows[rows.length - 1]?.rowid);
-    // Packed outside the timed part, the way the sync hands its batches to the database.
-    const packed = new PackedRowsBuilder(7, rows.length);
-    for (const r of rows) {
-      for (const column of [
-        "id",
-        "channel_epg_id",
-        "title",
-        "description",
-        "start_time",
-        "end_time",
-        "category",
-      ]) {
-        const value = r[column];
-        if (typeof value === "string") packed.text(value);
-        else if (typeof value === "number" || typeof value === "bigint") packed.number(Number(value));
-        else packed.null();
-      }
-    }
+  for await (const packed of storedBatches()) {
     const started = performance.now();
-    await target.runPacked(EPG_UPSERT, packed.build());
+    await target.runPacked(EPG_UPSERT, packed);
     insertMs += performance.now() - started;
   }
   await target.execute("DROP TABLE epg_programs");
   await target.close();
-  await source.close();
   return insertMs;
+}
+
+/** The same copy by the untuned insert kept for comparison, timed inside its worker. */
+async function untunedInsert(): Promise<number> {
+  const worker = new Worker(new URL("./untuned_insert_worker.ts", import.meta.url), { type: "module" });
+  const send = (command: UntunedCommand, transfer: Transferable[] = []) =>
+    new Promise<number>((resolve, reject) => {
+      worker.addEventListener(
+        "message",
+        (event: MessageEvent<UntunedAnswer>) => {
+          const answer = event.data;
+          if (answer.ok) resolve(answer.ms);
+          else reject(new Error(answer.message));
+        },
+        { once: true },
+      );
+      worker.postMessage(command, transfer);
+    });
+  try {
+    await send({ type: "open", schema: EPG_SCHEMA });
+    let insertMs = 0;
+    for await (const rows of storedBatches()) {
+      insertMs += await send({ type: "insert", sql: EPG_UPSERT, rows }, packedTransfer(rows));
+    }
+    await send({ type: "close" });
+    return insertMs;
+  } finally {
+    worker.terminate();
+  }
 }
 
 async function parseAlone(): Promise<{ ms: number; programmes: number }> {
@@ -125,24 +182,75 @@ async function parseAlone(): Promise<{ ms: number; programmes: number }> {
   return { ms: performance.now() - started, programmes: programmes + summary.rest.length };
 }
 
-async function readChannels(): Promise<{ ms: number[]; programmes: number }> {
+// The read as it was: the statement of the programme cache's description, sorted
+// twice (rows, then the packed array), and the map built row by row.
+const OLD_PACKED = `json_group_array(json_array(${COLUMNS.join(", ")}) ORDER BY start_time ASC)`;
+function oldSelect(count: number): string {
+  const marks = Array.from({ length: count }, () => "?").join(",");
+  return `SELECT ${OLD_PACKED} AS packed FROM (SELECT * FROM epg_programs WHERE channel_epg_id IN (${marks}) AND end_time > ? AND start_time < ? ORDER BY start_time ASC)`;
+}
+// The statement the cache runs today, for its plan.
+function newSelect(count: number): string {
+  const marks = Array.from({ length: count }, () => "?").join(",");
+  return `SELECT json_group_array(json_array(${COLUMNS.join(", ")})) AS packed FROM (SELECT * FROM epg_programs INDEXED BY idx_epg_channel_time WHERE channel_epg_id IN (${marks}) AND end_time > ? AND start_time < ? ORDER BY channel_epg_id, start_time)`;
+}
+
+async function oldRead(
+  db: SqlDatabase,
+  ids: string[],
+  params: (string | number)[],
+): Promise<Map<string, EpgProgramData[]>> {
+  {
+    const [answer] = await db.query(oldSelect(ids.length), params);
+    const programs = new Map<string, EpgProgramData[]>();
+    const rows: unknown = JSON.parse(String(answer?.packed ?? "[]"));
+    for (const values of rows as unknown[][]) {
+      const row: SqlRow = {};
+      COLUMNS.forEach((column, i) => {
+        row[column] = values[i] as SqlRow[string];
+      });
+      const program = EpgProgramData.fromMap(row);
+      let list = programs.get(program.channelEpgId);
+      if (!list) {
+        list = [];
+        programs.set(program.channelEpgId, list);
+      }
+      list.push(program);
+    }
+    return programs;
+  }
+}
+
+async function readChannels() {
   const db = await openDatabase("epg_cache.db");
   const ids = (await db.query("SELECT DISTINCT channel_epg_id AS id FROM epg_programs LIMIT 100")).map((r) =>
     String(r.id),
   );
-  await db.close();
   const halfHour = Math.floor(Date.now() / (HOUR_MS / 2)) * (HOUR_MS / 2);
   const start = new Date(halfHour - HOUR_MS / 2);
   const end = new Date(start.getTime() + 25 * HOUR_MS);
+  const params = [...ids, Math.floor(start.getTime() / 1000), Math.floor(end.getTime() / 1000)];
+  const plan = async (sql: string) =>
+    (await db.query(`EXPLAIN QUERY PLAN ${sql}`, params)).map((r) => String(r.detail));
+  const readPlan = await plan(newSelect(ids.length));
+  const oldReadPlan = await plan(oldSelect(ids.length));
   const ms: number[] = [];
+  const oldMs: number[] = [];
+  const count = (found: Map<string, EpgProgramData[]>) =>
+    [...found.values()].reduce((sum, list) => sum + list.length, 0);
   let programmes = 0;
+  let oldProgrammes = 0;
+  // Alternating, so both meet the same load on the machine.
   for (let round = 0; round < READ_ROUNDS; round++) {
-    const started = performance.now();
-    const found = await EpgCacheService.instance.getProgramsForChannels(ids, start, end);
+    let started = performance.now();
+    programmes = count(await EpgCacheService.instance.getProgramsForChannels(ids, start, end));
     ms.push(performance.now() - started);
-    programmes = [...found.values()].reduce((sum, list) => sum + list.length, 0);
+    started = performance.now();
+    oldProgrammes = count(await oldRead(db, ids, params));
+    oldMs.push(performance.now() - started);
   }
-  return { ms, programmes };
+  await db.close();
+  return { ms, programmes, oldMs, oldProgrammes, readPlan, oldReadPlan };
 }
 
 window.runEpgSyncBench = async (providerUrl, username, password) => {
@@ -157,21 +265,22 @@ window.runEpgSyncBench = async (providerUrl, username, password) => {
   await EpgCacheService.instance.init();
   await IptvService.instance.login(providerUrl, username, password);
   // The harness reads its memory baseline in this phase: the database is open, nothing synced yet.
-  document.body.dataset.phase = "ready";
+  await window.benchPhase?.("ready");
   await new Promise((resolve) => setTimeout(resolve, 1500));
   const heapBeforeMb = heapMb();
   let status: EpgSyncStatus | undefined;
   const stop = EpgBackgroundSyncService.instance.statusStream.listen((s) => {
     status = s;
   });
-  document.body.dataset.phase = "sync";
+  await window.benchPhase?.("sync");
   const started = performance.now();
   const watched = await watchMainThread(() => EpgBackgroundSyncService.instance.syncAll());
   const syncMs = performance.now() - started;
   stop();
-  document.body.dataset.phase = "after";
+  await window.benchPhase?.("after");
   const rows = await EpgCacheService.instance.getProgramCount();
   const bareInsertMs = await bareInsert();
+  const untunedInsertMs = await untunedInsert();
   const parsed = await parseAlone();
   const read = await readChannels();
   return {
@@ -180,6 +289,7 @@ window.runEpgSyncBench = async (providerUrl, username, password) => {
     megabytes: bytes / 1024 / 1024,
     syncMs,
     bareInsertMs,
+    untunedInsertMs,
     parseMs: parsed.ms,
     parsedProgrammes: parsed.programmes,
     longestTaskMs: watched.longestTaskMs,
@@ -189,5 +299,9 @@ window.runEpgSyncBench = async (providerUrl, username, password) => {
     heapPeakMb: watched.heapPeakMb,
     readMs: read.ms,
     readProgrammes: read.programmes,
+    oldReadMs: read.oldMs,
+    oldReadProgrammes: read.oldProgrammes,
+    readPlan: read.readPlan,
+    oldReadPlan: read.oldReadPlan,
   };
 };

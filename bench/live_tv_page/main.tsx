@@ -27,6 +27,12 @@ export interface LiveTvRound {
   longestTaskMs: number;
 }
 
+/** Per list size: the first visit after each new list, and the visits after it. */
+export interface LiveTvFigures {
+  first: Record<number, LiveTvRound[]>;
+  later: Record<number, LiveTvRound[]>;
+}
+
 declare global {
   interface Window {
     runLiveTvBench?: (
@@ -35,7 +41,8 @@ declare global {
       password: string,
       sizes: readonly number[],
       rounds: number,
-    ) => Promise<Record<number, LiveTvRound[]>>;
+      visitsPerRound: number,
+    ) => Promise<LiveTvFigures>;
   }
 }
 
@@ -127,7 +134,7 @@ async function round(router: Router): Promise<LiveTvRound> {
   };
 }
 
-window.runLiveTvBench = async (providerUrl, username, password, sizes, rounds) => {
+window.runLiveTvBench = async (providerUrl, username, password, sizes, rounds, visitsPerRound) => {
   installMemoryStores();
   const cache = PlaylistCacheService.instance;
   await cache.init();
@@ -153,16 +160,22 @@ window.runLiveTvBench = async (providerUrl, username, password, sizes, rounds) =
   await cache.updateCache(CacheDataType.liveStreams, streams.slice(0, 50));
   await round(router);
 
-  const figures: Record<number, LiveTvRound[]> = {};
-  for (const size of sizes) {
-    if (size > streams.length) throw new Error(`the provider has only ${streams.length} channels`);
-    // Stored while no live page is shown, so that the first visit builds the records itself.
-    router.go("/home");
-    await afterPaint();
-    await cache.updateCache(CacheDataType.liveStreams, streams.slice(0, size));
-    const results: LiveTvRound[] = [];
-    for (let i = 0; i < rounds; i++) results.push(await round(router));
-    figures[size] = results;
+  // The sizes take turns round by round, so both meet the same load on the machine;
+  // every round stores its list anew, so each has a first visit.
+  const figures: LiveTvFigures = {
+    first: Object.fromEntries(sizes.map((size) => [size, []])),
+    later: Object.fromEntries(sizes.map((size) => [size, []])),
+  };
+  for (let r = 0; r < rounds; r++) {
+    for (const size of sizes) {
+      if (size > streams.length) throw new Error(`the provider has only ${streams.length} channels`);
+      // Stored while no live page is shown, so that the first visit builds the records itself.
+      router.go("/home");
+      await afterPaint();
+      await cache.updateCache(CacheDataType.liveStreams, streams.slice(0, size));
+      figures.first[size]?.push(await round(router));
+      for (let i = 1; i < visitsPerRound; i++) figures.later[size]?.push(await round(router));
+    }
   }
   return figures;
 };

@@ -1,6 +1,7 @@
 // The page side of the playlist cache benchmark: fills the cache from the provider
-// into the browser's real files store, then times loading it against a bare parse of
-// the same texts, round by round, and times the parts of a load on their own.
+// into the browser's real files store, then times loading it against the fastest bare
+// load of the same files (all reads started together with File.text(), then
+// JSON.parse of each), round by round, and times the parts of a load on their own.
 
 import { CacheDataType } from "../../src/core/services/cache_data_type.ts";
 import { IptvService } from "../../src/core/services/iptv_service.ts";
@@ -87,11 +88,14 @@ window.runPlaylistCacheBench = async (providerUrl, username, password, rounds) =
     }
     return ms;
   };
+  // The fastest bare load of the same files: every read started at once, then each parsed.
   const timeParse = async () => {
     parsed = [];
     await settle();
     const started = performance.now();
-    parsed = texts.map((text) => JSON.parse(text));
+    const files = await Promise.all(KINDS.map(cacheFile));
+    const read = await Promise.all(files.map((file) => file.text()));
+    parsed = read.map((text) => JSON.parse(text));
     return performance.now() - started;
   };
 

@@ -1,19 +1,23 @@
-// Benchmark pages as a production build served by Vite's preview server on 127.0.0.1,
-// and the headless Chromium that opens them. Development React would weigh on every
-// figure, so pages are never measured from the dev server.
+// Benchmark pages as a production build served by the application's own host on
+// 127.0.0.1 (compressed files, cache headers and all), and the headless Chromium that
+// opens them. Development React would weigh on every figure, so pages are never
+// measured from the dev server.
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, chromium } from "playwright-core";
-import { build, preview } from "vite";
+import { build } from "vite";
 import { CHROMIUM_ARGS, findChromium } from "../../tools/chromium_path.ts";
+import { startHost } from "../../tools/host/server.ts";
 
 const ROOT = fileURLToPath(new URL("../..", import.meta.url));
 
 export interface BuiltPages {
-  /** The preview server's address; page paths are relative to the repository root. */
+  /** The host's address; page paths are relative to the repository root. */
   base: string;
+  /** The build folder. */
+  outDir: string;
   /** Stops the server and removes the build. */
   close(): Promise<void>;
 }
@@ -22,7 +26,11 @@ export interface BuiltPages {
  * Builds `inputs` (entry name → HTML path from the repository root) into a temporary
  * folder named after `prefix` and serves it.
  */
-export async function serveBuiltPages(prefix: string, inputs: Record<string, string>): Promise<BuiltPages> {
+export async function serveBuiltPages(
+  prefix: string,
+  inputs: Record<string, string>,
+  hostOptions: { authEmulatorUrl?: string; protectedPorts?: number[] } = {},
+): Promise<BuiltPages> {
   const outDir = await mkdtemp(join(tmpdir(), prefix));
   const removeBuild = () => rm(outDir, { recursive: true, force: true });
   try {
@@ -38,22 +46,12 @@ export async function serveBuiltPages(prefix: string, inputs: Record<string, str
         },
       },
     });
-    const vite = await preview({
-      root: ROOT,
-      logLevel: "error",
-      build: { outDir },
-      preview: { host: "127.0.0.1", port: 0 },
-    });
-    const base = vite.resolvedUrls?.local[0];
+    const host = await startHost({ distDir: outDir, port: 0, ...hostOptions });
     const close = async () => {
-      await vite.close();
+      await host.close();
       await removeBuild();
     };
-    if (!base) {
-      await close();
-      throw new Error("the page server has no address");
-    }
-    return { base, close };
+    return { base: host.url, outDir, close };
   } catch (error) {
     await removeBuild();
     throw error;

@@ -3,7 +3,7 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type Browser, type BrowserContext, chromium } from "playwright-core";
+import { type Browser, type BrowserContext, type BrowserContextOptions, chromium } from "playwright-core";
 import { CHROMIUM_ARGS, findChromium } from "../../tools/chromium_path.ts";
 
 const LOOPBACK = new Set(["127.0.0.1", "localhost", "[::1]"]);
@@ -16,8 +16,12 @@ export function launchChromium(): Promise<Browser> {
  * A fresh 1280×720 context whose requests to any host but loopback are aborted and
  * their URLs pushed into `offLoopback`, for the test to find empty.
  */
-export async function loopbackContext(browser: Browser, offLoopback: string[]): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+export async function loopbackContext(
+  browser: Browser,
+  offLoopback: string[],
+  options: BrowserContextOptions = { viewport: { width: 1280, height: 720 } },
+): Promise<BrowserContext> {
+  const context = await browser.newContext(options);
   await context.route(
     (url) => !LOOPBACK.has(url.hostname),
     (route) => {

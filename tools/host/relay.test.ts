@@ -3,6 +3,7 @@ import { createServer, type IncomingHttpHeaders, request, type Server } from "no
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { describeForLog, parseRelayPath } from "./relay.ts";
 import { type Host, startHost } from "./server.ts";
@@ -82,6 +83,11 @@ async function setup(): Promise<Fixture> {
         }
         res.writeHead(200, { "content-type": "application/vnd.apple.mpegurl" });
         res.end(PLAYLIST);
+      } else if (url.pathname === "/gzipped") {
+        const zipped = /gzip/.test(req.headers["accept-encoding"] ?? "");
+        const body = Buffer.from("<tv>".padEnd(4096, "x"));
+        res.writeHead(200, { "content-type": "text/xml", ...(zipped ? { "content-encoding": "gzip" } : {}) });
+        res.end(zipped ? gzipSync(body) : body);
       } else if (url.pathname === "/slow") {
         // never answers
       } else if (url.pathname === "/endless") {
@@ -196,6 +202,27 @@ describe("provider relay", () => {
     expect(answer.status).toBe(206);
     expect(answer.headers.get("content-range")).toBe("bytes 2-5/10");
     expect(await answer.text()).toBe("2345");
+  });
+
+  test("passes the provider's compressed body on as it came, compressed once", async () => {
+    const raw = await new Promise<{ encoding: string | undefined; body: Buffer }>((resolve, reject) => {
+      const req = request(
+        f.relay("/gzipped"),
+        { headers: { "accept-encoding": "gzip, br", "sec-fetch-site": "same-origin" } },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on("data", (c: Buffer) => chunks.push(c));
+          res.on("end", () =>
+            resolve({ encoding: res.headers["content-encoding"], body: Buffer.concat(chunks) }),
+          );
+        },
+      );
+      req.on("error", reject);
+      req.end();
+    });
+    expect(f.seen.at(-1)?.headers["accept-encoding"]).toBe("gzip, br");
+    expect(raw.encoding).toBe("gzip");
+    expect(gunzipSync(raw.body).toString()).toBe("<tv>".padEnd(4096, "x"));
   });
 
   test.each([

@@ -31,7 +31,15 @@ const MAX_DRAINED_BYTES = 1024 * 1024;
 /** The largest playlist rewritten; HLS playlists are a few kilobytes. */
 const MAX_PLAYLIST_BYTES = 16 * 1024 * 1024;
 const MAX_ANNOUNCE_BYTES = 16 * 1024;
-const FORWARDED_REQUEST_HEADERS = ["range", "accept", "authorization", "user-agent", "content-type"];
+// The provider may compress; its encoding is passed on as it came, never applied a second time.
+const FORWARDED_REQUEST_HEADERS = [
+  "range",
+  "accept",
+  "accept-encoding",
+  "authorization",
+  "user-agent",
+  "content-type",
+];
 const FORWARDED_RESPONSE_HEADERS = [
   "content-type",
   "content-length",

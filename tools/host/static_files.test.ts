@@ -2,9 +2,12 @@ import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { type Host, startHost } from "./server.ts";
 import { withHostConfig } from "./static_files.ts";
+
+const APP_JS = "export const words = [];\n".repeat(200);
 
 let host: Host;
 let baseDir: string;
@@ -18,6 +21,11 @@ beforeAll(async () => {
   await writeFile(join(distDir, "assets", "index-Bng5g9D7.js"), "export {};");
   await writeFile(join(distDir, "assets", "sqlite3-AbCdEf12.wasm"), Buffer.from([0, 97, 115, 109]));
   await writeFile(join(distDir, "robots.txt"), "ok");
+  await writeFile(join(distDir, "assets", "app-AbCdEf12.js"), APP_JS);
+  await writeFile(join(distDir, "assets", "app-AbCdEf12.js.br"), brotliCompressSync(APP_JS));
+  await writeFile(join(distDir, "assets", "app-AbCdEf12.js.gz"), gzipSync(APP_JS));
+  await mkdir(join(distDir, "bench", "page"), { recursive: true });
+  await writeFile(join(distDir, "bench", "page", "index.html"), "<p>a page of its own</p>");
   host = await startHost({ distDir, authEmulatorUrl: "http://127.0.0.1:9099" });
 });
 
@@ -26,15 +34,23 @@ afterAll(async () => {
   await rm(baseDir, { recursive: true, force: true });
 });
 
-// Sends the path as written: fetch would normalise the dot segments away.
-function rawGet(path: string): Promise<{ status: number; body: string }> {
+interface RawAnswer {
+  status: number;
+  body: string;
+  bytes: Buffer;
+  headers: Record<string, string | string[] | undefined>;
+}
+
+// Sends the path as written: fetch would normalise the dot segments away and decode bodies.
+function rawGet(path: string, headers: Record<string, string> = {}): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: "127.0.0.1", port: host.port, path }, (res) => {
-      let body = "";
-      res.on("data", (c: Buffer) => {
-        body += c.toString();
+    const req = request({ host: "127.0.0.1", port: host.port, path, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (c: Buffer) => chunks.push(c));
+      res.on("end", () => {
+        const bytes = Buffer.concat(chunks);
+        resolve({ status: res.statusCode ?? 0, body: bytes.toString(), bytes, headers: res.headers });
       });
-      res.on("end", () => resolve({ status: res.statusCode ?? 0, body }));
     });
     req.on("error", reject);
     req.end();
@@ -91,4 +107,59 @@ describe("host files", () => {
       expect(body).not.toContain('"name"');
     },
   );
+});
+
+function decoded(answer: RawAnswer): string {
+  const encoding = answer.headers["content-encoding"];
+  if (encoding === "br") return brotliDecompressSync(answer.bytes).toString();
+  if (encoding === "gzip") return gunzipSync(answer.bytes).toString();
+  return answer.body;
+}
+
+describe("host encodings and validators", () => {
+  test.each([
+    ["gzip, deflate, br", "br"],
+    ["gzip", "gzip"],
+    ["br;q=0, gzip", "gzip"],
+    ["", undefined],
+  ])("a hashed asset asked with %j goes out as %s", async (accept, encoding) => {
+    const answer = await rawGet("/assets/app-AbCdEf12.js", { "accept-encoding": accept });
+    expect(answer.status).toBe(200);
+    expect(answer.headers["content-encoding"]).toBe(encoding);
+    expect(answer.headers.vary).toBe("Accept-Encoding");
+    expect(answer.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+    expect(Number(answer.headers["content-length"])).toBe(answer.bytes.length);
+    expect(decoded(answer)).toBe(APP_JS);
+  });
+
+  test.each([
+    ["a hashed asset", "/assets/app-AbCdEf12.js", true],
+    ["a file without a compressed copy", "/robots.txt", false],
+    ["the page", "/settings", true],
+  ])("%s answers its own ETag with 304, and another encoding's with 200", async (_case, path, encoded) => {
+    const first = await rawGet(path, { "accept-encoding": "gzip" });
+    const etag = String(first.headers.etag);
+    expect(etag).toMatch(/^".+"$/);
+    const again = await rawGet(path, { "accept-encoding": "gzip", "if-none-match": etag });
+    expect(again.status).toBe(304);
+    expect(again.bytes.length).toBe(0);
+    expect(again.headers.etag).toBe(etag);
+    expect(again.headers["cache-control"]).toBe(first.headers["cache-control"]);
+    const plain = await rawGet(path, { "if-none-match": etag });
+    expect(plain.status).toBe(encoded ? 200 : 304);
+    if (encoded) expect(plain.headers.etag).not.toBe(etag);
+  });
+
+  test("the page goes out compressed with its configuration", async () => {
+    const answer = await rawGet("/auth", { "accept-encoding": "br" });
+    expect(answer.headers["content-encoding"]).toBe("br");
+    expect(answer.headers["cache-control"]).toBe("no-cache");
+    expect(decoded(answer)).toContain('id="molen-host-config"');
+  });
+
+  test("a page of its own under a folder is served as it is, not as the application", async () => {
+    const answer = await rawGet("/bench/page/index.html");
+    expect(answer.body).toBe("<p>a page of its own</p>");
+    expect(answer.body).not.toContain("molen-host-config");
+  });
 });

@@ -1,11 +1,21 @@
 // Serves the built application: files from the build folder, index.html (with the host
 // configuration written into it) for every other location without a file extension.
+// Text goes out in the encoding the browser accepts, every answer carries an ETag.
+import { createHash } from "node:crypto";
 import { createReadStream } from "node:fs";
 import { readFile, stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, join, resolve, sep } from "node:path";
 import { pipeline } from "node:stream";
+import { brotliCompressSync, gzipSync, constants as zlibConstants } from "node:zlib";
 import { contentSecurityPolicy } from "./csp.ts";
+import {
+  acceptedEncodings,
+  chooseRepresentation,
+  type Encoding,
+  isCompressible,
+  matchesIfNoneMatch,
+} from "./encodings.ts";
 
 const CONTENT_TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -87,6 +97,33 @@ export function resolveInside(root: string, urlPath: string): string | null {
   return full === base || full.startsWith(base + sep) ? full : null;
 }
 
+/** The page with its configuration, in each encoding, made once per build of index.html. */
+interface IndexBodies {
+  mtimeMs: number;
+  etag: string;
+  bodies: Record<Encoding | "identity", Buffer>;
+}
+
+function indexBodies(html: string, mtimeMs: number, config: HostConfigBlock): IndexBodies {
+  const identity = Buffer.from(withHostConfig(html, config));
+  const hash = createHash("sha256").update(identity).digest("base64url").slice(0, 16);
+  return {
+    mtimeMs,
+    etag: hash,
+    bodies: {
+      identity,
+      gzip: gzipSync(identity, { level: 9 }),
+      br: brotliCompressSync(identity, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } }),
+    },
+  };
+}
+
+/** A 304 for a representation the browser already holds. */
+function notModified(res: ServerResponse, headers: Record<string, string>): void {
+  res.writeHead(304, headers);
+  res.end();
+}
+
 export function createStaticFiles(
   distDir: string,
   config: HostConfigBlock,
@@ -94,23 +131,40 @@ export function createStaticFiles(
   const root = resolve(distDir);
   // On every answer: workers take their policy from their own script's answer.
   const csp = contentSecurityPolicy(config);
+  const indexFile = join(root, "index.html");
+  let index: IndexBodies | null = null;
 
   async function sendIndex(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    let html: string;
+    let page: IndexBodies;
     try {
-      html = await readFile(join(root, "index.html"), "utf8");
+      const { mtimeMs } = await stat(indexFile);
+      page =
+        index?.mtimeMs === mtimeMs ? index : indexBodies(await readFile(indexFile, "utf8"), mtimeMs, config);
+      index = page;
     } catch {
       res.writeHead(500, { "content-type": "text/plain; charset=utf-8" });
       res.end("index.html missing: build the application first\n");
       return;
     }
-    const body = Buffer.from(withHostConfig(html, config));
-    res.writeHead(200, {
+    const encoding = acceptedEncodings(req.headers["accept-encoding"])[0] ?? null;
+    const etag = `"${page.etag}${encoding ? `-${encoding}` : ""}"`;
+    const headers: Record<string, string> = {
       "content-type": CONTENT_TYPES[".html"] as string,
-      "content-length": body.length,
       "cache-control": "no-cache",
       "x-content-type-options": "nosniff",
       "content-security-policy": csp,
+      vary: "Accept-Encoding",
+      etag,
+    };
+    if (matchesIfNoneMatch(req.headers["if-none-match"], etag)) {
+      notModified(res, headers);
+      return;
+    }
+    const body = page.bodies[encoding ?? "identity"];
+    res.writeHead(200, {
+      ...headers,
+      ...(encoding ? { "content-encoding": encoding } : {}),
+      "content-length": String(body.length),
     });
     res.end(req.method === "HEAD" ? undefined : body);
   }
@@ -123,18 +177,29 @@ export function createStaticFiles(
     }
     const urlPath = new URL(req.url ?? "/", "http://host").pathname;
     const file = resolveInside(root, urlPath);
-    if (file && !file.endsWith(`${sep}index.html`)) {
+    if (file && file !== indexFile) {
       const info = await stat(file).catch(() => null);
       if (info?.isFile()) {
-        res.writeHead(200, {
+        const chosen = await chooseRepresentation(file, info, req.headers["accept-encoding"]);
+        const headers: Record<string, string> = {
           "content-type": contentTypeOf(file),
-          "content-length": info.size,
           "cache-control": isHashedAsset(root, file) ? "public, max-age=31536000, immutable" : "no-cache",
           "x-content-type-options": "nosniff",
           "content-security-policy": csp,
+          etag: chosen.etag,
+          ...(isCompressible(file) ? { vary: "Accept-Encoding" } : {}),
+        };
+        if (matchesIfNoneMatch(req.headers["if-none-match"], chosen.etag)) {
+          notModified(res, headers);
+          return;
+        }
+        res.writeHead(200, {
+          ...headers,
+          ...(chosen.encoding ? { "content-encoding": chosen.encoding } : {}),
+          "content-length": String(chosen.size),
         });
         if (req.method === "HEAD") res.end();
-        else pipeline(createReadStream(file), res, () => {});
+        else pipeline(createReadStream(chosen.path), res, () => {});
         return;
       }
     }

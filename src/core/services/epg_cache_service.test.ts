@@ -181,6 +181,41 @@ describe("EpgCacheService", () => {
     expect(await cache.getProgramsForChannels([], at(T10), at(T10 + 7200))).toEqual(new Map());
   });
 
+  test("getProgramsForChannels answers as the plain ORDER BY start_time statement does", async () => {
+    const { cache, raw } = await setup();
+    // Stored out of order, with overlaps, a long programme reaching into the window,
+    // programmes touching its edges and a channel nobody asks for.
+    const programs = [
+      prog("c", T10 + 600, T10 + 4000),
+      prog("a", T10 + 1800, T10 + 2400),
+      prog("b", T10 - 7200, T10 + 900),
+      prog("a", T10 - 60, T10 + 1800),
+      prog("c", T10 - 3600, T10),
+      prog("b", T10 + 900, T10 + 1500),
+      prog("a", T10 + 7200, T10 + 9000),
+      prog("z", T10, T10 + 60),
+      prog("c", T10 + 100, T10 + 700),
+      prog("b", T10 + 5400, T10 + 7200),
+    ];
+    await cache.upsertPrograms(programs);
+    const ids = ["c", "a", "b", "none"];
+    const found = await cache.getProgramsForChannels(ids, at(T10), at(T10 + 7200));
+
+    const rows = await raw().query(
+      `SELECT * FROM epg_programs WHERE channel_epg_id IN (${ids.map(() => "?").join(",")}) AND end_time > ? AND start_time < ? ORDER BY start_time ASC`,
+      [...ids, T10, T10 + 7200],
+    );
+    const expected = new Map<string, string[]>();
+    for (const row of rows) {
+      const list = expected.get(String(row.channel_epg_id)) ?? [];
+      list.push(String(row.id));
+      expected.set(String(row.channel_epg_id), list);
+    }
+    const answered = new Map([...found].map(([id, list]) => [id, list.map((p) => p.id)]));
+    expect([...answered]).toEqual([...expected]);
+    expect([...answered.keys()]).toEqual(["b", "a", "c"]);
+  });
+
   test("clearOldPrograms deletes what ended before the time and says how many", async () => {
     const { cache, lines } = await setup();
     const now = T10 + 30 * 3600;

@@ -33,6 +33,22 @@ export const EPG_SCHEMA: readonly string[] = [
   "CREATE TABLE IF NOT EXISTS epg_sync_meta (key TEXT PRIMARY KEY, value TEXT)",
 ];
 
+/**
+ * Connection settings for a cache that the next sync rebuilds from the provider. A
+ * crashed tab leaves a hot journal, which the next open rolls back to the last
+ * committed batch; without syncs to disk, a power cut may lose more, and only then.
+ * A sync is complete only once its time is written after its last batch, so a sync
+ * cut short is never taken as complete and the next check runs it again.
+ */
+export const EPG_CONNECTION_SETTINGS: readonly string[] = [
+  // Kept and emptied rather than made and removed for every batch.
+  "PRAGMA journal_mode = TRUNCATE",
+  "PRAGMA synchronous = OFF",
+  // The three indexes of a large guide stay in memory while a sync writes them.
+  "PRAGMA cache_size = -16384",
+  "PRAGMA temp_store = MEMORY",
+];
+
 export const EPG_UPSERT =
   "INSERT OR REPLACE INTO epg_programs " +
   "(id, channel_epg_id, title, description, start_time, end_time, category) VALUES (?, ?, ?, ?, ?, ?, ?)";
@@ -47,7 +63,8 @@ const LOCKED_RETRIES = 10;
 const DECIMAL_INTEGER = /^[+-]?\d+$/;
 const LARGEST_DATE_MS = 8.64e15;
 
-const COLUMNS = [
+/** The columns of `epg_programs`, in the order of the upsert's values; the benchmark packs rows by it. */
+export const EPG_COLUMNS = [
   "id",
   "channel_epg_id",
   "title",
@@ -56,8 +73,8 @@ const COLUMNS = [
   "end_time",
   "category",
 ] as const;
-/** The rows as one JSON array of arrays of the seven columns, in ascending start order. */
-const PACKED_ROWS = `json_group_array(json_array(${COLUMNS.join(", ")}) ORDER BY start_time ASC)`;
+/** The rows as one JSON array of arrays of the seven columns. */
+const PACKED_ROWS = `json_group_array(json_array(${EPG_COLUMNS.join(", ")}))`;
 
 function unpackRows(packed: SqlValue | undefined): SqlRow[] {
   if (typeof packed !== "string") return [];
@@ -66,13 +83,37 @@ function unpackRows(packed: SqlValue | undefined): SqlRow[] {
   return rows.map((values: unknown) => {
     const row: SqlRow = {};
     if (!Array.isArray(values)) return row;
-    for (let i = 0; i < COLUMNS.length; i++) row[COLUMNS[i] as string] = values[i] as SqlValue;
+    for (let i = 0; i < EPG_COLUMNS.length; i++) row[EPG_COLUMNS[i] as string] = values[i] as SqlValue;
     return row;
   });
 }
 
 function isLocked(error: unknown): boolean {
   return error instanceof SqliteError && error.kind === "locked";
+}
+
+/**
+ * Lists sorted by start (a no-op on lists that came in index order), channels by
+ * their first start, ties in the order the ids were asked for.
+ */
+function inStartOrder(
+  byChannel: Map<string, EpgProgramData[]>,
+  epgIds: readonly string[],
+): Map<string, EpgProgramData[]> {
+  const asked = new Map(epgIds.map((id, index) => [id, index]));
+  for (const list of byChannel.values()) {
+    for (let i = 1; i < list.length; i++) {
+      if ((list[i - 1] as EpgProgramData).startTime > (list[i] as EpgProgramData).startTime) {
+        list.sort((x, y) => x.startTime - y.startTime);
+        break;
+      }
+    }
+  }
+  const channels = [...byChannel.entries()].sort(
+    ([a, x], [b, y]) =>
+      (x[0]?.startTime ?? 0) - (y[0]?.startTime ?? 0) || (asked.get(a) ?? 0) - (asked.get(b) ?? 0),
+  );
+  return new Map(channels);
 }
 
 function epochSeconds(time: Date): number {
@@ -230,7 +271,14 @@ export class EpgCacheService {
     const db = this._db;
     if (!db || epgIds.length === 0) return programs;
     const marks = epgIds.map(() => "?").join(",");
-    const select = `SELECT * FROM epg_programs WHERE channel_epg_id IN (${marks}) AND end_time > ? AND start_time < ? ORDER BY start_time ASC`;
+    // Read through the index of channel and times, in its own order: end_time is
+    // checked in the index before a row is read, and no row is sorted. Each channel's
+    // list is put in start order here, and the channels in the order of their first
+    // programme, so the answer is the one an ORDER BY start_time gives.
+    const select =
+      "SELECT * FROM epg_programs INDEXED BY idx_epg_channel_time " +
+      `WHERE channel_epg_id IN (${marks}) AND end_time > ? AND start_time < ? ` +
+      "ORDER BY channel_epg_id, start_time";
     // The rows come back as one JSON text: reading thousands of rows value by value
     // out of SQLite costs several times what the query itself does.
     const [answer] = await db.query(`SELECT ${PACKED_ROWS} AS packed FROM (${select})`, [
@@ -238,16 +286,17 @@ export class EpgCacheService {
       epochSeconds(start),
       epochSeconds(end),
     ]);
+    const byChannel = new Map<string, EpgProgramData[]>();
     for (const row of unpackRows(answer?.packed)) {
       const program = EpgProgramData.fromMap(row);
-      let list = programs.get(program.channelEpgId);
+      let list = byChannel.get(program.channelEpgId);
       if (!list) {
         list = [];
-        programs.set(program.channelEpgId, list);
+        byChannel.set(program.channelEpgId, list);
       }
       list.push(program);
     }
-    return programs;
+    return inStartOrder(byChannel, epgIds);
   }
 
   private async _open(): Promise<void> {
@@ -258,6 +307,7 @@ export class EpgCacheService {
       return;
     }
     try {
+      for (const setting of EPG_CONNECTION_SETTINGS) await db.execute(setting);
       // A new file reads as version 0: that is the only time the schema is made.
       if ((await db.getVersion()) === 0) await this._create(db);
     } catch (error) {

@@ -1,8 +1,7 @@
 // The page each screen of the route table shows. Until a page lands, its entry is the
-// placeholder; the settings entry carries the settings page's ways out.
+// placeholder.
 import type { RoutePages } from "../../ui/navigation/router_view.tsx";
 import { PlaceholderPage } from "./placeholder_page.tsx";
-import { SettingsPlaceholderPage } from "./settings_placeholder_page.tsx";
 
 export const placeholderPages: RoutePages = {
   AuthPage: PlaceholderPage,
@@ -18,7 +17,7 @@ export const placeholderPages: RoutePages = {
   SeriesDetailPage: PlaceholderPage,
   RecordingsPage: PlaceholderPage,
   SearchPage: PlaceholderPage,
-  SettingsPage: SettingsPlaceholderPage,
+  SettingsPage: PlaceholderPage,
   ProvidersPage: PlaceholderPage,
   PlayerPage: PlaceholderPage,
 };

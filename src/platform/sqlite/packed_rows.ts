@@ -15,7 +15,7 @@ export interface PackedRows {
 export type PackedCell =
   { kind: "text"; offset: number; bytes: number } | { kind: "null" } | { kind: "number"; value: number };
 
-const NULL_MARK = -1;
+export const NULL_MARK = -1;
 const NUMBER_MARK = -2;
 const FIRST_TEXT_BYTES = 64 * 1024;
 

@@ -1,6 +1,6 @@
 import { expect, test } from "vitest";
 import { addLogSink, resetLoggerForTests } from "../logger.ts";
-import { openDatabase } from "./sqlite_api.ts";
+import { openDatabase, prepareDatabase } from "./sqlite_api.ts";
 
 async function setup(name: string) {
   resetLoggerForTests();
@@ -56,4 +56,16 @@ test("two handles on one name share the file, and closing one leaves the other o
   await first.close();
   expect(await second.query("SELECT label FROM t")).toEqual([{ label: "from first" }]);
   await second.close();
+});
+
+test("a database prepared ahead opens in the same worker and keeps its rows", async () => {
+  prepareDatabase();
+  prepareDatabase();
+  const { db, lines } = await setup("browser_prepared.db");
+  await db.execute("INSERT INTO t VALUES (?, ?)", [1, "kept"]);
+  await db.close();
+  const again = await openDatabase("browser_prepared.db");
+  expect(await again.query("SELECT label FROM t")).toEqual([{ label: "kept" }]);
+  expect(lines).toEqual([]);
+  await again.close();
 });

@@ -198,6 +198,22 @@ export async function openDatabase(name: string): Promise<SqlDatabase> {
   }
 }
 
+/**
+ * Starts the database worker, its wasm and its storage pool now, so that a later
+ * `openDatabase` finds them ready. Does nothing where `openDatabase` would not use a
+ * worker; whatever fails here fails again, and is reported, at the open.
+ */
+export function prepareDatabase(): void {
+  if (openerForTests || typeof Worker === "undefined") return;
+  try {
+    assertSecureStorage("database");
+  } catch {
+    return;
+  }
+  sharedChannel ??= new WorkerChannel();
+  sharedChannel.call({ op: "prepare" }).catch(() => undefined);
+}
+
 /** An in-memory database on this thread (tests, Node). */
 export async function openMemoryDatabase(name = "memory"): Promise<SqlDatabase> {
   const { openInThreadDatabase } = await import("./sqlite_memory.ts");

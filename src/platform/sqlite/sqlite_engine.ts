@@ -2,7 +2,7 @@
 // and the in-thread memory form, so both behave alike down to the error kinds.
 // Every value reaches SQLite as a bound parameter; SQL text is never built from input.
 import type { Database, PreparedStatement, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
-import { type PackedRows, packedCell } from "./packed_rows.ts";
+import { NULL_MARK, type PackedRows, packedCell } from "./packed_rows.ts";
 
 export type SqlValue = string | number | bigint | null | Uint8Array;
 export type SqlRow = Record<string, SqlValue>;
@@ -40,9 +40,32 @@ export class SqliteError extends Error {
 }
 
 // Primary result codes (the low byte of an extended code).
+const SQLITE_OK = 0;
 const SQLITE_BUSY = 5;
 const SQLITE_LOCKED = 6;
 const SQLITE_CONSTRAINT = 19;
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
+/** Bound text stays where it is until the bindings are cleared. */
+const SQLITE_STATIC = 0;
+const LARGEST_INT32 = 0x7fffffff;
+/** Prepared statements of `runPacked` kept between calls (the sync repeats one upsert). */
+const KEPT_STATEMENTS = 4;
+
+/**
+ * The wasm module's own functions, for the row loop of `runPacked`: the library's
+ * wrappers check and convert every argument, which costs more than the insert.
+ */
+interface RawBinding {
+  sqlite3_bind_text(stmt: number, index: number, text: number, bytes: number, destructor: number): number;
+  sqlite3_bind_null(stmt: number, index: number): number;
+  sqlite3_bind_int(stmt: number, index: number, value: number): number;
+  sqlite3_bind_int64(stmt: number, index: number, value: bigint): number;
+  sqlite3_bind_double(stmt: number, index: number, value: number): number;
+  sqlite3_step(stmt: number): number;
+  sqlite3_reset(stmt: number): number;
+  sqlite3_clear_bindings(stmt: number): number;
+}
 
 function kindOfResultCode(code: number): SqliteErrorKind {
   switch (code & 0xff) {
@@ -83,10 +106,14 @@ function checkVersion(version: number): void {
 export class SqliteEngine {
   private readonly _sqlite3: Sqlite3Static;
   private readonly _db: Database;
+  private readonly _raw: RawBinding;
+  /** Most recently used last. */
+  private readonly _kept = new Map<string, PreparedStatement>();
 
   constructor(sqlite3: Sqlite3Static, db: Database) {
     this._sqlite3 = sqlite3;
     this._db = db;
+    this._raw = sqlite3.wasm.exports as RawBinding;
   }
 
   get isOpen(): boolean {
@@ -173,37 +200,44 @@ export class SqliteEngine {
     checkPacked(rows);
     return this._guard(() => {
       const { capi, wasm } = this._sqlite3;
+      const raw = this._raw;
       const before = this._totalChanges();
-      const statement = this._db.prepare(sql);
-      // One copy of all the text in SQLite's memory; values are bound in place (SQLITE_STATIC)
-      // and the copy is freed only after the statement is finalized.
-      const text = wasm.alloc(Math.max(1, rows.text.byteLength));
+      const statement = this._keptStatement(sql);
+      const stmt = Number(statement.pointer);
+      if (capi.sqlite3_bind_parameter_count(statement) !== rows.columns) {
+        throw new SqliteError("sql", `The statement does not take ${rows.columns} values`);
+      }
+      // One copy of all the text in SQLite's memory; values are bound in place
+      // (SQLITE_STATIC), so the bindings are cleared before the copy is freed.
+      const text = Number(wasm.alloc(Math.max(1, rows.text.byteLength)));
       try {
-        if (capi.sqlite3_bind_parameter_count(statement) !== rows.columns) {
-          throw new SqliteError("sql", `The statement does not take ${rows.columns} values`);
-        }
-        wasm.heap8u().set(rows.text, Number(text));
+        wasm.heap8u().set(rows.text, text);
         this._inTransaction(() => {
-          const { cells, columns } = rows;
-          for (let row = 0; row < rows.length; row++) {
-            for (let column = 0; column < columns; column++) {
-              const at = (row * columns + column) * 2;
-              this._bindPacked(
-                statement,
-                column + 1,
-                Number(text),
-                cells[at] as number,
-                cells[at + 1] as number,
-              );
+          const { cells, columns, length } = rows;
+          let at = 0;
+          for (let row = 0; row < length; row++) {
+            for (let column = 1; column <= columns; column++, at += 2) {
+              const first = cells[at] as number;
+              const second = cells[at + 1] as number;
+              let rc: number;
+              if (first >= 0) rc = raw.sqlite3_bind_text(stmt, column, text + first, second, SQLITE_STATIC);
+              else if (first === NULL_MARK) rc = raw.sqlite3_bind_null(stmt, column);
+              else if (Number.isInteger(second) && Math.abs(second) <= LARGEST_INT32)
+                rc = raw.sqlite3_bind_int(stmt, column, second);
+              else if (Number.isSafeInteger(second))
+                rc = raw.sqlite3_bind_int64(stmt, column, BigInt(second));
+              else rc = raw.sqlite3_bind_double(stmt, column, second);
+              if (rc !== SQLITE_OK) this._db.checkRc(rc);
             }
-            while (statement.step()) {
-              // result rows are not collected
-            }
-            statement.reset();
+            let rc = raw.sqlite3_step(stmt);
+            while (rc === SQLITE_ROW) rc = raw.sqlite3_step(stmt);
+            raw.sqlite3_reset(stmt);
+            if (rc !== SQLITE_DONE) this._db.checkRc(rc);
           }
         });
       } finally {
-        statement.finalize();
+        raw.sqlite3_reset(stmt);
+        raw.sqlite3_clear_bindings(stmt);
         wasm.dealloc(text);
       }
       return { changes: this._totalChanges() - before };
@@ -222,36 +256,30 @@ export class SqliteEngine {
   }
 
   close(): void {
+    for (const statement of this._kept.values()) statement.finalize();
+    this._kept.clear();
     if (this._db.isOpen()) this._db.close();
+  }
+
+  /** A prepared statement kept for the next call with the same text. */
+  private _keptStatement(sql: string): PreparedStatement {
+    let statement = this._kept.get(sql);
+    if (statement) {
+      this._kept.delete(sql);
+    } else {
+      statement = this._db.prepare(sql);
+      if (this._kept.size >= KEPT_STATEMENTS) {
+        const [oldest, dropped] = this._kept.entries().next().value as [string, PreparedStatement];
+        this._kept.delete(oldest);
+        dropped.finalize();
+      }
+    }
+    this._kept.set(sql, statement);
+    return statement;
   }
 
   private _totalChanges(): number {
     return this._db.changes(true);
-  }
-
-  private _bindPacked(
-    statement: PreparedStatement,
-    index: number,
-    text: number,
-    first: number,
-    second: number,
-  ) {
-    const { capi } = this._sqlite3;
-    const cell = packedCell(first, second);
-    const pointer = statement;
-    let rc: number;
-    if (cell.kind === "text") {
-      rc = capi.sqlite3_bind_text(pointer, index, text + cell.offset, cell.bytes, capi.SQLITE_STATIC);
-    } else if (cell.kind === "null") {
-      rc = capi.sqlite3_bind_null(pointer, index);
-    } else if (Number.isInteger(cell.value) && Math.abs(cell.value) <= 0x7fffffff) {
-      rc = capi.sqlite3_bind_int(pointer, index, cell.value);
-    } else if (Number.isSafeInteger(cell.value)) {
-      rc = capi.sqlite3_bind_int64(pointer, index, BigInt(cell.value));
-    } else {
-      rc = capi.sqlite3_bind_double(pointer, index, cell.value);
-    }
-    this._db.checkRc(rc);
   }
 
   private _inTransaction(body: () => void): void {
@@ -306,6 +334,7 @@ function checkPacked(rows: PackedRows): void {
 
 /** What each request to the database worker answers with. */
 export interface WorkerResults {
+  prepare: null;
   open: { db: number };
   execute: { changes: number };
   query: SqlRow[];
@@ -318,6 +347,7 @@ export interface WorkerResults {
 }
 
 export type WorkerRequestBody =
+  | { op: "prepare" }
   | { op: "open"; name: string }
   | { op: "execute"; db: number; sql: string; params?: readonly SqlValue[] }
   | { op: "query"; db: number; sql: string; params?: readonly SqlValue[] }

@@ -104,6 +104,37 @@ describe("in-memory database", () => {
     expect(await count()).toBe(0);
   });
 
+  test("runPacked reuses its statement across batches, after a failed batch and a new table", async () => {
+    const { db } = await setup();
+    const create = "CREATE TABLE p (id INTEGER PRIMARY KEY, label TEXT NOT NULL)";
+    await db.execute(create);
+    const insert = "INSERT INTO p (id, label) VALUES (?, ?)";
+    const batch = (...rows: [number, string | null][]) => {
+      const packed = new PackedRowsBuilder(2);
+      for (const [id, label] of rows) {
+        packed.number(id);
+        if (label === null) packed.null();
+        else packed.text(label);
+      }
+      return packed.build();
+    };
+    await db.runPacked(insert, batch([1, "one"]));
+    await expect(db.runPacked(insert, batch([2, "two"], [1, "again"]))).rejects.toMatchObject({
+      kind: "constraint",
+    });
+    await db.runPacked(insert, batch([2, "two"], [3, "three"]));
+    await db.execute("DROP TABLE p");
+    await db.execute(create);
+    await db.runPacked(insert, batch([4, "four"]));
+    expect(await db.query("SELECT id, label FROM p")).toEqual([{ id: 4, label: "four" }]);
+    await db.execute("DELETE FROM p");
+    await db.runPacked(insert, batch([5, "a much longer label than any before it"], [6, "six"]));
+    expect(await db.query("SELECT id, label FROM p ORDER BY id")).toEqual([
+      { id: 5, label: "a much longer label than any before it" },
+      { id: 6, label: "six" },
+    ]);
+  });
+
   const packed = (cells: number[], columns = 2, length = 1): PackedRows => ({
     length,
     columns,

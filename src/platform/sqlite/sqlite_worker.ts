@@ -137,8 +137,17 @@ function close(id: number): null {
   return null;
 }
 
+/** Loads the wasm and takes the pool ahead of the first open; a failure is left for that open to report. */
+async function prepare(): Promise<null> {
+  if (hasOpfs()) await ensurePool().catch(() => undefined);
+  else await loadSqlite().catch(() => undefined);
+  return null;
+}
+
 function run(request: WorkerRequest): WorkerResults[WorkerOp] | Promise<WorkerResults[WorkerOp]> {
   switch (request.op) {
+    case "prepare":
+      return prepare();
     case "open":
       return open(request.name);
     case "execute":

@@ -5,8 +5,7 @@ import { MemoryHistoryAdapter, type PopupHandle, Router } from "../../core/navig
 import { AppBackHandler } from "../../core/navigation/back_handler.ts";
 import { UIScale } from "../../core/theme/app_theme.ts";
 import { placeholderPages } from "../../features/placeholders/route_pages.tsx";
-import { SettingsPlaceholderPage } from "../../features/placeholders/settings_placeholder_page.tsx";
-import { type PageProps, type RoutePages, RouterView, type ShellProps } from "./router_view.tsx";
+import { type RoutePages, RouterView, type ShellProps } from "./router_view.tsx";
 
 // Lets act() flush React's work synchronously, as in a test environment.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -29,12 +28,6 @@ function Frame({ child }: ShellProps) {
   return <div data-widget="Frame">{child}</div>;
 }
 
-let logoutForTest: () => Promise<void> = async () => {};
-
-function TestSettingsPage(props: PageProps) {
-  return <SettingsPlaceholderPage {...props} logout={() => logoutForTest()} />;
-}
-
 /** Reads the UI scale outside any context, as pages sizing their cards do. */
 function ScaledPage() {
   const [presses, setPresses] = useState(0);
@@ -45,10 +38,9 @@ function ScaledPage() {
   );
 }
 
-const pages: RoutePages = { ...placeholderPages, SettingsPage: TestSettingsPage, HomePage: ScaledPage };
+const pages: RoutePages = { ...placeholderPages, HomePage: ScaledPage };
 
-function setup(initial: string, logout: () => Promise<void> = async () => {}) {
-  logoutForTest = logout;
+function setup(initial: string) {
   const history = new MemoryHistoryAdapter(initial);
   const r = new Router({ isSignedIn: () => true, history });
   router = r;
@@ -106,40 +98,6 @@ test.each([
   expect(router.canPopRoot()).toBe(true);
   tapAt(4, 4);
   expect(router.canPopRoot()).toBe(stays);
-});
-
-test("the settings page's Providers entry pushes the providers page over it", () => {
-  const { router } = setup("/settings");
-  act(() => button("Providers")?.click());
-  expect(router.state.stack.map((e) => e.location.text)).toEqual(["/settings", "/providers"]);
-  expect(button("ProvidersPage")).not.toBeNull();
-});
-
-test("the provider log-out waits for the confirmation and the log-out, then goes to the connection page", async () => {
-  let finish: () => void = () => {};
-  const calls: string[] = [];
-  const { router } = setup("/settings", () => {
-    calls.push("logout");
-    return new Promise<void>((r) => {
-      finish = r;
-    });
-  });
-  act(() => button("Log out of provider")?.click());
-  act(() => button("Cancel")?.click());
-  await expect.poll(() => router.canPopRoot()).toBe(false);
-  expect(calls).toEqual([]);
-  act(() => button("Log out of provider")?.click());
-  act(() => button("Log Out")?.click());
-  await expect.poll(() => calls).toEqual(["logout"]);
-  expect(router.location).toBe("/settings");
-  await act(async () => finish());
-  expect(router.location).toBe("/login");
-});
-
-test("the settings page's Back handler lets the shell go on", () => {
-  setup("/settings");
-  expect(AppBackHandler.instance.handler).toBeDefined();
-  expect(AppBackHandler.instance.tryHandle()).toBe(false);
 });
 
 test("a new UI scale draws the pages again, the one underneath too, keeping their state", () => {

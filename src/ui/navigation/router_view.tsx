@@ -93,11 +93,20 @@ function useLook(): string {
   return useSyncExternalStore(subscribeLook, lookKey, lookKey);
 }
 
+interface LayerProps {
+  /** Takes input: on top, with no popup above it. */
+  active: boolean;
+  /** Drawn: on top, also while a popup lies above it (the popup dims it, it does not black it out). */
+  visible: boolean;
+  label: string;
+  children: ReactNode;
+}
+
 /**
  * One hidden-or-shown layer. It remembers where focus was inside it, and gives it back
  * when the layer is on top again (after the page above it popped).
  */
-function Layer({ active, label, children }: { active: boolean; label: string; children: ReactNode }) {
+function Layer({ active, visible, label, children }: LayerProps) {
   const ref = useRef<HTMLDivElement>(null);
   const lastFocused = useRef<HTMLElement | null>(null);
   const wasActive = useRef(active);
@@ -126,7 +135,7 @@ function Layer({ active, label, children }: { active: boolean; label: string; ch
       data-layer={label}
       inert={!active}
       aria-hidden={active ? undefined : true}
-      style={{ ...LAYER_STYLE, visibility: active ? "visible" : "hidden" }}
+      style={{ ...LAYER_STYLE, visibility: visible ? "visible" : "hidden" }}
     >
       {children}
     </div>
@@ -230,12 +239,18 @@ export function RouterView({ router, pages, shell: Shell, errorPage = RouteError
   const modal = state.popups.length > 0;
   const shellEntries = state.stack.filter((e) => e.route?.inShell);
   const shellTop = shellEntries.at(-1);
-  const shellActive = !modal && top?.route?.inShell === true;
+  const shellShown = top?.route?.inShell === true;
+  const shellActive = !modal && shellShown;
 
   const shellChild = (
     <div style={{ position: "relative", width: "100%", height: "100%" }}>
       {shellEntries.map((entry) => (
-        <Layer key={entry.key} label={entry.location.path} active={shellActive && entry === shellTop}>
+        <Layer
+          key={entry.key}
+          label={entry.location.path}
+          active={shellActive && entry === shellTop}
+          visible={shellShown && entry === shellTop}
+        >
           <RoutedPage
             entry={entry}
             router={router}
@@ -254,14 +269,19 @@ export function RouterView({ router, pages, shell: Shell, errorPage = RouteError
   state.stack.forEach((entry, i) => {
     if (i === firstShell) {
       layers.push(
-        <Layer key={`shell-${state.shellGeneration}`} label="shell" active={shellActive}>
+        <Layer key={`shell-${state.shellGeneration}`} label="shell" active={shellActive} visible={shellShown}>
           <Shell child={shellChild} />
         </Layer>,
       );
     }
     if (entry.route?.inShell) return;
     layers.push(
-      <Layer key={entry.key} label={entry.location.path} active={!modal && entry === top}>
+      <Layer
+        key={entry.key}
+        label={entry.location.path}
+        active={!modal && entry === top}
+        visible={entry === top}
+      >
         <RoutedPage
           entry={entry}
           router={router}

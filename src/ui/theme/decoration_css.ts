@@ -1,4 +1,5 @@
 // Plain decorations and text styles of the theme turned into React style objects.
+import { type Color, FixedColors } from "@molen/ui_kit";
 import type { CSSProperties } from "react";
 import type { AppTextStyle } from "../../core/theme/app_theme.ts";
 import type { Alignment, BoxDecoration, BoxShadow, LinearGradient } from "../../core/theme/decoration.ts";
@@ -34,6 +35,16 @@ export function decorationToCss(decoration: BoxDecoration): CSSProperties {
   return css;
 }
 
+/**
+ * The same look laid on a solid `ground`: a translucent panel whose text must not mix
+ * with the text of what lies behind it.
+ */
+export function onSolidGround(css: CSSProperties, ground: Color): CSSProperties {
+  const tint = css.backgroundColor;
+  if (typeof tint !== "string") return { ...css, backgroundColor: ground.toCss() };
+  return { ...css, backgroundColor: ground.toCss(), backgroundImage: `linear-gradient(${tint}, ${tint})` };
+}
+
 export function textStyleToCss(style: AppTextStyle): CSSProperties {
   return {
     fontFamily: `"${style.fontFamily}", sans-serif`,
@@ -43,3 +54,6 @@ export function textStyleToCss(style: AppTextStyle): CSSProperties {
     color: style.color.toCss(),
   };
 }
+
+/** The focus ring of a filled button: a white outline with an accent glow. */
+export const FOCUS_RING_SHADOW = `0 0 0 2px #ffffff, 0 0 12px ${FixedColors.accent.withOpacity(0.6).toCss()}`;

@@ -1,8 +1,8 @@
 // The video views' small pieces: the progress ring and the error view of a stream that
 // cannot play.
 import { type Color, FixedColors } from "@molen/ui_kit";
-import type { CSSProperties } from "react";
 import { maskSecrets } from "../../platform/logger.ts";
+import { clampLines, FULL_SCREEN_CENTRED } from "../theme/layout_styles.ts";
 import { Icon } from "../widgets/icon.tsx";
 
 const SPIN_CSS = "@keyframes molen-spin { to { transform: rotate(360deg); } }";
@@ -36,24 +36,12 @@ export interface StreamErrorViewProps {
 
 /** "Failed to play stream", with the reason and the address, both masked. */
 export function StreamErrorView({ label, message, url }: StreamErrorViewProps) {
-  const clamp = (lines: number): CSSProperties => ({
-    display: "-webkit-box",
-    WebkitLineClamp: lines,
-    WebkitBoxOrient: "vertical",
-    overflow: "hidden",
-  });
   return (
     <div
       data-widget="StreamErrorView"
       role="alert"
       style={{
-        position: "absolute",
-        inset: 0,
-        background: "#000",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
+        ...FULL_SCREEN_CENTRED,
         gap: 8,
         padding: 32,
         textAlign: "center",
@@ -64,14 +52,16 @@ export function StreamErrorView({ label, message, url }: StreamErrorViewProps) {
       {label !== "" && <div style={{ fontSize: 18, fontWeight: 600 }}>{label}</div>}
       <div style={{ fontSize: 16 }}>Failed to play stream</div>
       {message !== null && (
-        <div style={{ ...clamp(3), fontSize: 13, color: FixedColors.textSecondary.toCss(), maxWidth: 640 }}>
+        <div
+          style={{ ...clampLines(3), fontSize: 13, color: FixedColors.textSecondary.toCss(), maxWidth: 640 }}
+        >
           {maskSecrets(message)}
         </div>
       )}
       {url !== null && (
         <div
           style={{
-            ...clamp(2),
+            ...clampLines(2),
             fontSize: 12,
             color: FixedColors.textMuted.toCss(),
             maxWidth: 640,

@@ -6,20 +6,12 @@ import { type KeyboardEvent, type ReactNode, type RefObject, useState } from "re
 import { CssCurves } from "../../core/navigation/curves.ts";
 import { isOkPress } from "../../core/navigation/ok_keys.ts";
 import { GlassTheme } from "../../core/theme/glass_theme.ts";
+import { BUTTON_RESET } from "../theme/button_reset.ts";
 import { decorationToCss } from "../theme/decoration_css.ts";
 
 export const BUTTON_ANIM_MS = 150;
 
-/** Native buttons bring their own font, colours and frame; every drawn button starts from none. */
-export const BUTTON_RESET = {
-  font: "inherit",
-  color: "inherit",
-  margin: 0,
-  padding: 0,
-  border: "none",
-  background: "none",
-  textAlign: "inherit",
-} as const;
+export { BUTTON_RESET };
 
 export interface FocusableButtonProps {
   focusNode: RefObject<HTMLButtonElement | null>;

@@ -10,6 +10,8 @@ export const FixedColors = {
   /** Errors, "LIVE" and deleting. */
   red: new Color(0xffef4444),
   success: new Color(0xff22c55e),
+  /** Section headings and shown values of the settings rows, the cards' second accent. */
+  cyan: new Color(0xff06b6d4),
   glassBorder: new Color(0x33ffffff),
   /** The dark gradient behind the sign-in and live TV screens, top left to bottom right. */
   backgroundStart: new Color(0xff0f0f1a),
@@ -19,10 +21,11 @@ export const FixedColors = {
   surface: new Color(0xff2a2a3e),
   /** The lighter accent of a lit primary button. */
   accentSoft: new Color(0xff818cf8),
-  cyan: new Color(0xff06b6d4),
-  /** Stars and warnings. */
+  /** Stars, warnings and results that are not a full success. */
   amber: new Color(0xfff59e0b),
   logoViolet: new Color(0xffa78bfa),
   logoCyan: new Color(0xff22d3ee),
+  /** The guide's mark of what is live now: its time line, live cells and badge. */
+  liveMark: new Color(0xff22d3ee),
   logoLight: new Color(0xffede9fe),
 } as const;

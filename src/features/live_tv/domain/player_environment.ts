@@ -7,10 +7,10 @@ import type { ChannelData, PlayerExtra } from "../../../core/channels/channel_da
 import type { ParentalSettings } from "../../../core/channels/parental_rule.ts";
 import type { CancelFrame } from "../../../core/navigation/frame.ts";
 import type { JsonObject, ProviderList } from "../../../core/services/json_value.ts";
+import type { GuideProgramme } from "./now_next.ts";
 
 export const HIDE_OVERLAY_MS = 8000;
 export const OSD_MS = 3000;
-export const DIGIT_ENTRY_MS = 1500;
 export const FIRST_FOCUS_MS = 500;
 export const TOUCH_FOCUS_MS = 350;
 export const LONG_PRESS_MS = 800;
@@ -45,11 +45,16 @@ export interface PlayerHistory {
 }
 
 export interface PlayerEnvironment {
+  /** The TV form (a remote); else the phone form, driven by touch and the system's Back. */
+  readonly isTvForm: boolean;
   readonly provider: PlayerProvider;
   readonly history: PlayerHistory;
   settings(): ParentalSettings;
   /** The cached live streams, where the parental rule finds a channel's category. */
   cachedLiveStreams(): ProviderList | null;
+  /** The programme cache's programmes of one guide channel overlapping the window, by start. */
+  programmesOf(epgChannelId: string, from: Date, to: Date): Promise<readonly GuideProgramme[]>;
+  now(): Date;
   /** Shows the PIN prompt; true once `verify` accepted an entry, false when cancelled. */
   askPin(channel: ChannelData, verify: (pin: string) => boolean): Promise<boolean>;
   focus(target: PlayerFocusTarget): void;

@@ -12,7 +12,7 @@ import {
 import { TvFocusManager } from "../../../core/navigation/tv_focus_manager.ts";
 import { debugLog } from "../../../platform/logger.ts";
 import { _digitFromKey } from "./digit_keys.ts";
-import { LONG_PRESS_MS, type PlayerFocusTarget } from "./player_environment.ts";
+import type { PlayerFocusTarget } from "./player_environment.ts";
 import { chooseFromHistory } from "./player_panels.ts";
 import { SEEK_STEP_S } from "./player_seeking.ts";
 import type { _PlayerPageState } from "./player_state.ts";
@@ -69,24 +69,8 @@ async function jumpToMostRecent(state: _PlayerPageState): Promise<void> {
   }
 }
 
-function startLongPress(state: _PlayerPageState): void {
-  if (state._longPressTimer !== null) return;
-  state._longPressFired = false;
-  state._longPressTimer = setTimeout(() => {
-    state._longPressFired = true;
-    state._longPressTimer = null;
-    if (!state._mounted || state.env.history.history.length === 0) return;
-    state._set({ _historyPopupVisible: true });
-    state._afterNextFrame(() => {
-      if (state._historyPopupVisible) state.env.focusHistoryPopup();
-    });
-  }, LONG_PRESS_MS);
-}
-
 function toggleOverlayBySelect(state: _PlayerPageState): void {
-  if (state._osdTimer !== null) clearTimeout(state._osdTimer);
-  state._osdTimer = null;
-  state._osdVisible = false;
+  state._hideOsd();
   state._overlayVisible = !state._overlayVisible;
   if (state._overlayVisible) {
     state._startHideTimer();
@@ -102,12 +86,7 @@ export function _handleKeyEvent(state: _PlayerPageState, k: PlayerKey): KeyResul
   if (state._isExiting) return "handled";
   const live = !state._isVod;
   if (k.phase === "up" && k.key === "arrowRight") {
-    if (state._longPressTimer !== null && !state._longPressFired) {
-      clearTimeout(state._longPressTimer);
-      state._longPressTimer = null;
-      void jumpToMostRecent(state);
-    }
-    state._longPressFired = false;
+    if (state._longPress.release()) void jumpToMostRecent(state);
     return "handled";
   }
   if (k.phase !== "down") return "ignored";
@@ -154,7 +133,7 @@ export function _handleKeyEvent(state: _PlayerPageState, k: PlayerKey): KeyResul
       return "handled";
     case "arrowRight":
       if (zapping) {
-        startLongPress(state);
+        state._longPress.press();
         return "handled";
       }
       if (!live) {

@@ -9,11 +9,30 @@ import {
   intOrZero,
   vodChannel,
 } from "../../../core/channels/channel_data.ts";
+import type { JsonObject, ProviderList } from "../../../core/services/json_value.ts";
 import { isSafeExtension } from "../../../core/services/stream_urls.ts";
 import { debugLog } from "../../../platform/logger.ts";
-import type { PlayerRoute } from "./player_environment.ts";
-import type { _PlayerPageState } from "./player_state.ts";
+import type { PlayerProvider, PlayerRoute } from "./player_environment.ts";
 import { indexOfStreamId } from "./zapping.ts";
+
+/** What loading reads and writes of the player's state. */
+export interface PlayerLoadTarget {
+  readonly route: PlayerRoute;
+  readonly env: { readonly provider: PlayerProvider };
+  readonly _isVod: boolean;
+  readonly _mounted: boolean;
+  readonly _currentChannel: ChannelData;
+  readonly _streamUrl: string | null;
+  _channels: readonly ChannelData[];
+  _currentChannelIndex: number | null;
+  _providerStreams: ProviderList | null;
+  _isLoading: boolean;
+  _streamInfo: JsonObject | null;
+  _startCurrentChannel(): Promise<void>;
+  _updateStreamUrl(): void;
+  _startProgressTracking(): void;
+  _redraw(): void;
+}
 
 export const PLAYER_TYPES: ReadonlySet<string> = new Set(["live", "vod", "series"]);
 export const DEFAULT_VOD_EXTENSION = "mp4";
@@ -28,7 +47,10 @@ export function routeProblem(route: PlayerRoute): string | null {
 }
 
 /** The URL of `channel` for this page's type; null when the provider client refuses to build one. */
-export function streamUrlFor(state: _PlayerPageState, channel: ChannelData): string | null {
+export function streamUrlFor(
+  state: Pick<PlayerLoadTarget, "route" | "env" | "_isVod">,
+  channel: ChannelData,
+): string | null {
   const id = intOrZero(channel.streamId);
   const { provider } = state.env;
   if (!state._isVod) return provider.getStreamUrl(id);
@@ -36,7 +58,7 @@ export function streamUrlFor(state: _PlayerPageState, channel: ChannelData): str
   return isSafeExtension(ext) ? provider.getVodStreamUrl(id, ext, state.route.type) : null;
 }
 
-async function fetchProviderChannels(state: _PlayerPageState): Promise<ChannelData[]> {
+async function fetchProviderChannels(state: PlayerLoadTarget): Promise<ChannelData[]> {
   const { provider } = state.env;
   const streams = await provider.getLiveStreams();
   const categories = await provider.getLiveCategories();
@@ -45,7 +67,7 @@ async function fetchProviderChannels(state: _PlayerPageState): Promise<ChannelDa
   return channels;
 }
 
-export async function loadLiveChannels(state: _PlayerPageState): Promise<void> {
+export async function loadLiveChannels(state: PlayerLoadTarget): Promise<void> {
   const { extra, channelId } = state.route;
   let fromSingleChannel = false;
   if (extra?.channels && extra.channels.length > 0) {
@@ -74,7 +96,7 @@ export async function loadLiveChannels(state: _PlayerPageState): Promise<void> {
  * Replaces a one-channel list by the provider's whole list. The channel that plays
  * stays current; when the list lacks it, it is added, so nothing names another channel.
  */
-export async function fetchFullChannelListInBackground(state: _PlayerPageState): Promise<void> {
+export async function fetchFullChannelListInBackground(state: PlayerLoadTarget): Promise<void> {
   try {
     const channels = await fetchProviderChannels(state);
     if (!state._mounted) return;
@@ -93,7 +115,7 @@ export async function fetchFullChannelListInBackground(state: _PlayerPageState):
   }
 }
 
-export function loadVodItem(state: _PlayerPageState): void {
+export function loadVodItem(state: PlayerLoadTarget): void {
   const { channelId, title, type } = state.route;
   state._channels = [vodChannel(channelId, title, type)];
   state._currentChannelIndex = 0;
@@ -106,7 +128,7 @@ export function loadVodItem(state: _PlayerPageState): void {
   void fetchStreamInfo(state);
 }
 
-export async function fetchStreamInfo(state: _PlayerPageState): Promise<void> {
+export async function fetchStreamInfo(state: PlayerLoadTarget): Promise<void> {
   const { channelId, ext, type } = state.route;
   try {
     const info = await state.env.provider.getStreamInfo(

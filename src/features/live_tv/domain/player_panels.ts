@@ -4,11 +4,40 @@
 import type { ChannelData } from "../../../core/channels/channel_data.ts";
 import { debugLog } from "../../../platform/logger.ts";
 import { stopPlayback } from "../../../ui/video/playback_registry.ts";
-import type { _PlayerPageState } from "./player_state.ts";
+import type { PlayerEnvironment } from "./player_environment.ts";
 import type { AudioTrack, SubtitleTrack } from "./tracks.ts";
 
+/** What the panels and the way out read and write of the player's state. */
+export interface PanelTarget {
+  readonly env: Pick<
+    PlayerEnvironment,
+    "isTvForm" | "focus" | "history" | "clearBackHandler" | "canPop" | "pop" | "go"
+  >;
+  readonly _isVod: boolean;
+  readonly _locked: boolean;
+  readonly _currentChannelIndex: number | null;
+  readonly _channels: readonly ChannelData[];
+  readonly _currentChannel: ChannelData;
+  readonly _streamUrl: string | null;
+  readonly _osdVisible: boolean;
+  readonly _audioTracks: readonly AudioTrack[];
+  readonly _subtitleTracks: readonly SubtitleTrack[];
+  _isExiting: boolean;
+  _historyPopupVisible: boolean;
+  _subtitleSelectorVisible: boolean;
+  _audioSelectorVisible: boolean;
+  _sidebarVisible: boolean;
+  _overlayVisible: boolean;
+  _selectedAudioIndex: number;
+  _selectedSubtitleIndex: number;
+  /** Hides the channel banner and stops its timer. */
+  _hideOsd(): void;
+  _switchChannel(index: number): Promise<void>;
+  _redraw(): void;
+}
+
 /** Leaves the page once: records a live channel, clears the Back slot, stops the stream. */
-export function stopAndLeave(state: _PlayerPageState): void {
+export function stopAndLeave(state: PanelTarget): void {
   if (state._isExiting) return;
   const index = state._currentChannelIndex;
   if (!state._isVod && !state._locked && index !== null && index >= 0 && index < state._channels.length) {
@@ -23,8 +52,12 @@ export function stopAndLeave(state: _PlayerPageState): void {
   else state.env.go("/live");
 }
 
-/** The first of these that applies: popup, subtitles, audio, sidebar, overlay, banner, leave. */
-export function handleBackOrder(state: _PlayerPageState): boolean {
+/**
+ * The first of these that applies: popup, subtitles, audio, sidebar, overlay, banner, leave.
+ * On a phone the banner takes no Back: it only confirms a channel change and goes by
+ * itself, and a Back that merely hid it would read as a history entry the zap added.
+ */
+export function handleBackOrder(state: PanelTarget): boolean {
   if (state._historyPopupVisible) {
     state._historyPopupVisible = false;
     state.env.focus("player-root");
@@ -38,10 +71,8 @@ export function handleBackOrder(state: _PlayerPageState): boolean {
   } else if (state._overlayVisible) {
     state._overlayVisible = false;
     state.env.focus("player-root");
-  } else if (state._osdVisible) {
-    state._osdVisible = false;
-    if (state._osdTimer !== null) clearTimeout(state._osdTimer);
-    state._osdTimer = null;
+  } else if (state._osdVisible && state.env.isTvForm) {
+    state._hideOsd();
     state.env.focus("player-root");
   } else {
     stopAndLeave(state);
@@ -52,38 +83,38 @@ export function handleBackOrder(state: _PlayerPageState): boolean {
 }
 
 /** The overlay's "Guide": leaves at once and records nothing; the disposal stops the stream. */
-export function openGuide(state: _PlayerPageState): void {
+export function openGuide(state: PanelTarget): void {
   state.env.go("/guide");
 }
 
-export function selectAudioTrack(state: _PlayerPageState, track: AudioTrack): void {
+export function selectAudioTrack(state: PanelTarget, track: AudioTrack): void {
   state._selectedAudioIndex = state._audioTracks.findIndex((t) => t.id === track.id);
   state._audioSelectorVisible = false;
   state._redraw();
 }
 
 /** null is "Off". */
-export function selectSubtitleTrack(state: _PlayerPageState, track: SubtitleTrack | null): void {
+export function selectSubtitleTrack(state: PanelTarget, track: SubtitleTrack | null): void {
   state._selectedSubtitleIndex =
     track === null ? -1 : state._subtitleTracks.findIndex((t) => t.id === track.id);
   state._subtitleSelectorVisible = false;
   state._redraw();
 }
 
-export function chooseFromSidebar(state: _PlayerPageState, channel: ChannelData): void {
+export function chooseFromSidebar(state: PanelTarget, channel: ChannelData): void {
   const index = state._channels.findIndex((c) => c.streamId === channel.streamId);
   closeSidebar(state);
   if (index >= 0) void state._switchChannel(index);
 }
 
-export function closeSidebar(state: _PlayerPageState): void {
+export function closeSidebar(state: PanelTarget): void {
   state._sidebarVisible = false;
   state.env.focus("player-root");
   state._redraw();
 }
 
 /** A row of "Recent Channels": the popup closes and its channel plays. */
-export function chooseFromHistory(state: _PlayerPageState, channelIndex: number): void {
+export function chooseFromHistory(state: PanelTarget, channelIndex: number): void {
   state._historyPopupVisible = false;
   state.env.focus("player-root");
   state._redraw();

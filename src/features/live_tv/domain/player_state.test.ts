@@ -9,19 +9,27 @@ import {
   registerPlayer,
   resetPlaybackRegistryForTests,
 } from "../../../ui/video/playback_registry.ts";
+import type { GuideProgramme } from "./now_next.ts";
 import type { PlayerEnvironment, PlayerRoute } from "./player_environment.ts";
 import { _handleKeyEvent, type PlayerKey } from "./player_keys.ts";
 import { _PlayerPageState } from "./player_state.ts";
 
 const STREAMS: ProviderList = [
-  { stream_id: 1, num: 1, name: "One", category_id: "10" },
-  { stream_id: "2", num: "2", name: "Two", category_id: "20" },
+  { stream_id: 1, num: 1, name: "One", category_id: "10", epg_channel_id: "one.tv" },
+  { stream_id: "2", num: "2", name: "Two", category_id: "20", epg_channel_id: "" },
   { stream_id: 3, num: 3, name: "Three", category_id: "10" },
 ];
 const CATEGORIES: ProviderList = [
   { category_id: "10", category_name: "News" },
   { category_id: "20", category_name: "Adult" },
 ];
+
+const NOW_S = 1_800_000_000;
+const programme = (title: string, fromMin: number, toMin: number): GuideProgramme => ({
+  title,
+  startTime: NOW_S + fromMin * 60,
+  endTime: NOW_S + toMin * 60,
+});
 
 const liveUrl = (id: number) => `http://p/live/u/p/${id}.m3u8`;
 const channel = (id: string): ChannelData =>
@@ -34,6 +42,9 @@ interface SetupOptions {
   pinEntry?: string | null;
   streams?: () => Promise<ProviderList>;
   canPop?: boolean;
+  /** The programme cache, by guide channel id. */
+  guide?: Record<string, GuideProgramme[]>;
+  phone?: boolean;
 }
 
 function setup(options: SetupOptions = {}) {
@@ -56,6 +67,7 @@ function setup(options: SetupOptions = {}) {
     ...options.parental,
   };
   const env = {
+    isTvForm: !options.phone,
     provider: {
       getLiveStreams: vi.fn(options.streams ?? (async () => STREAMS)),
       getLiveCategories: vi.fn(async () => CATEGORIES),
@@ -66,6 +78,8 @@ function setup(options: SetupOptions = {}) {
     history,
     settings: () => settings,
     cachedLiveStreams: () => null,
+    programmesOf: vi.fn(async (epgId: string) => options.guide?.[epgId] ?? []),
+    now: () => new Date(NOW_S * 1000),
     askPin: vi.fn(async (_c: ChannelData, verify: (pin: string) => boolean) => {
       const entry = options.pinEntry ?? null;
       return entry !== null && verify(entry);
@@ -219,6 +233,33 @@ describe("switching", () => {
   });
 });
 
+describe("the guide in the overlay", () => {
+  test.each<[string, Record<string, GuideProgramme[]>, [string | null, string | null]]>([
+    [
+      "the programme on air and the one after it",
+      { "one.tv": [programme("Past", -90, -30), programme("Now", -30, 30), programme("Later", 30, 90)] },
+      ["Now", "Later"],
+    ],
+    ["nothing on air, something later", { "one.tv": [programme("Later", 10, 60)] }, [null, "Later"]],
+    ["on air with nothing after it", { "one.tv": [programme("Now", -30, 30)] }, ["Now", null]],
+    ["another channel's guide", { "two.tv": [programme("Theirs", -30, 30)] }, [null, null]],
+  ])("%s", async (_name, guide, [current, next]) => {
+    const { state, started } = setup({ guide });
+    await started();
+    const { current: on, next: after } = state._nowNext;
+    expect([on?.title ?? null, after?.title ?? null]).toEqual([current, next]);
+  });
+
+  test("a channel without a guide id asks the cache nothing, and zapping reads the new channel's", async () => {
+    const { state, started, env } = setup({ route: { channelId: "2" } });
+    await started();
+    expect(env.programmesOf).not.toHaveBeenCalled();
+    state._channelDown();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(env.programmesOf.mock.calls.map((c) => c[0])).toEqual(["one.tv"]);
+  });
+});
+
 describe("locations that must not be played", () => {
   test.each([
     [{ type: "foo" }, "Unsupported stream type"],
@@ -270,6 +311,16 @@ describe("keys and Back", () => {
     expect(history.history).toEqual(["1"]);
     expect(_handleKeyEvent(state, key({ key: "digit1", digit: 1 }))).toBe("handled");
     expect(state._digitBuffer).toBe("");
+  });
+
+  test("on a phone the banner after a zap takes no Back: one Back leaves and records the channel", async () => {
+    const { state, started, env, history } = setup({ phone: true });
+    await started();
+    await state._switchChannel(2);
+    expect([state._osdVisible, state._overlayVisible]).toEqual([true, false]);
+    state._handleBack();
+    expect(env.go).toHaveBeenCalledWith("/live");
+    expect(history.history).toEqual(["3", "1"]);
   });
 
   test("a short Right goes back to the last channel; a held Right opens Recent Channels", async () => {

@@ -10,10 +10,19 @@ import type { JsonObject, ProviderList } from "../../../core/services/json_value
 import { Broadcast } from "../../../core/streams.ts";
 import { debugLog } from "../../../platform/logger.ts";
 import { stopPlayback, togglePlayPause as togglePlayPauseOf } from "../../../ui/video/playback_registry.ts";
+import { DigitEntry, indexForDigits } from "./digit_entry.ts";
+import { LongPress } from "./long_press.ts";
 import {
-  DIGIT_ENTRY_MS,
+  epgChannelIdOf,
+  type GuideProgramme,
+  NOW_NEXT_WINDOW_S,
+  type NowNext,
+  nowAndNext,
+} from "./now_next.ts";
+import {
   FIRST_FOCUS_MS,
   HIDE_OVERLAY_MS,
+  LONG_PRESS_MS,
   OSD_MS,
   type PlayerEnvironment,
   type PlayerRoute,
@@ -21,7 +30,7 @@ import {
 } from "./player_environment.ts";
 import { loadLiveChannels, loadVodItem, routeProblem, streamUrlFor } from "./player_loading.ts";
 import { handleBackOrder, stopAndLeave } from "./player_panels.ts";
-import { commitSeek, seekRelative, seekToPosition, startProgressTracking } from "./player_seeking.ts";
+import { commitSeek, ProgressPoll, seekRelative, seekToPosition } from "./player_seeking.ts";
 import {
   type AudioTrack,
   FIXED_AUDIO_TRACKS,
@@ -29,7 +38,7 @@ import {
   markSelected,
   type SubtitleTrack,
 } from "./tracks.ts";
-import { channelDownIndex, channelUpIndex, indexOfChannelNumber, parseDigitBuffer } from "./zapping.ts";
+import { channelDownIndex, channelUpIndex } from "./zapping.ts";
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -61,20 +70,17 @@ export class _PlayerPageState {
   _osdTimer: Timer | null = null;
   _currentChannelIndex: number | null = null;
   readonly _isRecording = false;
-  _digitBuffer = "";
-  _digitTimer: Timer | null = null;
   _channels: readonly ChannelData[] = [];
   _isLoading = true;
   _streamUrl: string | null = null;
   _isPlaying = true;
-  _progressTimer: ReturnType<typeof setInterval> | null = null;
   _position = 0;
   _duration = 0;
   _isSeeking = false;
   _streamInfo: JsonObject | null = null;
   _isExiting = false;
-  _longPressTimer: Timer | null = null;
-  _longPressFired = false;
+  /** A held Right opens "Recent Channels"; a short one goes back to the last channel. */
+  readonly _longPress = new LongPress(LONG_PRESS_MS, () => this._openHistoryPopup());
   _audioTracks: readonly AudioTrack[] = [];
   _subtitleTracks: readonly SubtitleTrack[] = [];
   _selectedAudioIndex = 0;
@@ -88,13 +94,23 @@ export class _PlayerPageState {
   _pinPending = false;
   /** Raised for every new stream, so the same URL played again gets a new view. */
   _videoGeneration = 0;
+  /** The guide's programmes of the current live channel, from now on; empty without a guide. */
+  _programmes: readonly GuideProgramme[] = [];
   /** The provider's raw live streams, once the player fetched them itself. */
   _providerStreams: ProviderList | null = null;
 
   _mounted = true;
   private _touchFocusTimer: Timer | null = null;
+  private readonly _progress = new ProgressPoll(this);
   private _delays = new Set<Timer>();
   private _frames = new Set<CancelFrame>();
+  private readonly _digits = new DigitEntry(
+    (digits) => {
+      const index = indexForDigits(this._channels, digits);
+      if (index >= 0) void this._switchChannel(index);
+    },
+    () => this._redraw(),
+  );
 
   constructor(route: PlayerRoute, env: PlayerEnvironment) {
     this.route = route;
@@ -145,17 +161,12 @@ export class _PlayerPageState {
     this._mounted = false;
     this.env.clearBackHandler();
     if (this._streamUrl !== null) stopPlayback(this._streamUrl);
-    const timers = [
-      this._hideTimer,
-      this._osdTimer,
-      this._digitTimer,
-      this._longPressTimer,
-      this._touchFocusTimer,
-    ];
-    for (const timer of timers) {
+    for (const timer of [this._hideTimer, this._osdTimer, this._touchFocusTimer]) {
       if (timer !== null) clearTimeout(timer);
     }
-    if (this._progressTimer !== null) clearInterval(this._progressTimer);
+    this._progress.dispose();
+    this._longPress.dispose();
+    this._digits.dispose();
     for (const timer of this._delays) clearTimeout(timer);
     for (const cancel of this._frames) cancel();
     this._delays.clear();
@@ -187,6 +198,29 @@ export class _PlayerPageState {
     this._streamUrl = url;
     this._streamError = url === null ? "The stream address could not be built" : null;
     this._videoGeneration++;
+    this._programmes = [];
+    if (!this._isVod) void this._loadProgrammes(this._currentChannel.streamId);
+  }
+
+  /** The current and the next programme at this moment, for the overlay. */
+  get _nowNext(): NowNext {
+    return nowAndNext(this._programmes, Math.floor(this.env.now().getTime() / 1000));
+  }
+
+  /** Reads the guide of `streamId`; an answer for a channel no longer current is dropped. */
+  async _loadProgrammes(streamId: string): Promise<void> {
+    const epgId = epgChannelIdOf(streamId, [this.env.cachedLiveStreams(), this._providerStreams]);
+    if (epgId === null) return;
+    const from = this.env.now();
+    const to = new Date(from.getTime() + NOW_NEXT_WINDOW_S * 1000);
+    try {
+      const programmes = await this.env.programmesOf(epgId, from, to);
+      if (!this._mounted || this._currentChannel.streamId !== streamId) return;
+      this._programmes = programmes;
+      this._redraw();
+    } catch (error) {
+      debugLog(`Player: guide read failed: ${String(error)}`);
+    }
   }
 
   /** The parental rule for a live channel: true when it may play now. */
@@ -270,22 +304,13 @@ export class _PlayerPageState {
     void this._switchChannel(channelDownIndex(i, this._channels.length));
   }
 
+  /** The digits typed so far for a channel number. */
+  get _digitBuffer(): string {
+    return this._digits.digits;
+  }
+
   _handleDigitInput(digit: number): void {
-    this._digitBuffer += String(digit);
-    this._redraw();
-    if (this._digitTimer !== null) clearTimeout(this._digitTimer);
-    this._digitTimer = setTimeout(() => {
-      this._digitTimer = null;
-      const value = parseDigitBuffer(this._digitBuffer);
-      if (value !== null) {
-        const index = indexOfChannelNumber(this._channels, value);
-        if (index >= 0) void this._switchChannel(index);
-      }
-      if (this._mounted) {
-        this._digitBuffer = "";
-        this._redraw();
-      }
-    }, DIGIT_ENTRY_MS);
+    this._digits.add(digit);
   }
 
   _startOsdTimer(): void {
@@ -296,6 +321,18 @@ export class _PlayerPageState {
       this._osdVisible = false;
       this._redraw();
     }, OSD_MS);
+  }
+
+  _hideOsd(): void {
+    if (this._osdTimer !== null) clearTimeout(this._osdTimer);
+    this._osdTimer = null;
+    this._osdVisible = false;
+  }
+
+  /** Keeps the overlay up until the hide timer starts again (a drag of the seek bar). */
+  _holdOverlay(): void {
+    if (this._hideTimer !== null) clearTimeout(this._hideTimer);
+    this._hideTimer = null;
   }
 
   _startHideTimer(): void {
@@ -334,7 +371,7 @@ export class _PlayerPageState {
   }
 
   _startProgressTracking(): void {
-    startProgressTracking(this);
+    this._progress.start();
   }
 
   _seekRelative(seconds: number): void {
@@ -365,6 +402,14 @@ export class _PlayerPageState {
 
   _buildSubtitleTrackList(): SubtitleTrack[] {
     return markSelected(this._subtitleTracks, this._selectedSubtitleIndex);
+  }
+
+  _openHistoryPopup(): void {
+    if (!this._mounted || this.env.history.history.length === 0) return;
+    this._set({ _historyPopupVisible: true });
+    this._afterNextFrame(() => {
+      if (this._historyPopupVisible) this.env.focusHistoryPopup();
+    });
   }
 
   _set(change: Partial<Pick<_PlayerPageState, PanelFlag>>): void {

@@ -4,8 +4,6 @@ import {
   channelDownIndex,
   channelUpIndex,
   historyPopupEntries,
-  indexOfChannelNumber,
-  parseDigitBuffer,
   sidebarScrollTarget,
   sortedByNumber,
 } from "./zapping.ts";
@@ -19,19 +17,6 @@ test.each([
   [0, 1, 0, 0],
 ])("from %d of %d, up goes to %d and down to %d", (i, n, up, down) => {
   expect([channelUpIndex(i, n), channelDownIndex(i, n)]).toEqual([up, down]);
-});
-
-test.each([
-  ["007", 7],
-  ["15", 15],
-  ["99999999999999999999", null],
-])("the digits %s select number %s", (buffer, value) => {
-  expect(parseDigitBuffer(buffer)).toBe(value);
-});
-
-test("number entry picks the first channel in list order with that number", () => {
-  const channels = [channel(1, 5), channel(2, 7), channel(3, 7)];
-  expect([indexOfChannelNumber(channels, 7), indexOfChannelNumber(channels, 9)]).toEqual([1, -1]);
 });
 
 test("Recent Channels lists ids found in the list, newest first, at most ten", () => {

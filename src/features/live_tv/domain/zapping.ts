@@ -1,5 +1,5 @@
-// The arithmetic of moving between channels: up and down with wrap-around, number
-// entry, the recent-channels list and the sidebar's order and scroll target.
+// The arithmetic of moving between channels: up and down with wrap-around, the
+// recent-channels list and the sidebar's order and scroll target.
 import type { ChannelData } from "../../../core/channels/channel_data.ts";
 
 export function channelUpIndex(index: number, count: number): number {
@@ -8,18 +8,6 @@ export function channelUpIndex(index: number, count: number): number {
 
 export function channelDownIndex(index: number, count: number): number {
   return (index + count - 1) % count;
-}
-
-/** The typed digits as a whole number; null when they are too many to be one. */
-export function parseDigitBuffer(buffer: string): number | null {
-  if (!/^\d+$/.test(buffer)) return null;
-  const value = Number(buffer);
-  return Number.isSafeInteger(value) ? value : null;
-}
-
-/** The first channel in list order with that number, or -1. */
-export function indexOfChannelNumber(channels: readonly ChannelData[], value: number): number {
-  return channels.findIndex((c) => c.number === value);
 }
 
 export function indexOfStreamId(channels: readonly ChannelData[], streamId: string): number {

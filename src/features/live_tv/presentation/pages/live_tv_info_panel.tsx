@@ -3,7 +3,7 @@
 import { Color } from "@molen/ui_kit";
 import { memo } from "react";
 import type { ChannelData } from "../../../../core/channels/channel_data.ts";
-import { LiveTvColors as C } from "../live_tv_palette.ts";
+import { LiveTvColors as C } from "../live_tv_colors.ts";
 
 const ONE_LINE = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
 

@@ -281,13 +281,49 @@ test("a cache delivery that changes the count keeps focus on the same channel", 
   expect(ui.card("110")?.dataset.index).toBe("7");
 });
 
-test("a failed first load shows the error; Retry loads what has been cached since", async () => {
+test("with no provider the first load says where one is added; Retry loads what has been cached since", async () => {
   const ui = await setup({ cached: false });
   const error = () => ui.host.querySelector('[data-widget="_ErrorView"]')?.textContent ?? null;
-  await expect.poll(error).toBe("error_outlineFailed to load channels: No proxy server is setRetry");
+  await expect
+    .poll(error)
+    .toBe("error_outlinePlease connect to a provider first.\nGo to Settings → Providers to add one.Retry");
   await PlaylistCacheService.instance.updateCache(CacheDataType.liveStreams, streams(5));
   await PlaylistCacheService.instance.updateCache(CacheDataType.liveCategories, CATEGORIES);
   expect(error()).not.toBeNull();
   press("Enter");
   await expect.poll(ui.title).toBe("Live TV (5 channels)");
+});
+
+/** The alpha of a computed CSS colour: 1 for "rgb(...)". */
+function alphaOf(color: string): number {
+  const parts = /rgba?\(([^)]*)\)/.exec(color)?.[1]?.split(",") ?? [];
+  return parts.length === 4 ? Number(parts[3]) : parts.length === 3 ? 1 : 0;
+}
+
+test("the sort menu dims the page no more than a popup does; the search panel and number box are opaque", async () => {
+  const ui = await setup({ count: 60 });
+  press("ArrowUp");
+  press("Enter");
+  await expect.poll(() => document.activeElement?.getAttribute("data-widget")).toBe("_SortMenuItem");
+  // The grid stays drawn under the menu, behind at most the popups' dimming.
+  expect(getComputedStyle(ui.grid() as HTMLElement).visibility).toBe("visible");
+  const dims = [...ui.host.querySelectorAll<HTMLElement>('[data-focus-label^="popup-"]')].map((layer) =>
+    alphaOf(getComputedStyle(layer).backgroundColor),
+  );
+  expect(dims.every((alpha) => alpha <= 0.54)).toBe(true);
+  press("Escape");
+  await expect.poll(() => ui.router.canPopRoot()).toBe(false);
+
+  press("ArrowRight");
+  press("Enter");
+  await expect.poll(() => document.activeElement === ui.field()).toBe(true);
+  const panel = ui.host.querySelector<HTMLElement>('[data-widget="_SearchPanel"]');
+  expect(alphaOf(getComputedStyle(panel as HTMLElement).backgroundColor)).toBe(1);
+  press("Escape");
+  await expect.poll(ui.field).toBeNull();
+
+  press("4");
+  await expect.poll(ui.numberBox).toBe("4");
+  const box = ui.host.querySelector<HTMLElement>('[data-widget="_NumberInput"]');
+  expect(alphaOf(getComputedStyle(box as HTMLElement).backgroundColor)).toBe(1);
 });

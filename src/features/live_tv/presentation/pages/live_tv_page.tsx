@@ -2,19 +2,26 @@
 // chips, three sort orders, a search overlay, channel-number entry with the digit keys
 // and a strip about the focused channel. Opening a channel pushes the player with the
 // whole list, and the page stays mounted underneath it.
-import { type KeyboardEvent, useCallback, useEffect, useRef } from "react";
-import type { ChannelData } from "../../../../core/channels/channel_data.ts";
+import { type KeyboardEvent, useEffect, useMemo, useRef } from "react";
+import type { ChannelData, PlayerExtra } from "../../../../core/channels/channel_data.ts";
+import type { Router } from "../../../../core/navigation/app_router.ts";
+import { AppBackHandler, type BackOwner } from "../../../../core/navigation/back_handler.ts";
 import { afterNextFrame } from "../../../../core/navigation/frame.ts";
-import { type PageProps, useRouter } from "../../../../ui/navigation/router_view.tsx";
+import { playerLocation } from "../../../../core/navigation/player_route.ts";
+import { FavoritesService } from "../../../../core/services/favorites_service.ts";
+import { IptvService } from "../../../../core/services/iptv_service.ts";
+import { PlaylistCacheService } from "../../../../core/services/playlist_cache_service.ts";
+import { type PageProps, usePageRoute, useRouter } from "../../../../ui/navigation/router_view.tsx";
+import { usePageState } from "../../../../ui/state/use_page_state.ts";
 import { gradientToCss } from "../../../../ui/theme/decoration_css.ts";
 import { CENTRED_COLUMN, ErrorView } from "../../../../ui/widgets/error_view.tsx";
-import { LiveTvColors as C } from "../live_tv_palette.ts";
-import { CategoryFilterBar } from "../widgets/category_filter_bar.tsx";
+import { _LiveTvPageState, type LiveTvEnvironment } from "../../domain/live_tv_page_state.ts";
+import { LiveTvColors as C } from "../live_tv_colors.ts";
+import { CategoryFilterBar, type CategoryFilterBarState } from "../widgets/category_filter_bar.tsx";
 import { ChannelGrid } from "../widgets/channel_grid.tsx";
+import { ChannelNumberBox } from "../widgets/channel_number_box.tsx";
 import { InfoPanel } from "./live_tv_info_panel.tsx";
-import { NumberInput } from "./live_tv_number_input.tsx";
 import { pageKeyAction } from "./live_tv_page_keys.ts";
-import { type LiveTvPageState, useLiveTvPageState } from "./live_tv_page_state.ts";
 import { SearchOverlay } from "./live_tv_search_overlay.tsx";
 import { showSortMenu, TopBar } from "./live_tv_top_bar.tsx";
 
@@ -23,6 +30,27 @@ const BACKGROUND = gradientToCss({
   end: "bottomRight",
   colors: [C.backgroundStart, C.backgroundEnd],
 });
+
+function browserEnvironment(router: Router, owner: BackOwner): LiveTvEnvironment {
+  return {
+    provider: IptvService.instance,
+    cachedList: (kind) => PlaylistCacheService.instance.getCached(kind),
+    favoriteIds: () => FavoritesService.instance.favoriteIds,
+    openPlayer: (channel, channels) => {
+      const extra: PlayerExtra = { channel, channels };
+      router.push(playerLocation({ id: channel.streamId }), extra);
+    },
+    registerBackHandler: (handler) => AppBackHandler.instance.register(owner, handler),
+    clearBackHandler: () => AppBackHandler.instance.clear(owner),
+    rememberFocus: () => {
+      const active = document.activeElement;
+      const back = active instanceof HTMLElement ? active : null;
+      return () => {
+        if (back?.isConnected) back.focus({ preventScroll: true });
+      };
+    },
+  };
+}
 
 function LoadingView() {
   return (
@@ -44,10 +72,12 @@ function LoadingView() {
   );
 }
 
-function Content({ state }: { state: LiveTvPageState }) {
+function Content({ state }: { state: _LiveTvPageState }) {
   const router = useRouter();
   const root = useRef<HTMLDivElement>(null);
-  const { _categoryBarKey, loadCount, _isSearchOpen, _handleDigitInput, setSortMode, _sortMode } = state;
+  const _categoryBarKey = useRef<CategoryFilterBarState>(null);
+  const _searchFocusNode = useRef<HTMLInputElement>(null);
+  const { loadCount, _isSearchOpen, _sortMode } = state;
 
   // The page's own focus element takes focus when first shown; after each load the
   // first chip does.
@@ -58,35 +88,42 @@ function Content({ state }: { state: LiveTvPageState }) {
   useEffect(() => {
     if (loadCount === 0) return;
     return afterNextFrame(() => _categoryBarKey.current?.focusItem(0));
-  }, [loadCount, _categoryBarKey]);
+  }, [loadCount]);
+  // The field takes focus once the overlay is drawn.
+  useEffect(() => {
+    if (!_isSearchOpen) return;
+    return afterNextFrame(() => _searchFocusNode.current?.focus({ preventScroll: true }));
+  }, [_isSearchOpen]);
 
   const _handleKeyEvent = (event: KeyboardEvent<HTMLDivElement>) => {
     const action = pageKeyAction(event, _isSearchOpen);
     if (action.kind === "ignored") return;
     if (action.kind === "openSearch") state._openSearch();
-    else _handleDigitInput(action.digit);
+    else state._handleDigitInput(action.digit);
     event.preventDefault();
     event.stopPropagation();
   };
 
-  const sortMode = useRef(_sortMode);
-  sortMode.current = _sortMode;
-  const onSortPressed = useCallback(
-    (button: HTMLElement) => {
-      void showSortMenu(router, button, sortMode.current).then((mode) => {
-        if (mode !== undefined) setSortMode(mode);
-      });
-    },
-    [router, setSortMode],
-  );
-
-  const { _closeSearch, _onChannelSelected } = state;
-  const onResultChosen = useCallback(
-    (channel: ChannelData) => {
-      _closeSearch();
-      _onChannelSelected(channel);
-    },
-    [_closeSearch, _onChannelSelected],
+  // Stable across redraws, so the memoised grid and bars do not draw again for nothing.
+  const on = useMemo(
+    () => ({
+      sortPressed: (button: HTMLElement) => {
+        void showSortMenu(router, button, state._sortMode).then((mode) => {
+          if (mode !== undefined) state.setSortMode(mode);
+        });
+      },
+      searchPressed: () => state._openSearch(),
+      categorySelected: (label: string) => state.selectCategory(label),
+      channelSelected: (channel: ChannelData) => state._onChannelSelected(channel),
+      channelFocused: (channel: ChannelData) => state._onChannelFocused(channel),
+      textChange: (text: string) => state.setSearchText(text),
+      closeSearch: () => state._closeSearch(),
+      resultChosen: (channel: ChannelData) => {
+        state._closeSearch();
+        state._onChannelSelected(channel);
+      },
+    }),
+    [router, state],
   );
 
   return (
@@ -102,21 +139,21 @@ function Content({ state }: { state: LiveTvPageState }) {
         <TopBar
           channelCount={state._channels.length}
           sortMode={_sortMode}
-          onSortPressed={onSortPressed}
-          onSearchPressed={state._openSearch}
+          onSortPressed={on.sortPressed}
+          onSearchPressed={on.searchPressed}
         />
         <CategoryFilterBar
           ref={_categoryBarKey}
           categories={state._categories}
           selectedCategory={state._selectedCategory}
-          onCategorySelected={state.selectCategory}
+          onCategorySelected={on.categorySelected}
         />
         <div style={{ height: 8, flex: "0 0 auto" }} />
         <div style={{ flex: "1 1 auto", minHeight: 0 }}>
           <ChannelGrid
             channels={state._filteredChannels}
-            onChannelSelected={_onChannelSelected}
-            onChannelFocused={state._onChannelFocused}
+            onChannelSelected={on.channelSelected}
+            onChannelFocused={on.channelFocused}
           />
         </div>
         {state._focusedChannel && <InfoPanel channel={state._focusedChannel} />}
@@ -125,19 +162,24 @@ function Content({ state }: { state: LiveTvPageState }) {
         <SearchOverlay
           channels={state._channels}
           text={state._searchText}
-          onTextChange={state.setSearchText}
-          fieldRef={state._searchFocusNode}
-          onClose={_closeSearch}
-          onChosen={onResultChosen}
+          onTextChange={on.textChange}
+          fieldRef={_searchFocusNode}
+          onClose={on.closeSearch}
+          onChosen={on.resultChosen}
         />
       )}
-      {state._digitBuffer !== "" && <NumberInput digits={state._digitBuffer} />}
+      {state._digitBuffer !== "" && <ChannelNumberBox widget="_NumberInput" digits={state._digitBuffer} />}
     </div>
   );
 }
 
 export function LiveTvPage(_props: PageProps) {
-  const state = useLiveTvPageState();
+  const router = useRouter();
+  const { backOwner } = usePageRoute();
+  const state = usePageState(
+    () => new _LiveTvPageState(browserEnvironment(router, backOwner)),
+    [router, backOwner],
+  );
   return (
     <div
       data-widget="LiveTvPage"
@@ -151,7 +193,7 @@ export function LiveTvPage(_props: PageProps) {
         color: C.textPrimary.toCss(),
       }}
     >
-      {state._isLoading ? (
+      {state === null || state._isLoading ? (
         <LoadingView />
       ) : state._error !== null ? (
         <ErrorView message={state._error} onRetry={() => void state._loadChannels()} />

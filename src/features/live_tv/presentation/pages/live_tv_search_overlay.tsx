@@ -2,18 +2,20 @@
 // (neither the chip nor the sort applies). A query such as "a" matches most of a large
 // list, so only the result rows in view are built.
 
-import { Color } from "@molen/ui_kit";
+import { Color, FixedColors } from "@molen/ui_kit";
 import { type KeyboardEvent, type RefObject, useCallback, useMemo, useRef, useState } from "react";
 import type { ChannelData } from "../../../../core/channels/channel_data.ts";
-import { isOkPress } from "../../../../core/navigation/ok_keys.ts";
+import { isOkPress, onSelectKey } from "../../../../core/navigation/ok_keys.ts";
 import { keyPhaseOf, logicalKeyOf } from "../../../../core/navigation/remote_keys.ts";
 import { TvFocusManager } from "../../../../core/navigation/tv_focus_manager.ts";
 import { GlassTheme } from "../../../../core/theme/glass_theme.ts";
 import { FocusScope } from "../../../../ui/navigation/focus_scope.tsx";
-import { decorationToCss } from "../../../../ui/theme/decoration_css.ts";
+import { REMOTE_BUTTON } from "../../../../ui/theme/button_reset.ts";
+import { decorationToCss, onSolidGround } from "../../../../ui/theme/decoration_css.ts";
 import { Icon } from "../../../../ui/widgets/icon.tsx";
+import { NumberBadge } from "../../../../ui/widgets/number_badge.tsx";
 import { searchQueryOf, searchResults } from "../../domain/channel_filter.ts";
-import { LiveTvColors as C, RESET_BUTTON, tapOnSelect } from "../live_tv_palette.ts";
+import { LiveTvColors as C } from "../live_tv_colors.ts";
 
 export const RESULT_ROW_HEIGHT = 56;
 export const RESULTS_MAX_HEIGHT = 300;
@@ -87,18 +89,7 @@ function ResultRow({
         outline: "none",
       }}
     >
-      <span
-        style={{
-          fontSize: 12,
-          fontWeight: 700,
-          color: C.textPrimary.toCss(),
-          background: C.accent.withOpacity(0.3).toCss(),
-          borderRadius: 6,
-          padding: "2px 6px",
-        }}
-      >
-        {channel.number}
-      </span>
+      <NumberBadge number={channel.number} />
       <div style={{ minWidth: 0, display: "flex", flexDirection: "column" }}>
         <span style={{ fontSize: 14, fontWeight: 600, color: C.textPrimary.toCss(), whiteSpace: "nowrap" }}>
           {channel.name}
@@ -241,7 +232,8 @@ export function SearchOverlay({
           width: "calc(100% - 48px)",
           maxWidth: 500,
           padding: 24,
-          ...decorationToCss(GlassTheme.focusedPanel()),
+          // Opaque: the grid's text behind must not show through the field and the results.
+          ...onSolidGround(decorationToCss(GlassTheme.focusedPanel()), FixedColors.surfaceDark),
         }}
       >
         <div style={{ display: "flex", alignItems: "center" }}>
@@ -255,9 +247,9 @@ export function SearchOverlay({
             aria-label="Close"
             data-widget="_SearchClose"
             onClick={onClose}
-            onKeyDown={(e) => tapOnSelect(e, onClose)}
+            onKeyDown={onSelectKey(onClose)}
             style={{
-              ...RESET_BUTTON,
+              ...REMOTE_BUTTON,
               background: "transparent",
               border: "none",
               padding: 8,

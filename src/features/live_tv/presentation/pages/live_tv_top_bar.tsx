@@ -5,7 +5,11 @@
 import { Color } from "@molen/ui_kit";
 import { type KeyboardEvent, memo, type ReactNode, useEffect, useRef, useState } from "react";
 import type { Router } from "../../../../core/navigation/app_router.ts";
-import { isOkPress } from "../../../../core/navigation/ok_keys.ts";
+import { isOkPress, onSelectKey } from "../../../../core/navigation/ok_keys.ts";
+import { rootZoom } from "../../../../core/navigation/root_zoom.ts";
+import { REMOTE_BUTTON } from "../../../../ui/theme/button_reset.ts";
+import { highlightTransition } from "../../../../ui/theme/highlight_transition.ts";
+import { MENU_BARRIER } from "../../../../ui/theme/layout_styles.ts";
 import { Icon } from "../../../../ui/widgets/icon.tsx";
 import {
   CHANNEL_SORT_MODES,
@@ -13,7 +17,7 @@ import {
   SORT_MODE_ICONS,
   SORT_MODE_LABELS,
 } from "../../domain/channel_sort_mode.ts";
-import { LiveTvColors as C, RESET_BUTTON, tapOnSelect, transitionOf } from "../live_tv_palette.ts";
+import { LiveTvColors as C } from "../live_tv_colors.ts";
 
 /** Where the sort menu opens: this far below the top of its button. */
 export const SORT_MENU_OFFSET = 34;
@@ -45,10 +49,10 @@ function PillButton({
       onClick={(e) => onTap(e.currentTarget)}
       onKeyDown={(e) => {
         const button = e.currentTarget;
-        tapOnSelect(e, () => onTap(button));
+        onSelectKey(() => onTap(button))(e);
       }}
       style={{
-        ...RESET_BUTTON,
+        ...REMOTE_BUTTON,
         display: "flex",
         alignItems: "center",
         padding,
@@ -56,7 +60,7 @@ function PillButton({
         background: Color.white.withOpacity(focused ? 0.12 : 0.05).toCss(),
         // The focused look of the other remote controls on this page.
         border: focused ? `2.5px solid ${C.accent.toCss()}` : `0.5px solid ${C.glassBorder.toCss()}`,
-        transition: transitionOf(["background-color", "border-color"]),
+        transition: highlightTransition(["background-color", "border-color"]),
         color: C.textSecondary.toCss(),
       }}
     >
@@ -88,11 +92,7 @@ function SortMenu({
     <>
       {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap beside the menu dismisses it; Back and Escape do so from the keyboard */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: see above */}
-      <div
-        data-widget="ModalBarrier"
-        onClick={onDismissed}
-        style={{ position: "fixed", inset: 0, background: "transparent" }}
-      />
+      <div data-widget="ModalBarrier" onClick={onDismissed} style={MENU_BARRIER} />
       <div
         ref={menu}
         role="menu"
@@ -177,12 +177,14 @@ export function showSortMenu(
   current: ChannelSortMode,
 ): Promise<ChannelSortMode | undefined> {
   const box = button.getBoundingClientRect();
+  // The box is in drawn pixels, the menu is placed in CSS pixels.
+  const zoom = rootZoom();
   let handle: { close(result?: ChannelSortMode): void } | null = null;
   const popup = router.openPopup<ChannelSortMode>(
     <SortMenu
       current={current}
-      x={box.left}
-      y={box.top + SORT_MENU_OFFSET}
+      x={box.left / zoom}
+      y={box.top / zoom + SORT_MENU_OFFSET}
       onChosen={(mode) => handle?.close(mode)}
       onDismissed={() => handle?.close()}
     />,

@@ -6,7 +6,7 @@ import { decorationToCss } from "../../../../ui/theme/decoration_css.ts";
 import { Icon } from "../../../../ui/widgets/icon.tsx";
 import { MultiViewLayout } from "../../domain/multi_view_layout.ts";
 import type { _MultiViewPageState } from "../../domain/multi_view_page_state.ts";
-import { MultiViewColors as C } from "../multi_view_palette.ts";
+import { MultiViewColors as C } from "../multi_view_colors.ts";
 import { LayoutSelector } from "../widgets/layout_selector.tsx";
 import { MultiViewCell } from "../widgets/multi_view_cell.tsx";
 import { OptionTile, TopBarButton } from "../widgets/multi_view_controls.tsx";

@@ -13,7 +13,7 @@ import {
   browserClock,
   type MultiViewEnvironment,
 } from "../../domain/multi_view_page_state.ts";
-import { MultiViewColors as C } from "../multi_view_palette.ts";
+import { MultiViewColors as C } from "../multi_view_colors.ts";
 import { handleArrowInRegion } from "./multi_view_focus.ts";
 import { CellOptionsMenu, MultiViewGrid, MultiViewTopBar } from "./multi_view_layers.tsx";
 

@@ -9,8 +9,10 @@ import type { Router } from "../../../../core/navigation/app_router.ts";
 import { AppBackHandler, type BackOwner } from "../../../../core/navigation/back_handler.ts";
 import { afterNextFrame } from "../../../../core/navigation/frame.ts";
 import { playerRouteParams } from "../../../../core/navigation/player_route.ts";
+import { PlatformDetector } from "../../../../core/platform/platform_detector.ts";
 import { CacheDataType } from "../../../../core/services/cache_data_type.ts";
 import { ChannelHistoryService } from "../../../../core/services/channel_history_service.ts";
+import { EpgCacheService } from "../../../../core/services/epg_cache_service.ts";
 import { IptvService } from "../../../../core/services/iptv_service.ts";
 import { PlaylistCacheService } from "../../../../core/services/playlist_cache_service.ts";
 import { SettingsService } from "../../../../core/services/settings_service.ts";
@@ -21,14 +23,8 @@ import { requestPin } from "../../../../ui/widgets/pin_prompt.tsx";
 import type { PlayerEnvironment, PlayerFocusTarget, PlayerRoute } from "../../domain/player_environment.ts";
 import { _handleKeyEvent, playerKeyOf } from "../../domain/player_keys.ts";
 import { _PlayerPageState } from "../../domain/player_state.ts";
+import { type PlayerFocusNodes, usePlayerFocusNodes } from "./player_focus_nodes.ts";
 import { PlayerScreen } from "./player_screen.tsx";
-import type { VodFocusNodes } from "./player_vod_panel.tsx";
-
-export interface PlayerFocusNodes extends VodFocusNodes {
-  root: RefObject<HTMLDivElement | null>;
-  overlayFirst: RefObject<HTMLButtonElement | null>;
-  historyScope: RefObject<HTMLDivElement | null>;
-}
 
 function routeOf(entry: PageProps["entry"]): PlayerRoute {
   const params = playerRouteParams(entry.params, entry.location.query, entry.extra);
@@ -45,10 +41,14 @@ function browserEnvironment(router: Router, owner: BackOwner, nodes: PlayerFocus
     vod_seek: nodes.seek,
   };
   return {
+    isTvForm: PlatformDetector.isTV,
     provider: IptvService.instance,
     history: ChannelHistoryService.instance,
     settings: () => SettingsService.instance,
     cachedLiveStreams: () => PlaylistCacheService.instance.getCached(CacheDataType.liveStreams),
+    programmesOf: async (epgId, from, to) =>
+      (await EpgCacheService.instance.getProgramsForChannels([epgId], from, to)).get(epgId) ?? [],
+    now: () => new Date(),
     askPin: (channel, verify) =>
       requestPin(router, {
         title: "Enter PIN",
@@ -74,15 +74,7 @@ function browserEnvironment(router: Router, owner: BackOwner, nodes: PlayerFocus
 export function PlayerPage({ entry }: PageProps) {
   const router = useRouter();
   const { backOwner, isTop } = usePageRoute();
-  const nodes: PlayerFocusNodes = {
-    root: useRef<HTMLDivElement>(null),
-    overlayFirst: useRef<HTMLButtonElement>(null),
-    rewind: useRef<HTMLButtonElement>(null),
-    playPause: useRef<HTMLButtonElement>(null),
-    forward: useRef<HTMLButtonElement>(null),
-    seek: useRef<HTMLDivElement>(null),
-    historyScope: useRef<HTMLDivElement>(null),
-  };
+  const nodes = usePlayerFocusNodes();
   const nodesRef = useRef(nodes);
   // The page's life: one state per mounted page, started and disposed with it.
   const state = usePageState(

@@ -4,6 +4,7 @@
 
 import { buildVideoPlayer } from "../../../../ui/video/native_video_view.tsx";
 import { StreamErrorView } from "../../../../ui/video/stream_views.tsx";
+import { timeRangeText } from "../../domain/now_next.ts";
 import {
   chooseFromSidebar,
   closeSidebar,
@@ -14,15 +15,15 @@ import {
 import type { _PlayerPageState } from "../../domain/player_state.ts";
 import { AudioTrackSelector } from "../widgets/audio_track_selector.tsx";
 import { ChannelOsd } from "../widgets/channel_banner.tsx";
+import { ChannelNumberBox } from "../widgets/channel_number_box.tsx";
 import { ChannelSidebar } from "../widgets/channel_sidebar.tsx";
 import { PlayerOverlay } from "../widgets/player_overlay.tsx";
 import { SubtitleSelector } from "../widgets/subtitle_selector.tsx";
-import { HistoryPopup, LoadingView, LockedView, NumberBox, TopBar } from "./player_layers.tsx";
-import type { PlayerFocusNodes } from "./player_page.tsx";
+import type { PlayerFocusNodes } from "./player_focus_nodes.ts";
+import { HistoryPopup } from "./player_history_popup.tsx";
+import { LoadingView, LockedView } from "./player_stand_in_views.tsx";
+import { TopBar } from "./player_top_bar.tsx";
 import { VodPanel } from "./player_vod_panel.tsx";
-
-export const NEXT_PROGRAM_TITLE = "Evening Show";
-export const NEXT_PROGRAM_TIME = "21:30 - 23:00";
 
 function VideoSurface({ state }: { state: _PlayerPageState }) {
   const channel = state._currentChannel;
@@ -38,6 +39,7 @@ export function PlayerScreen({ state, nodes }: { state: _PlayerPageState; nodes:
   const live = !state._isVod;
   const channel = state._currentChannel;
   const touch = () => state._showOverlayAndResetTimer();
+  const { current, next } = state._nowNext;
   return (
     <>
       <VideoSurface state={state} />
@@ -57,12 +59,12 @@ export function PlayerScreen({ state, nodes }: { state: _PlayerPageState; nodes:
       {live ? (
         <PlayerOverlay
           isVisible={state._overlayVisible}
-          programTitle={channel.programText ?? "No program info"}
+          programTitle={current?.title ?? "No program info"}
           programTime=""
           category={channel.category}
           progress={0}
-          nextTitle={NEXT_PROGRAM_TITLE}
-          nextTime={NEXT_PROGRAM_TIME}
+          nextTitle={next?.title ?? null}
+          nextTime={next ? timeRangeText(next) : ""}
           isRecording={state._isRecording}
           onAudio={() => state._set({ _audioSelectorVisible: true })}
           onSubtitles={() => state._set({ _subtitleSelectorVisible: true })}
@@ -110,7 +112,9 @@ export function PlayerScreen({ state, nodes }: { state: _PlayerPageState; nodes:
         onClose={() => state._set({ _subtitleSelectorVisible: false })}
       />
       {state._historyPopupVisible && <HistoryPopup state={state} scope={nodes.historyScope} />}
-      {state._digitBuffer !== "" && <NumberBox digits={state._digitBuffer} />}
+      {state._digitBuffer !== "" && (
+        <ChannelNumberBox widget="PlayerNumberInput" digits={state._digitBuffer} />
+      )}
     </>
   );
 }

@@ -14,13 +14,7 @@ import {
 } from "../../domain/player_keys.ts";
 import type { _PlayerPageState } from "../../domain/player_state.ts";
 import { useShowHideMotion } from "../widgets/show_hide_motion.ts";
-
-export interface VodFocusNodes {
-  rewind: RefObject<HTMLButtonElement | null>;
-  playPause: RefObject<HTMLButtonElement | null>;
-  forward: RefObject<HTMLButtonElement | null>;
-  seek: RefObject<HTMLDivElement | null>;
-}
+import type { VodFocusNodes } from "./player_focus_nodes.ts";
 
 function consume(event: KeyboardEvent, result: KeyResult): void {
   if (result !== "handled") return;
@@ -105,10 +99,7 @@ export function VodPanel({ state, nodes }: { state: _PlayerPageState; nodes: Vod
       value={fraction}
       tabIndex={-1}
       aria-label="Position"
-      onPointerDown={() => {
-        if (state._hideTimer !== null) clearTimeout(state._hideTimer);
-        state._hideTimer = null;
-      }}
+      onPointerDown={() => state._holdOverlay()}
       onChange={(e) => {
         if (duration > 0) state._seekTo(Number(e.currentTarget.value) * duration);
       }}

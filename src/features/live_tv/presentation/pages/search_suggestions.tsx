@@ -3,8 +3,8 @@
 import { Color, FixedColors } from "@molen/ui_kit";
 import { type CSSProperties, type KeyboardEvent, useState } from "react";
 import { keyPhaseOf, logicalKeyOf } from "../../../../core/navigation/remote_keys.ts";
+import { highlightTransition } from "../../../../ui/theme/highlight_transition.ts";
 import { Icon } from "../../../../ui/widgets/icon.tsx";
-import { transitionOf } from "../live_tv_palette.ts";
 
 const HEADER_ROW: CSSProperties = {
   display: "flex",
@@ -79,7 +79,7 @@ function FocusableChip({ label, onTap }: { label: string; onTap: () => void }) {
         color: FixedColors.textPrimary.toCss(),
         background: focused ? FixedColors.accent.withOpacity(0.15).toCss() : FixedColors.surface.toCss(),
         border: focused ? `1.5px solid ${FixedColors.accent.toCss()}` : `1px solid ${RESTING_BORDER}`,
-        transition: transitionOf(["background-color", "border-color"]),
+        transition: highlightTransition(["background-color", "border-color"]),
       }}
     >
       <Icon name="history" size={18} color={FixedColors.textSecondary} />

@@ -7,9 +7,11 @@ import { Curves } from "../../../../core/navigation/curves.ts";
 import { afterNextFrame } from "../../../../core/navigation/frame.ts";
 import { animateScroll, revealOffset } from "../../../../core/navigation/scroll_reveal.ts";
 import { _ensureFocusNodes, type ItemFocusNode } from "../../../../core/navigation/tv_horizontal_list.ts";
+import { REMOTE_BUTTON } from "../../../../ui/theme/button_reset.ts";
+import { highlightTransition } from "../../../../ui/theme/highlight_transition.ts";
 import { Icon } from "../../../../ui/widgets/icon.tsx";
 import { chipKeyAction, iconForCategory } from "../../domain/category_chips.ts";
-import { LiveTvColors as C, RESET_BUTTON, transitionOf } from "../live_tv_palette.ts";
+import { LiveTvColors as C } from "../live_tv_colors.ts";
 
 export const CHIP_REVEAL_ALIGNMENT = 0.3;
 export const CHIP_SCROLL_MS = 250;
@@ -75,7 +77,7 @@ function CategoryChip({
       onKeyDown={onKey}
       onClick={onTap}
       style={{
-        ...RESET_BUTTON,
+        ...REMOTE_BUTTON,
         flex: "0 0 auto",
         height: "100%",
         display: "flex",
@@ -85,7 +87,7 @@ function CategoryChip({
         borderRadius: 18,
         border,
         background: fill.toCss(),
-        transition: transitionOf(["background-color", "border-color", "border-width"]),
+        transition: highlightTransition(["background-color", "border-color", "border-width"]),
         color: text,
         whiteSpace: "nowrap",
       }}

@@ -1,11 +1,15 @@
-// One cell of the channel grid: logo, number badge, name, the programme line with its
-// bar, and the LIVE badge. It raises itself while it holds focus or the pointer.
+// One cell of the channel grid: logo, number badge, name and the LIVE badge in the top
+// row, then the programme line with its bar. It raises itself while it holds focus or
+// the pointer.
 import { type KeyboardEvent, memo, type Ref, useState } from "react";
 import type { ChannelData } from "../../../../core/channels/channel_data.ts";
 import { GlassTheme } from "../../../../core/theme/glass_theme.ts";
 import { decorationToCss } from "../../../../ui/theme/decoration_css.ts";
+import { highlightTransition } from "../../../../ui/theme/highlight_transition.ts";
+import { ONE_LINE } from "../../../../ui/theme/layout_styles.ts";
 import { NetworkLogo } from "../../../../ui/widgets/network_logo.tsx";
-import { LiveTvColors as C, transitionOf } from "../live_tv_palette.ts";
+import { NumberBadge } from "../../../../ui/widgets/number_badge.tsx";
+import { LiveTvColors as C } from "../live_tv_colors.ts";
 
 export const CARD_FOCUSED_SCALE = 1.03;
 
@@ -26,7 +30,16 @@ export interface ChannelCardProps {
 
 const PANEL = decorationToCss(GlassTheme.panel());
 const FOCUSED_PANEL = decorationToCss(GlassTheme.focusedPanel());
-const FRAME_TRANSITION = transitionOf(["transform", "background-color", "border-color", "box-shadow"]);
+const LIVE_BADGE = {
+  flex: "0 0 auto",
+  fontSize: 9,
+  fontWeight: 700,
+  color: "#fff",
+  background: C.live.toCss(),
+  borderRadius: 4,
+  padding: "2px 6px",
+} as const;
+const FRAME_TRANSITION = highlightTransition(["transform", "background-color", "border-color", "box-shadow"]);
 
 export const ChannelCard = memo(function ChannelCard({
   channel,
@@ -95,19 +108,7 @@ export const ChannelCard = memo(function ChannelCard({
           widget="_ChannelLogo"
           style={{ borderRadius: 6, background: C.placeholder.toCss() }}
         />
-        <span
-          style={{
-            flex: "0 0 auto",
-            fontSize: 12,
-            fontWeight: 700,
-            color: C.textPrimary.toCss(),
-            background: C.accent.withOpacity(0.3).toCss(),
-            borderRadius: 6,
-            padding: "2px 6px",
-          }}
-        >
-          {channel.number}
-        </span>
+        <NumberBadge number={channel.number} />
         <span
           data-widget="_ChannelName"
           style={{
@@ -125,6 +126,10 @@ export const ChannelCard = memo(function ChannelCard({
         >
           {channel.name}
         </span>
+        {/* In the row, not over it: the name ends before the badge instead of running under it. */}
+        <span data-role="live-badge" style={LIVE_BADGE}>
+          LIVE
+        </span>
       </span>
       <span style={{ flex: "1 1 auto" }} />
       {program !== null && program !== undefined && (
@@ -135,9 +140,7 @@ export const ChannelCard = memo(function ChannelCard({
               width: "100%",
               fontSize: 12,
               color: C.textSecondary.toCss(),
-              whiteSpace: "nowrap",
-              overflow: "hidden",
-              textOverflow: "ellipsis",
+              ...ONE_LINE,
             }}
           >
             {program}
@@ -168,21 +171,6 @@ export const ChannelCard = memo(function ChannelCard({
           </span>
         </>
       )}
-      <span
-        style={{
-          position: "absolute",
-          top: 8,
-          right: 8,
-          fontSize: 9,
-          fontWeight: 700,
-          color: "#fff",
-          background: C.live.toCss(),
-          borderRadius: 4,
-          padding: "2px 6px",
-        }}
-      >
-        LIVE
-      </span>
     </button>
   );
 });

@@ -85,6 +85,25 @@ function inView(grid: HTMLElement, el: HTMLElement | null): boolean {
   return e.top >= g.top - 1 && e.bottom <= g.bottom + 1;
 }
 
+test.each([412, 1000, 1280])("at %i wide no channel name runs under its LIVE badge", (width) => {
+  const long = channels(12).map((c, i) =>
+    makeChannelData({ ...c, name: i % 2 ? "W".repeat(60) : "Sports Extra Premium Championship Live HD" }),
+  );
+  const { grid } = setup(long, { width });
+  const cards = [...grid.querySelectorAll<HTMLElement>('[data-widget="_ChannelCard"]')];
+  expect(cards.length).toBeGreaterThan(0);
+  for (const card of cards) {
+    const name = card.querySelector('[data-widget="_ChannelName"]')?.getBoundingClientRect();
+    const badge = card.querySelector('[data-role="live-badge"]')?.getBoundingClientRect();
+    const box = card.getBoundingClientRect();
+    if (!name || !badge) throw new Error("card without name or badge");
+    expect(name.right).toBeLessThanOrEqual(badge.left);
+    expect(badge.right).toBeLessThanOrEqual(box.right);
+    // The name keeps its two lines, not one word cut short.
+    expect(name.height).toBeGreaterThan(24);
+  }
+});
+
 test("builds only the rows in view, for 50,000 channels as for 50", () => {
   const { built, grid } = setup(channels(50_000));
   expect(grid.dataset.columns).toBe("4");

@@ -15,9 +15,9 @@ import { isOkPress } from "../../../../core/navigation/ok_keys.ts";
 import { keyPhaseOf, logicalKeyOf } from "../../../../core/navigation/remote_keys.ts";
 import { UIScale } from "../../../../core/theme/app_theme.ts";
 import { networkImage } from "../../../../platform/images.ts";
+import { highlightTransition } from "../../../../ui/theme/highlight_transition.ts";
 import { Icon } from "../../../../ui/widgets/icon.tsx";
 import type { FeaturedItem } from "../../domain/home_rows.ts";
-import { transitionOf } from "../live_tv_palette.ts";
 import { HomeColors as C } from "./home_palette.ts";
 
 export const ROTATION_MS = 8000;
@@ -134,7 +134,7 @@ function HeroButton({
           ? "inset 0 0 0 var(--app-colors-focus-border-width) var(--app-colors-focus-border)"
           : "none",
         transform: `scale(${lit ? 1.03 : 1})`,
-        transition: transitionOf(["transform", "background-color", "box-shadow"]),
+        transition: highlightTransition(["transform", "background-color", "box-shadow"]),
       }}
     >
       <Icon name={icon} size={20 * s} color={Color.white} />
@@ -278,7 +278,7 @@ export function HeroBanner({ items, onWatch, onNavigateDown, ref }: HeroBannerPr
                 width: (i === index ? 24 : 8) * s,
                 borderRadius: 4 * s,
                 background: i === index ? PRIMARY : `color-mix(in srgb, ${TEXT_SECONDARY} 30%, transparent)`,
-                transition: transitionOf(["width", "background-color"], 250),
+                transition: highlightTransition(["width", "background-color"], 250),
               }}
             />
           ))}

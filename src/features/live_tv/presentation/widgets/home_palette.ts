@@ -1,7 +1,7 @@
 // The home screen's fixed colours and the highlight every card of its rows shares.
 import { Color, FixedColors } from "@molen/ui_kit";
 import type { CSSProperties } from "react";
-import { transitionOf } from "../live_tv_palette.ts";
+import { highlightTransition } from "../../../../ui/theme/highlight_transition.ts";
 
 export const HomeColors = {
   accent: FixedColors.accent,
@@ -21,7 +21,12 @@ export const HomeColors = {
 
 export const CARD_SCALE = 1.03;
 export const CARD_RADIUS = 12;
-export const HIGHLIGHT_TRANSITION = transitionOf(["transform", "box-shadow", "background-color", "color"]);
+export const HIGHLIGHT_TRANSITION = highlightTransition([
+  "transform",
+  "box-shadow",
+  "background-color",
+  "color",
+]);
 
 /** Border (drawn inside, so the content never moves) and glow of a card. */
 export function cardFrame(highlighted: boolean, glow = true): CSSProperties {

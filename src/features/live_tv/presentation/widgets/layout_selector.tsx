@@ -1,12 +1,14 @@
 // The top bar's layout chooser: one icon per layout, drawn as its cell pattern, the
 // current one highlighted.
 import type { Color } from "@molen/ui_kit";
-import { memo, useState } from "react";
+import { memo } from "react";
 import { GlassTheme } from "../../../../core/theme/glass_theme.ts";
+import { REMOTE_BUTTON } from "../../../../ui/theme/button_reset.ts";
 import { decorationToCss } from "../../../../ui/theme/decoration_css.ts";
+import { highlightTransition } from "../../../../ui/theme/highlight_transition.ts";
 import { _layoutPainterRects, MultiViewLayout } from "../../domain/multi_view_layout.ts";
-import { handleControlKey } from "../multi_view_control_keys.ts";
-import { MultiViewColors as C, lookTransition, PLAIN_BUTTON } from "../multi_view_palette.ts";
+import { MultiViewColors as C } from "../multi_view_colors.ts";
+import { useControlButton } from "./multi_view_controls.tsx";
 
 const PATTERN_W = 40;
 const PATTERN_H = 28;
@@ -50,7 +52,7 @@ interface LayoutIconProps {
 }
 
 function LayoutIcon({ layout, isSelected, onTap }: LayoutIconProps) {
-  const [_isFocused, setFocused] = useState(false);
+  const { _isFocused, handlers } = useControlButton(onTap);
   const lit = isSelected || _isFocused;
   return (
     <button
@@ -62,15 +64,9 @@ function LayoutIcon({ layout, isSelected, onTap }: LayoutIconProps) {
       title={layout.label}
       aria-label={layout.label}
       aria-pressed={isSelected}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
-      onKeyDown={(event) => handleControlKey(event, { onTap })}
-      onClick={(event) => {
-        event.stopPropagation();
-        onTap();
-      }}
+      {...handlers}
       style={{
-        ...PLAIN_BUTTON,
+        ...REMOTE_BUTTON,
         boxSizing: "border-box",
         width: 48,
         height: 36,
@@ -79,7 +75,7 @@ function LayoutIcon({ layout, isSelected, onTap }: LayoutIconProps) {
         borderRadius: 8,
         border: `1.5px solid ${lit ? C.accent.toCss() : "transparent"}`,
         backgroundColor: lit ? C.accent.withOpacity(0.3).toCss() : "transparent",
-        transition: lookTransition(["background-color", "border-color"]),
+        transition: highlightTransition(["background-color", "border-color"]),
       }}
     >
       <_LayoutPainter layout={layout} color={lit ? C.textPrimary : C.textMuted} />

@@ -2,9 +2,10 @@
 // the bottom. A tap or OK selects it; a long press or the context-menu key asks for its
 // options.
 import { type PointerEvent, useEffect, useRef, useState } from "react";
+import { highlightTransition } from "../../../../ui/theme/highlight_transition.ts";
 import { Icon } from "../../../../ui/widgets/icon.tsx";
+import { MultiViewColors as C } from "../multi_view_colors.ts";
 import { handleControlKey } from "../multi_view_control_keys.ts";
-import { MultiViewColors as C, lookTransition } from "../multi_view_palette.ts";
 
 export const LONG_PRESS_MS = 500;
 
@@ -16,7 +17,7 @@ export interface MultiViewCellProps {
   onLongPress: () => void;
 }
 
-const LOOK = lookTransition(["border-color", "border-width", "box-shadow", "opacity", "font-size"]);
+const LOOK = highlightTransition(["border-color", "border-width", "box-shadow", "opacity", "font-size"]);
 
 function borderOf(isSelected: boolean, isFocused: boolean): { border: string; boxShadow: string } {
   if (isSelected)

@@ -1,12 +1,32 @@
 // The multi-view screen's top-bar button and options-menu tile: focus stops of the
 // remote that OK and Enter tap.
 import type { Color } from "@molen/ui_kit";
-import { type Ref, useState } from "react";
+import { type KeyboardEvent, type MouseEvent, type Ref, useState } from "react";
+import { REMOTE_BUTTON } from "../../../../ui/theme/button_reset.ts";
+import { highlightTransition } from "../../../../ui/theme/highlight_transition.ts";
 import { Icon } from "../../../../ui/widgets/icon.tsx";
+import { MultiViewColors as C } from "../multi_view_colors.ts";
 import { handleControlKey } from "../multi_view_control_keys.ts";
-import { MultiViewColors as C, lookTransition, PLAIN_BUTTON } from "../multi_view_palette.ts";
 
-const LOOK = lookTransition(["background-color", "border-color", "border-width", "color"]);
+const LOOK = highlightTransition(["background-color", "border-color", "border-width", "color"]);
+
+/** The focus flag and the handlers every multi-view control shares; OK, Enter and a tap run `onTap`. */
+export function useControlButton(onTap: () => void) {
+  const [_isFocused, setFocused] = useState(false);
+  return {
+    _isFocused,
+    handlers: {
+      onFocus: () => setFocused(true),
+      onBlur: () => setFocused(false),
+      onKeyDown: (event: KeyboardEvent) => handleControlKey(event, { onTap }),
+      // The screen under the control wakes its top bar on a tap; this tap is the control's alone.
+      onClick: (event: MouseEvent) => {
+        event.stopPropagation();
+        onTap();
+      },
+    },
+  };
+}
 
 interface ButtonLook {
   fill: string;
@@ -41,7 +61,7 @@ export interface TopBarButtonProps {
 }
 
 export function TopBarButton({ icon, onTap, isActive = false, label }: TopBarButtonProps) {
-  const [_isFocused, setFocused] = useState(false);
+  const { _isFocused, handlers } = useControlButton(onTap);
   const look = topBarLook(_isFocused, isActive);
   return (
     <button
@@ -51,15 +71,9 @@ export function TopBarButton({ icon, onTap, isActive = false, label }: TopBarBut
       data-look={_isFocused ? "focused" : isActive ? "active" : "rest"}
       aria-label={label}
       aria-pressed={isActive}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
-      onKeyDown={(event) => handleControlKey(event, { onTap })}
-      onClick={(event) => {
-        event.stopPropagation();
-        onTap();
-      }}
+      {...handlers}
       style={{
-        ...PLAIN_BUTTON,
+        ...REMOTE_BUTTON,
         boxSizing: "border-box",
         flex: "none",
         width: 40,
@@ -87,7 +101,7 @@ export interface OptionTileProps {
 }
 
 export function OptionTile({ icon, label, color, onTap, ref }: OptionTileProps) {
-  const [_isFocused, setFocused] = useState(false);
+  const { _isFocused, handlers } = useControlButton(onTap);
   const text = _isFocused ? C.textPrimary : C.textSecondary;
   return (
     <button
@@ -96,15 +110,9 @@ export function OptionTile({ icon, label, color, onTap, ref }: OptionTileProps) 
       data-widget="_OptionTile"
       data-focus-label={`multi_view_option_${label.toLowerCase().replaceAll(" ", "_")}`}
       data-focused={_isFocused || undefined}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
-      onKeyDown={(event) => handleControlKey(event, { onTap })}
-      onClick={(event) => {
-        event.stopPropagation();
-        onTap();
-      }}
+      {...handlers}
       style={{
-        ...PLAIN_BUTTON,
+        ...REMOTE_BUTTON,
         display: "flex",
         alignItems: "center",
         gap: 12,

@@ -7,7 +7,7 @@ import { Color, FixedColors } from "@molen/ui_kit";
 import { type KeyboardEvent, type RefObject, useEffect, useRef, useState } from "react";
 import { afterNextFrame } from "../../../../core/navigation/frame.ts";
 import { isArrowKey, isOkPress } from "../../../../core/navigation/ok_keys.ts";
-import { keyPhaseOf, logicalKeyOf } from "../../../../core/navigation/remote_keys.ts";
+import { keyPhaseOf, type LogicalKey, logicalKeyOf } from "../../../../core/navigation/remote_keys.ts";
 
 import { Icon } from "../../../../ui/widgets/icon.tsx";
 import { useShowHideMotion } from "./show_hide_motion.ts";
@@ -21,7 +21,8 @@ export interface PlayerOverlayProps {
   programTime: string;
   category: string;
   progress: number;
-  nextTitle: string;
+  /** Null: no next programme, and no next line. */
+  nextTitle: string | null;
   nextTime: string;
   isRecording: boolean;
   onAudio: () => void;
@@ -154,30 +155,32 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
   const _notifyActivity = () => onActivity();
   const counts = (event: KeyboardEvent) => keyPhaseOf(event) !== "up";
 
-  const _handleMainRowKey = (index: number, event: KeyboardEvent) => {
-    if (!counts(event)) return;
-    _notifyActivity();
-    const key = logicalKeyOf(event);
-    if (key === "arrowRight") _mainNodes[index + 1]?.current?.focus();
-    else if (key === "arrowLeft" && index > 0) _mainNodes[index - 1]?.current?.focus();
-    else if (key === "arrowDown") {
+  /** Left and Right walk a row's buttons; `exit` is the key that leaves the row, and where to. */
+  const rowKey = (nodes: readonly ButtonRef[], exit: { key: LogicalKey; go: () => void }) => {
+    return (index: number, event: KeyboardEvent) => {
+      if (!counts(event)) return;
+      _notifyActivity();
+      const key = logicalKeyOf(event);
+      if (key === "arrowRight") nodes[index + 1]?.current?.focus();
+      else if (key === "arrowLeft" && index > 0) nodes[index - 1]?.current?.focus();
+      else if (key === exit.key) exit.go();
+    };
+  };
+  const _handleMainRowKey = rowKey(_mainNodes, {
+    key: "arrowDown",
+    go: () => {
       setShowSubRow(true);
       pendingFrame.current?.();
       pendingFrame.current = afterNextFrame(() => _audioFocus.current?.focus());
-    }
-  };
-
-  const _handleSubRowKey = (index: number, event: KeyboardEvent) => {
-    if (!counts(event)) return;
-    _notifyActivity();
-    const key = logicalKeyOf(event);
-    if (key === "arrowRight") _subNodes[index + 1]?.current?.focus();
-    else if (key === "arrowLeft" && index > 0) _subNodes[index - 1]?.current?.focus();
-    else if (key === "arrowUp") {
+    },
+  });
+  const _handleSubRowKey = rowKey(_subNodes, {
+    key: "arrowUp",
+    go: () => {
       setShowSubRow(false);
       playPauseFocusNode.current?.focus();
-    }
-  };
+    },
+  });
 
   const main = [
     {
@@ -299,12 +302,14 @@ export function PlayerOverlay(props: PlayerOverlayProps) {
             }}
           />
         </div>
-        <div data-role="next-program" style={{ fontSize: 11, ...ellipsis }}>
-          <span style={{ color: FixedColors.textSecondary.toCss() }}>Next: </span>
-          <span
-            style={{ color: FixedColors.textPrimary.toCss() }}
-          >{`${props.nextTitle}  ${props.nextTime}`}</span>
-        </div>
+        {props.nextTitle !== null && (
+          <div data-role="next-program" style={{ fontSize: 11, ...ellipsis }}>
+            <span style={{ color: FixedColors.textSecondary.toCss() }}>Next: </span>
+            <span
+              style={{ color: FixedColors.textPrimary.toCss() }}
+            >{`${props.nextTitle}  ${props.nextTime}`}</span>
+          </div>
+        )}
         <div style={{ display: "flex", justifyContent: "center", gap: 12 }}>
           {main.map((b, i) => (
             <OverlayButton

@@ -17,9 +17,9 @@ import { animateScroll, revealOffset } from "../../../../core/navigation/scroll_
 import { GlassTheme } from "../../../../core/theme/glass_theme.ts";
 import { networkImage } from "../../../../platform/images.ts";
 import { decorationToCss } from "../../../../ui/theme/decoration_css.ts";
+import { highlightTransition } from "../../../../ui/theme/highlight_transition.ts";
 import { Icon } from "../../../../ui/widgets/icon.tsx";
 import type { SearchResultItem, SearchResultType } from "../../domain/search_results.ts";
-import { transitionOf } from "../live_tv_palette.ts";
 
 /** The handle the page keeps to put focus into the row. */
 export interface SearchResultsSectionState {
@@ -185,7 +185,7 @@ function ResultCard({ item, index, onTap, focusNode, onKeyDown }: ResultCardProp
         outline: "none",
         cursor: "pointer",
         transform: `scale(${_isFocused ? FOCUSED_SCALE : 1})`,
-        transition: transitionOf(["transform", "background-color", "border-color", "box-shadow"]),
+        transition: highlightTransition(["transform", "background-color", "border-color", "box-shadow"]),
       }}
     >
       {poster ? <PosterContent item={item} /> : <RowContent item={item} />}

@@ -1,5 +1,5 @@
 // The saved-providers page's smaller pieces: the "Add Provider" row, the empty state,
-// the detail panel of the selected provider and the message bar.
+// the detail panel of the selected provider.
 
 import { Color, FixedColors, useAppColors } from "@molen/ui_kit";
 import { type ReactNode, useState } from "react";
@@ -193,34 +193,16 @@ export function DetailPanel({ provider }: { provider: ProviderData }) {
         <DetailRow label="Connections" value={`${provider.activeConnections} / ${provider.maxConnections}`} />
         {provider.expiryDate !== undefined ? <DetailRow label="Expires" value={provider.expiryDate} /> : null}
       </DetailSection>
-      <DetailSection title="Content">
-        <DetailRow label="Channels" value={String(provider.channelCount)} />
-        <DetailRow label="VOD" value={String(provider.vodCount)} />
-      </DetailSection>
-    </div>
-  );
-}
-
-export function MessageBar({ text, color }: { text: string; color: Color }) {
-  return (
-    <div
-      data-widget="SnackBar"
-      role="status"
-      style={{
-        position: "absolute",
-        left: 24,
-        right: 24,
-        bottom: 24,
-        padding: "14px 16px",
-        borderRadius: 8,
-        backgroundColor: color.toCss(),
-        color: "#ffffff",
-        fontSize: 14,
-        boxShadow: "0 4px 16px rgba(0, 0, 0, 0.4)",
-        overflowWrap: "anywhere",
-      }}
-    >
-      {text}
+      {provider.channelCount !== undefined || provider.vodCount !== undefined ? (
+        <DetailSection title="Content">
+          {provider.channelCount !== undefined ? (
+            <DetailRow label="Channels" value={String(provider.channelCount)} />
+          ) : null}
+          {provider.vodCount !== undefined ? (
+            <DetailRow label="VOD" value={String(provider.vodCount)} />
+          ) : null}
+        </DetailSection>
+      ) : null}
     </div>
   );
 }

@@ -1,7 +1,6 @@
-// The multi-view screen's fixed colours and motion; they follow neither the colour
-// scheme nor the UI scale.
+// The multi-view screen's fixed colours; they follow neither the colour scheme nor the
+// UI scale.
 import { Color, FixedColors } from "@molen/ui_kit";
-import { CssCurves } from "../../../core/navigation/curves.ts";
 
 export const MultiViewColors = {
   background: FixedColors.backgroundStart,
@@ -23,21 +22,4 @@ export const MultiViewColors = {
   topShade: new Color(0xd9000000),
   /** Black at 60 %: the badges on a cell. */
   badge: new Color(0x99000000),
-} as const;
-
-const LOOK_MS = 150;
-
-/** Every change of look animates over 150 ms on an ease-out cubic. */
-export function lookTransition(properties: readonly string[]): string {
-  return properties.map((p) => `${p} ${LOOK_MS}ms ${CssCurves.easeOutCubic}`).join(", ");
-}
-
-/** Buttons take the page's font and draw no outline of their own. */
-export const PLAIN_BUTTON = {
-  font: "inherit",
-  color: "inherit",
-  margin: 0,
-  padding: 0,
-  cursor: "pointer",
-  outline: "none",
 } as const;

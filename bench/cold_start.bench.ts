@@ -1,0 +1,214 @@
+// The first page: from navigation to the first focused control that answers an arrow
+// key, for "/auth" (signed out) and "/home" (signed in), in the production build served
+// by the host. Each start is measured three ways in alternating rounds: cold (the
+// browser's cache emptied, the stored state kept), warm (every file already in the
+// cache) and, beside them, a bare page of the same host that shows one button, cold.
+// Targets: cold at most 1.3 times warm and at most 4 times the bare page; the
+// JavaScript fetched before the first page at most 200 KB gzip (database worker and
+// wasm apart). Also printed: each start-up step's time, cold and warm.
+import { readFile, stat } from "node:fs/promises";
+import { join } from "node:path";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { STANDIN_OPTIONS, storedUserKey } from "../src/platform/auth_settings.ts";
+import { type AuthStandin, startAuthStandin } from "../tools/auth_standin/server.ts";
+import { launchChromium, serveBuiltPages } from "./support/built_pages.ts";
+
+const ROUNDS = 7;
+const TIMEOUT_MS = 30_000;
+const BARE_PAGE = "bench/cold_start_page/index.html";
+
+interface StartFigures {
+  answeredMs: number;
+  /** "[INIT] " lines with their time since navigation. */
+  init: [string, number][];
+  /** Script files fetched before the first page answered. */
+  scripts: string[];
+}
+
+// Written as text: the page must not see the helpers the TypeScript runner adds to
+// functions. Polls every frame for a shown control, sends an arrow key to what has
+// focus and records when the key was taken (handled, or focus moved).
+const PROBE = `(() => {
+  const marks = { init: [], answeredMs: -1 };
+  window.__coldStart = marks;
+  const log = console.log;
+  console.log = function (...args) {
+    const line = String(args[0]);
+    if (line.startsWith("[INIT] ")) marks.init.push([line, performance.now()]);
+    return log.apply(this, args);
+  };
+  const control = () =>
+    [...document.querySelectorAll("button, input, [tabindex]")].find(
+      (el) => el.tabIndex >= 0 && el.getBoundingClientRect().width > 0,
+    );
+  const probe = () => {
+    if (control()) {
+      // Where nothing has focus yet the key goes to the page, as a remote's would.
+      const el = document.activeElement ?? document.body;
+      const taken = !el.dispatchEvent(
+        new KeyboardEvent("keydown", { key: "ArrowDown", code: "ArrowDown", bubbles: true, cancelable: true }),
+      );
+      if (taken || document.activeElement !== el) {
+        marks.answeredMs = performance.now();
+        return;
+      }
+    }
+    requestAnimationFrame(probe);
+  };
+  requestAnimationFrame(probe);
+})()`;
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+async function startOnce(context: BrowserContext, url: string, cold: boolean): Promise<StartFigures> {
+  const page: Page = await context.newPage();
+  try {
+    if (cold) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Network.clearBrowserCache");
+      await cdp.detach();
+    }
+    await page.goto(url);
+    await page.waitForFunction(
+      () => ((window as { __coldStart?: { answeredMs: number } }).__coldStart?.answeredMs ?? -1) >= 0,
+      null,
+      { timeout: TIMEOUT_MS },
+    );
+    return await page.evaluate(() => {
+      const marks = (window as unknown as { __coldStart: { answeredMs: number; init: [string, number][] } })
+        .__coldStart;
+      const scripts = performance
+        .getEntriesByType("resource")
+        .filter((e) => e.startTime < marks.answeredMs && /\.m?js$/.test(new URL(e.name).pathname))
+        .map((e) => new URL(e.name).pathname);
+      return { answeredMs: marks.answeredMs, init: marks.init, scripts };
+    });
+  } finally {
+    // The next page must find the database free: one tab holds it at a time.
+    await page.close();
+  }
+}
+
+/** Milliseconds of each start-up step, from its starting line to its OK or FAILED line. */
+function stepTimes(init: readonly [string, number][]): Map<string, number> {
+  const steps = new Map<string, number>();
+  for (const [line, at] of init) {
+    const started = /^\[INIT\] Starting (.+)\.\.\.$/.exec(line);
+    if (started) {
+      steps.set(started[1] ?? "", -at);
+      continue;
+    }
+    const ended = /^\[INIT\] (\S+) (OK|FAILED)/.exec(line);
+    const name = ended?.[1] ?? "";
+    const begin = steps.get(name);
+    if (begin !== undefined && begin <= 0) steps.set(name, at + begin);
+  }
+  return steps;
+}
+
+async function gzipBytes(outDir: string, path: string): Promise<number> {
+  const file = join(outDir, path);
+  const gz = await stat(`${file}.gz`).catch(() => null);
+  if (gz) return gz.size;
+  const { gzipSync } = await import("node:zlib");
+  return gzipSync(await readFile(file)).length;
+}
+
+interface Scenario {
+  label: string;
+  path: string;
+  context: BrowserContext;
+}
+
+async function signedInContext(
+  browser: Browser,
+  base: string,
+  standin: AuthStandin,
+): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+  const page = await context.newPage();
+  await page.goto(new URL("/auth", base).href);
+  await page.waitForSelector('[data-widget="RouterView"]', { timeout: TIMEOUT_MS });
+  const url = `${standin.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=${STANDIN_OPTIONS.apiKey}`;
+  const answer = await fetch(url, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ ...standin.demo, returnSecureToken: true }),
+  });
+  const { idToken } = (await answer.json()) as { idToken?: string };
+  if (!idToken) throw new Error("the stand-in gave no ID token");
+  await page.evaluate(
+    ([key, value]) => localStorage.setItem(key ?? "", value ?? ""),
+    [storedUserKey(STANDIN_OPTIONS.apiKey), JSON.stringify(idToken)],
+  );
+  await page.close();
+  return context;
+}
+
+export async function run(): Promise<void> {
+  const standin = await startAuthStandin({ port: 0 });
+  const pages = await serveBuiltPages(
+    "molen-cold-start-bench-",
+    { index: "index.html", bare: BARE_PAGE },
+    { authEmulatorUrl: standin.url, protectedPorts: [standin.port] },
+  );
+  const browser = await launchChromium();
+  try {
+    const base = pages.base;
+    const signedOut = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+    const scenarios: Scenario[] = [
+      { label: '"/auth", signed out', path: "/auth", context: signedOut },
+      { label: '"/home", signed in', path: "/home", context: await signedInContext(browser, base, standin) },
+    ];
+    for (const scenario of scenarios) await scenario.context.addInitScript(PROBE);
+    const bareContext = await browser.newContext();
+    await bareContext.addInitScript(PROBE);
+    const bareUrl = new URL(`/${BARE_PAGE}`, base).href;
+
+    console.log(
+      `cold start, medians of ${ROUNDS} alternating rounds, until the first control answers an arrow key:`,
+    );
+    for (const scenario of scenarios) {
+      const url = new URL(scenario.path, base).href;
+      // The first visit makes the stored state (database, account); it is not counted.
+      await startOnce(scenario.context, url, true);
+      const cold: StartFigures[] = [];
+      const warm: StartFigures[] = [];
+      const bare: number[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        cold.push(await startOnce(scenario.context, url, true));
+        warm.push(await startOnce(scenario.context, url, false));
+        bare.push((await startOnce(bareContext, bareUrl, true)).answeredMs);
+      }
+      const c = median(cold.map((f) => f.answeredMs));
+      const w = median(warm.map((f) => f.answeredMs));
+      const b = median(bare);
+      console.log(
+        `  ${scenario.label}: cold ${c.toFixed(0)} ms, warm ${w.toFixed(0)} ms, bare page (cold) ${b.toFixed(0)} ms; ` +
+          `cold / warm ${(c / w).toFixed(2)} (target <= 1.3), cold / bare ${(c / b).toFixed(2)} (target <= 4)`,
+      );
+      const names = [...stepTimes(cold[0]?.init ?? []).keys()];
+      const step = (runs: StartFigures[], name: string) =>
+        median(runs.map((f) => stepTimes(f.init).get(name) ?? Number.NaN)).toFixed(0);
+      console.log(
+        `    steps cold / warm (ms): ${names.map((name) => `${name} ${step(cold, name)} / ${step(warm, name)}`).join(", ")}`,
+      );
+      const scripts = [...new Set(cold.at(-1)?.scripts ?? [])].filter((path) => !/sqlite_worker-/.test(path));
+      const bytes = (await Promise.all(scripts.map((path) => gzipBytes(pages.outDir, path)))).reduce(
+        (a, b) => a + b,
+        0,
+      );
+      console.log(
+        `    JavaScript before the first page: ${scripts.length} files, ${(bytes / 1024).toFixed(0)} KB gzip ` +
+          "(target <= 200 KB; database worker and wasm apart)",
+      );
+    }
+  } finally {
+    await browser.close();
+    await pages.close();
+    await standin.close();
+  }
+}

@@ -1,0 +1,325 @@
+// The settings page's account, provider and parental sections in the whole
+// application, against the sign-in stand-in and the sample provider on 127.0.0.1,
+// driven by the keyboard as the remote (Enter is OK, Escape is Back).
+import { mkdir } from "node:fs/promises";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import type { SampleProvider } from "../tools/sample_provider/server.ts";
+import { type AppServers, startAppServers, storeDemoSession, whenStarted } from "./support/app_servers.ts";
+import { launchChromium, loopbackContext } from "./support/chromium.ts";
+import { focusedOn, moveFocusTo, pressBack } from "./support/remote.ts";
+
+const ARTIFACTS = join(dirname(fileURLToPath(import.meta.url)), "..", ".tmp", "artifacts");
+const SETTINGS = '[data-layer="/settings"]';
+const TILES = [
+  "Account",
+  "Providers",
+  "Playback",
+  "EPG",
+  "Recording",
+  "Appearance",
+  "Parental Controls",
+  "About",
+];
+
+let servers: AppServers;
+let provider: SampleProvider;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+const offLoopback: string[] = [];
+
+const atLocation = (path: string) =>
+  page.waitForFunction((p) => window.location.pathname === p, path, { timeout: 20_000 });
+
+async function enterLoginText(label: string, text: string): Promise<void> {
+  await page.waitForSelector(`[data-focus-label="glass_outer_${label}"]`, { timeout: 15_000 });
+  await page.locator(`[data-focus-label="glass_tf_${label}"]`).fill(text);
+}
+
+/** Connects the sample provider from "/login" (the demo account is signed in). */
+async function connect(): Promise<void> {
+  await page.goto(new URL("/login", servers.host.url).href);
+  await whenStarted(page);
+  await enterLoginText("Proxy URL", provider.url);
+  await enterLoginText("Server URL", provider.url);
+  await enterLoginText("Username", provider.credentials.username);
+  await enterLoginText("Password", provider.credentials.password);
+  await page.locator('[data-focus-label="login_connect_btn"]').click();
+  await atLocation("/home");
+}
+
+beforeAll(async () => {
+  await mkdir(ARTIFACTS, { recursive: true });
+  servers = await startAppServers([{ channels: 40 }]);
+  provider = servers.providers[0] as SampleProvider;
+  browser = await launchChromium();
+  context = await loopbackContext(browser, offLoopback);
+  page = await context.newPage();
+  await page.setViewportSize({ width: 1280, height: 720 });
+  await storeDemoSession(page, servers);
+  await connect();
+});
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await servers?.close();
+  expect(offLoopback).toEqual([]);
+});
+
+const screenshot = (name: string) => page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+const inSettings = (selector: string) => page.locator(`${SETTINGS} ${selector}`);
+const textOf = (selector: string) => inSettings(selector).first().innerText({ timeout: 15_000 });
+
+async function openSettings(): Promise<void> {
+  await page.goto(new URL("/settings", servers.host.url).href);
+  await whenStarted(page);
+  await expect.poll(async () => (await focusedOn(page)).widget, { timeout: 15_000 }).toBe("_CategoryTile");
+}
+
+async function enterSection(label: string): Promise<void> {
+  if ((await focusedOn(page)).widget !== "_CategoryTile") await pressBack(page);
+  const target = TILES.indexOf(label);
+  const at = TILES.indexOf((await focusedOn(page)).label ?? "");
+  await moveFocusTo(page, (f) => f.label === label, target >= at ? "ArrowDown" : "ArrowUp");
+  await page.keyboard.press("Enter");
+  await expect.poll(async () => (await focusedOn(page)).widget).not.toBe("_CategoryTile");
+}
+
+const toAction = (label: string) => moveFocusTo(page, (f) => f.label === label);
+const dialogButton = (label: string) => page.locator(`[data-widget="DialogButton"][data-label="${label}"]`);
+
+describe("account", () => {
+  test("the demo account; a cancelled sign-out changes nothing", async () => {
+    await openSettings();
+    expect(await textOf('[data-widget="AccountEmail"]')).toBe(servers.standin.demo.email);
+    expect(await textOf('[data-widget="AccountMethod"]')).toBe("Signed in with Email");
+    await enterSection("Account");
+    expect((await focusedOn(page)).label).toBe("Sign Out");
+    await page.keyboard.press("Enter");
+    const dialog = page.locator('[data-widget="ConfirmDialog"]');
+    await expect
+      .poll(() => dialog.innerText())
+      .toContain("Sign out of your MOLEN account? You'll need to sign in again.");
+    expect((await focusedOn(page)).label).toBe("Cancel");
+    await screenshot("settings_sign_out");
+    await pressBack(page);
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(await page.evaluate(() => location.pathname)).toBe("/settings");
+  });
+});
+
+describe("providers", () => {
+  test("the provider card and a playlist update through its four labels", async () => {
+    await openSettings();
+    await enterSection("Providers");
+    expect(await textOf('[data-widget="ProviderAccountName"]')).toBe(provider.credentials.username);
+    expect(await textOf('[data-widget="ProviderStatusBadge"]')).toBe("Active");
+    expect(await inSettings('[data-widget="ProviderStatusDot"]').getAttribute("data-active")).toBe("true");
+    expect(await textOf('[data-label="Connections"] [data-widget="ProviderInfoValue"]')).toBe("2 max");
+    expect(await textOf('[data-label="Expires"] [data-widget="ProviderInfoValue"]')).toMatch(
+      /^36[45] days remaining$/,
+    );
+    await screenshot("settings_providers");
+
+    provider.setFaults({ slowMs: 400 });
+    await toAction("Update Playlist");
+    await page.keyboard.press("Enter");
+    const label = () => inSettings('[data-label="Update Playlist"]').innerText();
+    for (const step of [
+      "Fetching categories...",
+      "Fetching channels...",
+      "Fetching VOD...",
+      "Fetching series...",
+    ])
+      await expect.poll(label, { timeout: 10_000 }).toContain(step);
+    const status = inSettings('[data-widget="UpdateStatus"]');
+    await expect
+      .poll(() => status.innerText(), { timeout: 10_000 })
+      .toMatch(/^Updated: 40 channels, \d+ categories, \d+ VOD, \d+ series$/);
+    expect(await status.getAttribute("data-success")).toBe("true");
+    provider.setFaults({ actions: { get_vod_streams: "status500" } });
+    await page.keyboard.press("Enter");
+    await expect
+      .poll(() => status.innerText(), { timeout: 10_000 })
+      .toMatch(/^Update incomplete: 40 channels, \d+ categories, VOD failed, \d+ series$/);
+    expect(await status.getAttribute("data-success")).toBe("false");
+    provider.setFaults({ actions: { get_live_streams: "status500" } });
+    await page.keyboard.press("Enter");
+    await expect.poll(() => status.innerText(), { timeout: 10_000 }).toMatch(/^Update failed: /);
+    expect(await status.innerText()).not.toContain(provider.credentials.password);
+    provider.setFaults({});
+  });
+
+  test("the proxy address is stored without trailing slashes; Down leaves the field, Escape closes", async () => {
+    await openSettings();
+    await enterSection("Providers");
+    expect((await focusedOn(page)).title).toBe("Proxy server");
+    await page.keyboard.press("Enter");
+    const field = page.locator('[data-focus-label="proxy-url-field"]');
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+    await field.fill(`${provider.url}///`);
+    await dialogButton("Save").click();
+    const subtitle = () =>
+      inSettings('[data-title="Proxy server"] [data-widget="NavTileSubtitle"]').innerText();
+    await expect.poll(subtitle).toBe(provider.url);
+    await page.keyboard.press("Enter");
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.press("ArrowDown");
+    expect(await focusedOn(page)).toMatchObject({ widget: "ProxyUrlDialog" });
+    await pressBack(page);
+    await expect.poll(() => page.locator('[data-widget="ProxyUrlDialog"]').count()).toBe(0);
+    await openSettings();
+    await enterSection("Providers");
+    expect(await subtitle()).toBe(provider.url);
+  });
+
+  test("Manage Providers opens the saved providers and Back returns", async () => {
+    await openSettings();
+    await enterSection("Providers");
+    await toAction("Manage Providers");
+    await page.keyboard.press("Enter");
+    await atLocation("/providers");
+    await pressBack(page);
+    await atLocation("/settings");
+  });
+});
+
+describe("parental controls", () => {
+  const padKey = (label: string) => page.locator(`[data-widget="_FocusablePadKey"][data-label="${label}"]`);
+  const pinTitle = () => page.locator('[data-widget="PinSetupTitle"]').innerText();
+
+  /** Types `digits` on the pad with the arrows and Enter. */
+  async function typePad(digits: string): Promise<void> {
+    for (const digit of digits) {
+      await padKey(digit).focus();
+      await page.keyboard.press("Enter");
+    }
+  }
+
+  test("a PIN set on the pad, then guarding the switch and the blocked channels", async () => {
+    await openSettings();
+    await enterSection("Parental Controls");
+    expect((await focusedOn(page)).title).toBe("Enable PIN");
+    await page.keyboard.press("Enter");
+    await expect.poll(pinTitle).toBe("Set PIN");
+    expect(await page.locator('[data-widget="PinSetupInstruction"]').innerText()).toBe("Enter a 4-digit PIN");
+    expect((await focusedOn(page)).widget).toBe("PinSetupDialog");
+    await page.keyboard.press("ArrowDown");
+    expect((await focusedOn(page)).label).toBe("1");
+    await screenshot("settings_pin_setup");
+    await page.keyboard.press("Enter");
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("Enter");
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("Enter");
+    await typePad("4");
+    await expect.poll(pinTitle).toBe("Confirm PIN");
+    expect(await page.locator('[data-widget="PinSetupInstruction"]').innerText()).toBe(
+      "Enter the PIN again to confirm",
+    );
+    await typePad("1235");
+    await expect.poll(pinTitle).toBe("Set PIN");
+    expect(await page.locator('[data-widget="PinSetupError"]').innerText()).toBe(
+      "PINs do not match. Try again.",
+    );
+    await typePad("01230123");
+    await expect.poll(() => page.locator('[data-widget="PinSetupDialog"]').count()).toBe(0);
+    await expect.poll(() => inSettings('[data-title="Enable PIN"]').getAttribute("data-value")).toBe("true");
+    const stored = await page.evaluate(async () => {
+      const names = (await indexedDB.databases()).map((d) => d.name ?? "");
+      const texts: string[] = [];
+      for (const name of names) {
+        const db = await new Promise<IDBDatabase>((ok, no) => {
+          const r = indexedDB.open(name);
+          r.onsuccess = () => ok(r.result);
+          r.onerror = () => no(r.error);
+        });
+        for (const store of db.objectStoreNames) {
+          const all = await new Promise<unknown[]>((ok) => {
+            const r = db.transaction(store).objectStore(store).getAll();
+            r.onsuccess = () => ok(r.result);
+          });
+          texts.push(JSON.stringify(all));
+        }
+        db.close();
+      }
+      return texts.join("\n");
+    });
+    expect(stored).not.toContain("0123");
+
+    // The switch and the list now ask first; a wrong PIN changes nothing.
+    await page.keyboard.press("Enter");
+    await expect.poll(() => page.locator('[data-widget="PinPrompt"]').count()).toBe(1);
+    await page.keyboard.type("9999");
+    await pressBack(page);
+    await expect.poll(() => page.locator('[data-widget="PinPrompt"]').count()).toBe(0);
+    expect(await inSettings('[data-title="Enable PIN"]').getAttribute("data-value")).toBe("true");
+
+    await moveFocusTo(page, (f) => f.title === "Blocked channels");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => page.locator('[data-widget="PinPrompt"]').count()).toBe(1);
+    await page.keyboard.type("0123");
+    const dialog = page.locator('[data-widget="BlockedListDialog"]');
+    await expect.poll(() => dialog.count(), { timeout: 15_000 }).toBe(1);
+    const search = page.locator('[data-focus-label="blocked-search-field"]');
+    await search.fill("NEWS");
+    const rows = dialog.locator('[data-widget="BlockedRow"]');
+    await expect.poll(() => rows.count()).toBeGreaterThan(0);
+    const names = await rows.allInnerTexts();
+    expect(names.every((n) => n.toLowerCase().includes("news"))).toBe(true);
+    await search.focus();
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("Enter");
+    await search.fill("");
+    await expect.poll(() => dialog.locator('[data-widget="BlockedRow"][data-checked]').count()).toBe(1);
+    await screenshot("settings_blocked_channels");
+    await dialogButton("Save").click();
+    await expect.poll(() => dialog.count()).toBe(0);
+  });
+
+  test("a failing provider gives a message and no dialog", async () => {
+    provider.setFaults({ actions: { get_live_categories: "status500" } });
+    await openSettings();
+    await enterSection("Parental Controls");
+    await moveFocusTo(page, (f) => f.title === "Blocked categories");
+    await page.keyboard.press("Enter");
+    if (
+      (await page.locator('[data-widget="PinPrompt"]').count()) > 0 ||
+      (await focusedOn(page)).widget === "PinPadKey"
+    )
+      await page.keyboard.type("0123");
+    await expect
+      .poll(() => inSettings('[data-widget="SnackBar"]').innerText(), { timeout: 15_000 })
+      .toMatch(/^Failed to load categories: /);
+    expect(await page.locator('[data-widget="BlockedListDialog"]').count()).toBe(0);
+    provider.setFaults({});
+  });
+});
+
+describe("log-out", () => {
+  test("Log Out, confirmed, goes to /login; then no provider is connected", async () => {
+    await openSettings();
+    await enterSection("Providers");
+    await toAction("Log Out");
+    await page.keyboard.press("Enter");
+    await dialogButton("Log Out").click();
+    await atLocation("/login");
+    await openSettings();
+    await enterSection("Providers");
+    expect(await textOf('[data-widget="NoProviderNotice"]')).toContain("No provider connected");
+    expect(await inSettings('[data-label="Add Provider"]').count()).toBe(1);
+    expect(await inSettings('[data-label="Update Playlist"]').getAttribute("aria-disabled")).toBe("true");
+  });
+
+  test("Sign Out, confirmed, goes to /auth", async () => {
+    await openSettings();
+    await enterSection("Account");
+    await page.keyboard.press("Enter");
+    await dialogButton("Sign Out").click();
+    await atLocation("/auth");
+  });
+});

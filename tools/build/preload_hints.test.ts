@@ -1,0 +1,68 @@
+import type { IndexHtmlTransformContext, Plugin } from "vite";
+import { expect, test } from "vitest";
+import { preloadHints } from "./preload_hints.ts";
+
+const entry = {
+  type: "chunk",
+  fileName: "assets/index-A.js",
+  isEntry: true,
+  facadeModuleId: "/r/index.html",
+  isDynamicEntry: false,
+  imports: [],
+};
+const bundle = {
+  [entry.fileName]: entry,
+  "assets/auth-B.js": {
+    type: "chunk",
+    fileName: "assets/auth-B.js",
+    isDynamicEntry: true,
+    facadeModuleId: "/r/node_modules/firebase/auth/index.js",
+    imports: ["assets/shared-C.js", "assets/index-A.js"],
+  },
+  "assets/shared-C.js": {
+    type: "chunk",
+    fileName: "assets/shared-C.js",
+    isDynamicEntry: false,
+    facadeModuleId: null,
+    imports: [],
+  },
+  "assets/hls-D.js": {
+    type: "chunk",
+    fileName: "assets/hls-D.js",
+    isDynamicEntry: true,
+    facadeModuleId: "/r/node_modules/hls.js/hls.mjs",
+    imports: [],
+  },
+  "assets/sqlite_worker-E.js": { type: "asset", fileName: "assets/sqlite_worker-E.js", names: [] },
+  "assets/proxy-F.js": { type: "asset", fileName: "assets/proxy-F.js", names: ["proxy.js"] },
+  "assets/text-400-G.woff2": {
+    type: "asset",
+    fileName: "assets/text-400-G.woff2",
+    names: ["text-400.woff2"],
+  },
+  "assets/text-400-H.woff": { type: "asset", fileName: "assets/text-400-H.woff", names: ["text-400.woff"] },
+};
+
+test("hints the sign-in chunks with their imports, the worker and the fonts, and nothing else", () => {
+  const plugin = preloadHints({
+    chunksOf: ["/node_modules/firebase/"],
+    fetched: [/^assets\/sqlite_worker-/],
+    fonts: ["text-400.woff2"],
+  }) as Plugin & {
+    configResolved(config: { base: string }): void;
+    transformIndexHtml: {
+      handler(html: string, ctx: Partial<IndexHtmlTransformContext>): { attrs: Record<string, unknown> }[];
+    };
+  };
+  plugin.configResolved({ base: "/app/" });
+  const tags = plugin.transformIndexHtml.handler("", {
+    bundle,
+    chunk: entry,
+  } as unknown as IndexHtmlTransformContext);
+  expect(tags.map((tag) => [tag.attrs.rel, tag.attrs.as ?? null, tag.attrs.href])).toEqual([
+    ["preload", "font", "/app/assets/text-400-G.woff2"],
+    ["modulepreload", null, "/app/assets/auth-B.js"],
+    ["modulepreload", null, "/app/assets/shared-C.js"],
+    ["preload", "fetch", "/app/assets/sqlite_worker-E.js"],
+  ]);
+});
