@@ -1,12 +1,3 @@
-// The page side of the guide benchmark: the real guide inside the router, shell and
-// theme, over the browser's persisted programme database (OPFS) filled with a window of
-// programmes for every channel. It times the query of the batch in view, the way from
-// "/home" to painted cells of "/guide", the key presses of a walk through the grid
-// (while the later batches still load), and the page's whole cache load beside the same
-// batches read bare.
-import { flushSync } from "react-dom";
-import { createRoot } from "react-dom/client";
-import { MemoryHistoryAdapter, Router } from "../../src/core/navigation/app_router.ts";
 import { CacheDataType } from "../../src/core/services/cache_data_type.ts";
 import { EpgCacheService } from "../../src/core/services/epg_cache_service.ts";
 import type { EpgProgramFields } from "../../src/core/services/epg_program_data.ts";
@@ -19,11 +10,8 @@ import { _EpgGuidePageV2State } from "../../src/features/epg/domain/epg_guide_pa
 import { EPG_BATCH_SIZE } from "../../src/features/epg/domain/guide_environment.ts";
 import { calcTimeWindow } from "../../src/features/epg/domain/guide_time.ts";
 import { EpgGuidePageV2 } from "../../src/features/epg/presentation/pages/epg_guide_page_v2.tsx";
-import { placeholderPages } from "../../src/features/placeholders/route_pages.tsx";
-import { installMemoryStores } from "../../src/test_support/memory_stores.ts";
-import { TvShell } from "../../src/tv/tv_shell.tsx";
-import { RouterView } from "../../src/ui/navigation/router_view.tsx";
-import { AppThemeHost } from "../../src/ui/theme/theme_host.tsx";
+import { mountRouterView, signInWithMemoryStores } from "../support/bench_app.tsx";
+import { afterPaint, frame, press, whenPresent } from "../support/page_timing.ts";
 
 export interface GuideRound {
   channels: number;
@@ -54,42 +42,7 @@ declare global {
   }
 }
 
-const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
-
-function afterPaint(): Promise<void> {
-  return new Promise((resolve) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve();
-      channel.port2.postMessage(null);
-    }),
-  );
-}
-
-function whenPresent(selector: string): Promise<void> {
-  return new Promise((resolve) => {
-    if (document.querySelector(selector)) return resolve();
-    const observer = new MutationObserver(() => {
-      if (!document.querySelector(selector)) return;
-      observer.disconnect();
-      resolve();
-    });
-    observer.observe(document.body, { childList: true, subtree: true });
-  });
-}
-
 const GUIDE = '[data-layer="/guide"]';
-
-/** A key press: handler, React's commit and the layout it forces. */
-function press(key: string): number {
-  const started = performance.now();
-  const target = document.activeElement ?? document.body;
-  flushSync(() =>
-    target.dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true })),
-  );
-  void document.body.offsetHeight;
-  return performance.now() - started;
-}
 
 async function walk(key: string, steps: number): Promise<{ longestKeyMs: number; longestFrameMs: number }> {
   let longestKeyMs = 0;
@@ -176,13 +129,9 @@ async function loadTimes(ids: readonly string[]): Promise<{ cacheLoadMs: number;
 }
 
 window.runGuideBench = async (providerUrl, username, password, sizes) => {
-  installMemoryStores();
-  const lists = PlaylistCacheService.instance;
-  await lists.init();
   const cache = EpgCacheService.instance;
-  await cache.init();
-  const service = IptvService.instance;
-  await service.login(providerUrl, username, password);
+  const service = await signInWithMemoryStores(providerUrl, username, password, () => cache.init());
+  const lists = PlaylistCacheService.instance;
   // Every channel gets a guide id, so that each size reads channels / 100 batches.
   const streams = (await service.getCachedLiveStreams()).map((entry, i) => ({
     ...(entry as JsonObject),
@@ -190,16 +139,7 @@ window.runGuideBench = async (providerUrl, username, password, sizes) => {
   }));
   await service.getCachedLiveCategories();
 
-  const router = new Router({ isSignedIn: () => true, history: new MemoryHistoryAdapter("/home") });
-  const host = document.getElementById("root");
-  if (!host) throw new Error("missing #root");
-  createRoot(host).render(
-    <AppThemeHost>
-      <div style={{ position: "fixed", inset: 0 }}>
-        <RouterView router={router} pages={{ ...placeholderPages, EpgGuidePageV2 }} shell={TvShell} />
-      </div>
-    </AppThemeHost>,
-  );
+  const router = mountRouterView("/home", { EpgGuidePageV2 });
   await afterPaint();
 
   const rounds: GuideRound[] = [];

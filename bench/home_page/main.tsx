@@ -3,19 +3,14 @@
 // first painted card of "/home", and each keystroke typed into the add-favourite dialog.
 
 import { flushSync } from "react-dom";
-import { createRoot } from "react-dom/client";
-import { MemoryHistoryAdapter, Router } from "../../src/core/navigation/app_router.ts";
+import type { Router } from "../../src/core/navigation/app_router.ts";
 import { CacheDataType } from "../../src/core/services/cache_data_type.ts";
 import { FavoritesService } from "../../src/core/services/favorites_service.ts";
-import { IptvService } from "../../src/core/services/iptv_service.ts";
 import type { ProviderList } from "../../src/core/services/json_value.ts";
 import { PlaylistCacheService } from "../../src/core/services/playlist_cache_service.ts";
 import { HomePage } from "../../src/features/live_tv/presentation/pages/home_page.tsx";
-import { placeholderPages } from "../../src/features/placeholders/route_pages.tsx";
-import { installMemoryStores } from "../../src/test_support/memory_stores.ts";
-import { TvShell } from "../../src/tv/tv_shell.tsx";
-import { RouterView } from "../../src/ui/navigation/router_view.tsx";
-import { AppThemeHost } from "../../src/ui/theme/theme_host.tsx";
+import { mountRouterView, signInWithMemoryStores } from "../support/bench_app.tsx";
+import { afterPaint, nextTask, whenPresent } from "../support/page_timing.ts";
 
 export interface HomeRound {
   /** From router.go("/home") to the frame after the first card was drawn. */
@@ -47,38 +42,6 @@ declare global {
       rounds: number,
     ) => Promise<HomeRound[][]>;
   }
-}
-
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve();
-    channel.port2.postMessage(null);
-  });
-}
-
-function afterPaint(): Promise<void> {
-  return new Promise((resolve) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve();
-      channel.port2.postMessage(null);
-    }),
-  );
-}
-
-function whenPresent(selector: string): Promise<Element> {
-  return new Promise((resolve) => {
-    const found = document.querySelector(selector);
-    if (found) return resolve(found);
-    const observer = new MutationObserver(() => {
-      const el = document.querySelector(selector);
-      if (!el) return;
-      observer.disconnect();
-      resolve(el);
-    });
-    observer.observe(document.body, { childList: true, subtree: true });
-  });
 }
 
 const CARD = '[data-layer="/home"] [data-widget="_LiveChannelCard"]';
@@ -146,12 +109,10 @@ async function round(router: Router): Promise<HomeRound> {
 }
 
 window.runHomeBench = async (providerUrl, username, password, sizes, rounds) => {
-  installMemoryStores();
+  const service = await signInWithMemoryStores(providerUrl, username, password, () =>
+    FavoritesService.instance.init(),
+  );
   const cache = PlaylistCacheService.instance;
-  await cache.init();
-  await FavoritesService.instance.init();
-  const service = IptvService.instance;
-  await service.login(providerUrl, username, password);
   const lists: Record<string, ProviderList> = {
     live: await service.getCachedLiveStreams(),
     vod: await service.getCachedVodStreams(),
@@ -159,16 +120,7 @@ window.runHomeBench = async (providerUrl, username, password, sizes, rounds) => 
   await service.getCachedLiveCategories();
   await service.getCachedSeriesList();
 
-  const router = new Router({ isSignedIn: () => true, history: new MemoryHistoryAdapter("/live") });
-  const host = document.getElementById("root");
-  if (!host) throw new Error("missing #root");
-  createRoot(host).render(
-    <AppThemeHost>
-      <div style={{ position: "fixed", inset: 0 }}>
-        <RouterView router={router} pages={{ ...placeholderPages, HomePage }} shell={TvShell} />
-      </div>
-    </AppThemeHost>,
-  );
+  const router = mountRouterView("/live", { HomePage });
   await afterPaint();
 
   const store = async ({ channels, movies }: HomeSize) => {

@@ -3,18 +3,12 @@
 // the first painted poster, a search keystroke until the grid is painted again, and
 // the main-thread work of walking 30 rows down.
 
-import { flushSync } from "react-dom";
-import { createRoot } from "react-dom/client";
-import { MemoryHistoryAdapter, Router } from "../../src/core/navigation/app_router.ts";
+import type { Router } from "../../src/core/navigation/app_router.ts";
 import { CacheDataType } from "../../src/core/services/cache_data_type.ts";
-import { IptvService } from "../../src/core/services/iptv_service.ts";
 import { PlaylistCacheService } from "../../src/core/services/playlist_cache_service.ts";
-import { placeholderPages } from "../../src/features/placeholders/route_pages.tsx";
 import { MoviesPage } from "../../src/features/vod/presentation/pages/movies_page.tsx";
-import { installMemoryStores } from "../../src/test_support/memory_stores.ts";
-import { TvShell } from "../../src/tv/tv_shell.tsx";
-import { RouterView } from "../../src/ui/navigation/router_view.tsx";
-import { AppThemeHost } from "../../src/ui/theme/theme_host.tsx";
+import { mountRouterView, signInWithMemoryStores } from "../support/bench_app.tsx";
+import { afterPaint, frame, press, whenFocused, whenPresent } from "../support/page_timing.ts";
 
 export interface MoviesRound {
   /** From router.go("/movies") to the frame after the first poster was drawn. */
@@ -39,47 +33,8 @@ declare global {
   }
 }
 
-const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
-
-function afterPaint(): Promise<void> {
-  return new Promise((resolve) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve();
-      channel.port2.postMessage(null);
-    }),
-  );
-}
-
-function whenPresent(selector: string): Promise<void> {
-  return new Promise((resolve) => {
-    if (document.querySelector(selector)) return resolve();
-    const observer = new MutationObserver(() => {
-      if (!document.querySelector(selector)) return;
-      observer.disconnect();
-      resolve();
-    });
-    observer.observe(document.body, { childList: true, subtree: true });
-  });
-}
-
-/** Focus moves without a DOM change to observe: polled once a frame. */
-async function whenFocused(selector: string): Promise<void> {
-  while (!document.activeElement?.matches(selector)) await frame();
-}
-
 const LAYER = '[data-layer="/movies"]';
 const CARD = `${LAYER} [data-widget="_PosterCard"]`;
-
-function press(key: string): number {
-  const started = performance.now();
-  const target = document.activeElement ?? document.body;
-  flushSync(() =>
-    target.dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true })),
-  );
-  void document.body.offsetHeight;
-  return performance.now() - started;
-}
 
 /** Types `text` into the focused field as a keyboard would: the value set, then an input event. */
 function type(field: HTMLInputElement, text: string): void {
@@ -131,24 +86,12 @@ async function round(router: Router): Promise<MoviesRound> {
 }
 
 window.runMoviesBench = async (providerUrl, username, password, sizes, rounds) => {
-  installMemoryStores();
+  const service = await signInWithMemoryStores(providerUrl, username, password);
   const cache = PlaylistCacheService.instance;
-  await cache.init();
-  const service = IptvService.instance;
-  await service.login(providerUrl, username, password);
   const movies = await service.getCachedVodStreams();
   await service.getCachedVodCategories();
 
-  const router = new Router({ isSignedIn: () => true, history: new MemoryHistoryAdapter("/home") });
-  const host = document.getElementById("root");
-  if (!host) throw new Error("missing #root");
-  createRoot(host).render(
-    <AppThemeHost>
-      <div style={{ position: "fixed", inset: 0 }}>
-        <RouterView router={router} pages={{ ...placeholderPages, MoviesPage }} shell={TvShell} />
-      </div>
-    </AppThemeHost>,
-  );
+  const router = mountRouterView("/home", { MoviesPage });
   await afterPaint();
   // A visit on a small list first, so the first measured one does not pay for the page's code running first.
   await cache.updateCache(CacheDataType.vodStreams, movies.slice(0, 20));

@@ -3,17 +3,11 @@
 // from "/home" to the painted episode rows, Enter on the second season tab until its
 // rows are painted, and 50 row moves (marked for the trace the Node side reads).
 
-import { flushSync } from "react-dom";
-import { createRoot } from "react-dom/client";
-import { MemoryHistoryAdapter, Router } from "../../src/core/navigation/app_router.ts";
+import type { Router } from "../../src/core/navigation/app_router.ts";
 import { IptvService } from "../../src/core/services/iptv_service.ts";
-import { PlaylistCacheService } from "../../src/core/services/playlist_cache_service.ts";
-import { placeholderPages } from "../../src/features/placeholders/route_pages.tsx";
 import { SeriesDetailPage } from "../../src/features/vod/presentation/pages/series_detail_page.tsx";
-import { installMemoryStores } from "../../src/test_support/memory_stores.ts";
-import { TvShell } from "../../src/tv/tv_shell.tsx";
-import { RouterView } from "../../src/ui/navigation/router_view.tsx";
-import { AppThemeHost } from "../../src/ui/theme/theme_host.tsx";
+import { mountRouterView, signInWithMemoryStores } from "../support/bench_app.tsx";
+import { afterPaint, frame, press, whenFocused, whenPresent } from "../support/page_timing.ts";
 import { MOVES, WALK_END, WALK_START } from "./marks.ts";
 
 export interface SeriesRound {
@@ -38,66 +32,15 @@ declare global {
   }
 }
 
-const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
-
-function afterPaint(): Promise<void> {
-  return new Promise((resolve) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve();
-      channel.port2.postMessage(null);
-    }),
-  );
-}
-
-function whenPresent(selector: string): Promise<void> {
-  return new Promise((resolve) => {
-    if (document.querySelector(selector)) return resolve();
-    const observer = new MutationObserver(() => {
-      if (!document.querySelector(selector)) return;
-      observer.disconnect();
-      resolve();
-    });
-    observer.observe(document.body, { childList: true, subtree: true });
-  });
-}
-
-/** Focus moves without a DOM change to observe: polled once a frame. */
-async function whenFocused(selector: string): Promise<HTMLElement> {
-  while (!document.activeElement?.matches(selector)) await frame();
-  return document.activeElement as HTMLElement;
-}
-
 const PAGE = '[data-widget="SeriesDetailPage"]';
 const ROW = `${PAGE} [data-widget="EpisodeListTile"]`;
 const TAB = `${PAGE} [data-widget="_SeasonTab"]`;
 
-function press(key: string): number {
-  const started = performance.now();
-  const target = document.activeElement ?? document.body;
-  flushSync(() =>
-    target.dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true })),
-  );
-  void document.body.offsetHeight;
-  return performance.now() - started;
-}
-
 let router: Router | undefined;
 
 window.prepareSeriesBench = async (providerUrl, username, password) => {
-  installMemoryStores();
-  await PlaylistCacheService.instance.init();
-  await IptvService.instance.login(providerUrl, username, password);
-  router = new Router({ isSignedIn: () => true, history: new MemoryHistoryAdapter("/home") });
-  const host = document.getElementById("root");
-  if (!host) throw new Error("missing #root");
-  createRoot(host).render(
-    <AppThemeHost>
-      <div style={{ position: "fixed", inset: 0 }}>
-        <RouterView router={router} pages={{ ...placeholderPages, SeriesDetailPage }} shell={TvShell} />
-      </div>
-    </AppThemeHost>,
-  );
+  await signInWithMemoryStores(providerUrl, username, password);
+  router = mountRouterView("/home", { SeriesDetailPage });
   await afterPaint();
 };
 

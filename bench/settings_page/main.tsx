@@ -5,20 +5,14 @@
 // side drives and traces.
 
 import { flushSync } from "react-dom";
-import { createRoot } from "react-dom/client";
-import { MemoryHistoryAdapter, Router } from "../../src/core/navigation/app_router.ts";
 import { AuthService } from "../../src/core/services/auth_service.ts";
 import { IptvService } from "../../src/core/services/iptv_service.ts";
-import { PlaylistCacheService } from "../../src/core/services/playlist_cache_service.ts";
 import { SettingsService } from "../../src/core/services/settings_service.ts";
-import { placeholderPages } from "../../src/features/placeholders/route_pages.tsx";
 import { SettingsPage } from "../../src/features/settings/presentation/pages/settings_page.tsx";
 import { toRelayUrl } from "../../src/platform/host_config.ts";
 import { MemoryAuthBackend } from "../../src/test_support/auth_backend_memory.ts";
-import { installMemoryStores } from "../../src/test_support/memory_stores.ts";
-import { TvShell } from "../../src/tv/tv_shell.tsx";
-import { RouterView } from "../../src/ui/navigation/router_view.tsx";
-import { AppThemeHost } from "../../src/ui/theme/theme_host.tsx";
+import { mountRouterView, signInWithMemoryStores } from "../support/bench_app.tsx";
+import { afterPaint, until } from "../support/page_timing.ts";
 
 export interface KeystrokeRound {
   /** The longest keystroke typing "news": input event, React's commit and its layout. */
@@ -48,23 +42,6 @@ declare global {
   interface Window {
     settingsBench?: SettingsBench;
   }
-}
-
-function afterPaint(): Promise<void> {
-  return new Promise((resolve) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve();
-      channel.port2.postMessage(null);
-    }),
-  );
-}
-
-function until(test: () => boolean): Promise<void> {
-  return new Promise((resolve) => {
-    const poll = () => (test() ? resolve() : requestAnimationFrame(poll));
-    poll();
-  });
 }
 
 const DIALOG = '[data-widget="BlockedListDialog"]';
@@ -117,19 +94,9 @@ async function keystroke(text: string): Promise<KeystrokeRound> {
 
 window.settingsBench = {
   async setup(providerUrl, username, password) {
-    installMemoryStores();
     AuthService.resetForTests(new MemoryAuthBackend());
-    await PlaylistCacheService.instance.init();
-    await SettingsService.instance.init();
-    await IptvService.instance.login(providerUrl, username, password);
-    const router = new Router({ isSignedIn: () => true, history: new MemoryHistoryAdapter("/settings") });
-    createRoot(element("#root")).render(
-      <AppThemeHost>
-        <div style={{ position: "fixed", inset: 0 }}>
-          <RouterView router={router} pages={{ ...placeholderPages, SettingsPage }} shell={TvShell} />
-        </div>
-      </AppThemeHost>,
-    );
+    await signInWithMemoryStores(providerUrl, username, password, () => SettingsService.instance.init());
+    const _router = mountRouterView("/settings", { SettingsPage });
     await until(() => present('[data-widget="_CategoryTile"][data-label="Parental Controls"]'));
     element('[data-widget="_CategoryTile"][data-label="Parental Controls"]').click();
     await until(() => present(TILE));
