@@ -6,7 +6,7 @@
 // cache load at 50,000 at most 1.2 times the same 500 batches read bare. Figures only.
 import { startSampleProvider } from "../tools/sample_provider/server.ts";
 import type { GuideRound } from "./guide_page/main.tsx";
-import { launchChromium, serveBuiltPages } from "./support/built_pages.ts";
+import { launchChromium, openBenchPage, serveBuiltPages } from "./support/built_pages.ts";
 
 const SIZES = [
   [500, 10_000],
@@ -26,10 +26,7 @@ export async function run(): Promise<void> {
   const provider = await startSampleProvider({ channels: 50_000, movies: 0, series: 0, programmes: 0 });
   const browser = await launchChromium();
   try {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-    page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
-    await page.goto(new URL("/bench/guide_page/index.html", pages.base).href);
-    await page.waitForSelector("body[data-ready]", { state: "attached" });
+    const page = await openBenchPage(browser, pages, "/bench/guide_page/index.html");
     const { username, password } = provider.credentials;
     const [small, large] = await page.evaluate(
       ([url, user, pass, sizes]) => {

@@ -7,7 +7,8 @@
 // Target: the large figures at most 1.5 times the small ones. Figures only, no verdict.
 import { startSampleProvider } from "../tools/sample_provider/server.ts";
 import type { HomeRound, HomeSize } from "./home_page/main.tsx";
-import { launchChromium, serveBuiltPages } from "./support/built_pages.ts";
+import { launchChromium, openBenchPage, serveBuiltPages } from "./support/built_pages.ts";
+import { median } from "./support/figures.ts";
 import { longestTaskBetween, readTraceTasks, TRACE_CATEGORIES } from "./support/trace_tasks.ts";
 
 const SIZES: readonly HomeSize[] = [
@@ -15,11 +16,6 @@ const SIZES: readonly HomeSize[] = [
   { channels: 50_000, movies: 20_000 },
 ];
 const ROUNDS = 5;
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
 
 type Figures = Omit<HomeRound, "typingMarks"> & { tracedTypingMs: number };
 
@@ -35,10 +31,7 @@ export async function run(): Promise<void> {
   const provider = await startSampleProvider({ channels: 50_000, movies: 20_000, series: 50, programmes: 0 });
   const browser = await launchChromium();
   try {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-    page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
-    await page.goto(new URL("/bench/home_page/index.html", pages.base).href);
-    await page.waitForSelector("body[data-ready]", { state: "attached" });
+    const page = await openBenchPage(browser, pages, "/bench/home_page/index.html");
     const { username, password } = provider.credentials;
     await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     const rounds = await page.evaluate(

@@ -4,15 +4,11 @@
 // 200 figure, the other two at most 2 times. Figures only, no verdict.
 import { startSampleProvider } from "../tools/sample_provider/server.ts";
 import type { MoviesRound } from "./movies_page/main.tsx";
-import { launchChromium, serveBuiltPages } from "./support/built_pages.ts";
+import { launchChromium, openBenchPage, serveBuiltPages } from "./support/built_pages.ts";
+import { median } from "./support/figures.ts";
 
 const SIZES = [200, 20_000] as const;
 const ROUNDS = 5;
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
 
 const FIGURES: readonly [keyof MoviesRound, string, number][] = [
   ["firstCardMs", "navigate to first painted poster", 2],
@@ -26,10 +22,7 @@ export async function run(): Promise<void> {
   const provider = await startSampleProvider({ channels: 0, movies: 20_000, series: 0, programmes: 0 });
   const browser = await launchChromium();
   try {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-    page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
-    await page.goto(new URL("/bench/movies_page/index.html", pages.base).href);
-    await page.waitForSelector("body[data-ready]", { state: "attached" });
+    const page = await openBenchPage(browser, pages, "/bench/movies_page/index.html");
     const { username, password } = provider.credentials;
     const figures = await page.evaluate(
       ([url, user, pass, sizes, rounds]) => {

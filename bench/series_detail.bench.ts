@@ -8,7 +8,9 @@ import type { Page } from "playwright-core";
 import { type SeriesShape, startSampleProvider } from "../tools/sample_provider/server.ts";
 import type { SeriesRound } from "./series_detail_page/main.tsx";
 import { MOVES, WALK_END, WALK_START } from "./series_detail_page/marks.ts";
-import { launchChromium, serveBuiltPages } from "./support/built_pages.ts";
+import { launchChromium, openBenchPage, serveBuiltPages } from "./support/built_pages.ts";
+import { median } from "./support/figures.ts";
+import { longestTaskBetween, readTraceTasks, TRACE_CATEGORIES } from "./support/trace_tasks.ts";
 
 const SHAPES: readonly SeriesShape[] = [
   { seasons: 2, episodes: 10 },
@@ -22,42 +24,11 @@ interface Figures extends SeriesRound {
   longestTaskMs: number;
 }
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  args?: { name?: string };
-}
-
 /** The longest task of the renderer's main thread between the page's two marks. */
-function longestTask(trace: Buffer): number {
-  const events = (JSON.parse(trace.toString("utf8")) as { traceEvents: TraceEvent[] }).traceEvents;
-  const mains = new Set(
-    events
-      .filter((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain")
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  const onMain = events.filter((e) => mains.has(`${e.pid}:${e.tid}`));
-  const mark = (name: string) => onMain.find((e) => e.name === name)?.ts;
-  const start = mark(WALK_START);
-  const end = mark(WALK_END);
-  if (start === undefined || end === undefined) throw new Error("the trace holds no walk marks");
-  let longest = 0;
-  for (const e of onMain) {
-    if (e.ph !== "X" || e.name !== "ThreadControllerImpl::RunTask") continue;
-    const taskEnd = e.ts + (e.dur ?? 0);
-    if (taskEnd < start || e.ts > end) continue;
-    longest = Math.max(longest, (e.dur ?? 0) / 1000);
-  }
-  return longest;
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+function longestWalkTask(trace: Buffer): number {
+  const longest = longestTaskBetween(readTraceTasks(trace), WALK_START, WALK_END);
+  if (!longest) throw new Error("the trace holds no walk marks");
+  return longest.wallMs;
 }
 
 const label = (shape: SeriesShape) => `${shape.seasons} x ${shape.episodes}`;
@@ -73,7 +44,7 @@ const FIGURES: readonly [keyof Figures, string, number][] = [
 async function round(page: Page, seriesId: number, seasonTwoFirstId: string | null): Promise<Figures> {
   const browser = page.context().browser();
   if (!browser) throw new Error("no browser");
-  await browser.startTracing(page, { categories: ["toplevel", "blink.user_timing"] });
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
   let figures: SeriesRound;
   let trace: Buffer;
   try {
@@ -88,7 +59,7 @@ async function round(page: Page, seriesId: number, seasonTwoFirstId: string | nu
   } finally {
     trace = await browser.stopTracing();
   }
-  return { ...figures, longestTaskMs: longestTask(trace) };
+  return { ...figures, longestTaskMs: longestWalkTask(trace) };
 }
 
 export async function run(): Promise<void> {
@@ -120,10 +91,7 @@ export async function run(): Promise<void> {
         return first === undefined ? null : String(first);
       }),
     );
-    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-    page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
-    await page.goto(new URL("/bench/series_detail_page/index.html", pages.base).href);
-    await page.waitForSelector("body[data-ready]", { state: "attached" });
+    const page = await openBenchPage(browser, pages, "/bench/series_detail_page/index.html");
     await page.evaluate(([url, user, pass]) => window.prepareSeriesBench?.(url, user, pass), [
       provider.url,
       username,

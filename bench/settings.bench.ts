@@ -9,22 +9,14 @@ import type { Browser, Page } from "playwright-core";
 import { type SampleProvider, startSampleProvider } from "../tools/sample_provider/server.ts";
 import type { KeystrokeRound, SettingsBench } from "./settings_page/main.tsx";
 import { launchChromium, serveBuiltPages } from "./support/built_pages.ts";
+import { median } from "./support/figures.ts";
+import { longestTask, readTraceTasks } from "./support/trace_tasks.ts";
 
 const SIZES = [500, 50_000] as const;
 const OPEN_ROUNDS = 7;
 const KEY_ROUNDS = 7;
 const WALKS = 3;
 const MOVES = 200;
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  dur?: number;
-  tdur?: number;
-  args?: { name?: string };
-}
 
 interface SizeFigures {
   listed: number;
@@ -33,33 +25,6 @@ interface SizeFigures {
   clientMs: number[];
   keys: KeystrokeRound[];
   walks: { wallMs: number; cpuMs: number }[];
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
-/** The longest task of the busiest renderer main thread in the trace, wall and thread time in ms. */
-function longestMainThreadTask(trace: Buffer): { wallMs: number; cpuMs: number } {
-  const events = (JSON.parse(trace.toString("utf8")) as { traceEvents: TraceEvent[] }).traceEvents;
-  const mains = new Set(
-    events
-      .filter((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain")
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  const tasks = new Map<string, { count: number; wallMs: number; cpuMs: number }>();
-  for (const e of events) {
-    const key = `${e.pid}:${e.tid}`;
-    if (e.ph !== "X" || e.name !== "ThreadControllerImpl::RunTask" || !mains.has(key)) continue;
-    const seen = tasks.get(key) ?? { count: 0, wallMs: 0, cpuMs: 0 };
-    seen.count += 1;
-    seen.wallMs = Math.max(seen.wallMs, (e.dur ?? 0) / 1000);
-    seen.cpuMs = Math.max(seen.cpuMs, (e.tdur ?? 0) / 1000);
-    tasks.set(key, seen);
-  }
-  const busiest = [...tasks.values()].sort((a, b) => b.count - a.count)[0];
-  return { wallMs: busiest?.wallMs ?? 0, cpuMs: busiest?.cpuMs ?? 0 };
 }
 
 type Step = Exclude<keyof SettingsBench, "setup" | "bare" | "focusedRow">;
@@ -106,7 +71,7 @@ async function measure(browser: Browser, base: string, provider: SampleProvider)
       await browser.startTracing(page, { categories: ["toplevel"] });
       for (let i = 0; i < MOVES; i++) await page.keyboard.press("ArrowDown");
       await page.waitForFunction((row) => window.settingsBench?.focusedRow() === row, MOVES);
-      figures.walks.push(longestMainThreadTask(await browser.stopTracing()));
+      figures.walks.push(longestTask(readTraceTasks(await browser.stopTracing())));
     }
     await call(page, "close");
     return figures;

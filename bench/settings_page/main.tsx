@@ -96,7 +96,7 @@ window.settingsBench = {
   async setup(providerUrl, username, password) {
     AuthService.resetForTests(new MemoryAuthBackend());
     await signInWithMemoryStores(providerUrl, username, password, () => SettingsService.instance.init());
-    const _router = mountRouterView("/settings", { SettingsPage });
+    mountRouterView("/settings", { SettingsPage });
     await until(() => present('[data-widget="_CategoryTile"][data-label="Parental Controls"]'));
     element('[data-widget="_CategoryTile"][data-label="Parental Controls"]').click();
     await until(() => present(TILE));

@@ -70,3 +70,14 @@ export function longestTaskBetween(
   }
   return { wallMs, cpuMs };
 }
+
+/** The longest task of the whole trace, wall and thread time in ms. */
+export function longestTask(read: TraceTasks): { wallMs: number; cpuMs: number } {
+  let wallMs = 0;
+  let cpuMs = 0;
+  for (const task of read.tasks) {
+    wallMs = Math.max(wallMs, task.wallMs);
+    cpuMs = Math.max(cpuMs, task.cpuMs);
+  }
+  return { wallMs, cpuMs };
+}
