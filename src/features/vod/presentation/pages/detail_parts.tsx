@@ -1,6 +1,6 @@
 // What both detail pages draw alike: the spinner, the failure with "Go Back", the plot
 // with "Read More", the director line, and the browser's side of their environment.
-import { type KeyboardEvent, type RefObject, useEffect, useRef, useState } from "react";
+import { type KeyboardEvent, type ReactNode, type RefObject, useEffect, useRef, useState } from "react";
 import type { Router } from "../../../../core/navigation/app_router.ts";
 import { isOkPress } from "../../../../core/navigation/ok_keys.ts";
 import { TvFocusManager } from "../../../../core/navigation/tv_focus_manager.ts";
@@ -10,6 +10,7 @@ import { CENTRED_COLUMN } from "../../../../ui/widgets/error_view.tsx";
 import { Icon } from "../../../../ui/widgets/icon.tsx";
 import type { DetailEnvironment } from "../../domain/detail_environment.ts";
 import { VodColors as C, clampLines, RESET_BUTTON } from "../vod_palette.ts";
+import { MovieInfoHeader, type MovieInfoHeaderProps } from "../widgets/movie_info_header.tsx";
 
 export function detailEnvironment(router: Router, play: RefObject<HTMLElement | null>): DetailEnvironment {
   const service = IptvService.instance;
@@ -166,5 +167,30 @@ export function DirectorLine({ director }: { director: string | null }) {
   if (!director) return null;
   return (
     <p style={{ margin: "20px 0 0", fontSize: 14, color: C.textSecondary.toCss() }}>Director: {director}</p>
+  );
+}
+
+/** The header, then the body with the plot (when there is one) above the page's own rows. */
+export function DetailIntro({
+  header,
+  plot,
+  children,
+}: {
+  header: MovieInfoHeaderProps;
+  plot: DescriptionProps;
+  children: ReactNode;
+}) {
+  return (
+    <>
+      <MovieInfoHeader {...header} />
+      <div style={DETAIL_BODY}>
+        {plot.plot !== "" && (
+          <div style={{ marginBottom: 24 }}>
+            <Description {...plot} />
+          </div>
+        )}
+        {children}
+      </div>
+    </>
   );
 }

@@ -6,12 +6,10 @@ import { usePageState } from "../../../../ui/state/use_page_state.ts";
 import { MovieDetailPageState } from "../../domain/movie_detail_state.ts";
 import { ActionButtonRow } from "../widgets/action_button_row.tsx";
 import { CastRow } from "../widgets/cast_row.tsx";
-import { MovieInfoHeader } from "../widgets/movie_info_header.tsx";
 import {
-  DETAIL_BODY,
   DETAIL_PAGE,
-  Description,
   DetailError,
+  DetailIntro,
   DetailLoading,
   DirectorLine,
   detailEnvironment,
@@ -32,53 +30,48 @@ export function MovieDetailPage({ entry }: PageProps) {
       ) : state._error !== null ? (
         <DetailError text="Failed to load movie" onGoBack={() => state._goBack()} />
       ) : (
-        <>
-          <MovieInfoHeader
-            title={state._title}
-            imageUrl={state._movieImage}
-            year={state._year}
-            duration={state._duration}
-            rating={state._rating}
-            genres={state._genres}
+        <DetailIntro
+          header={{
+            title: state._title,
+            imageUrl: state._movieImage,
+            year: state._year,
+            duration: state._duration,
+            rating: state._rating,
+            genres: state._genres,
+          }}
+          plot={{
+            plot: state._plot,
+            expanded: state._descriptionExpanded,
+            onToggle: () => state._toggleDescription(),
+            look: "framed",
+          }}
+        >
+          <ActionButtonRow
+            firstRef={play}
+            buttons={[
+              {
+                icon: "play_arrow",
+                label: "Play",
+                isPrimary: true,
+                onPressed: () => state._playMovie(),
+                focusLabel: "play",
+              },
+              {
+                icon: state._isFavorite ? "favorite" : "favorite_border",
+                label: "Favorite",
+                isPrimary: false,
+                onPressed: () => void state._toggleFavorite(),
+                focusLabel: "favorite",
+              },
+            ]}
           />
-          <div style={DETAIL_BODY}>
-            {state._plot !== "" && (
-              <div style={{ marginBottom: 24 }}>
-                <Description
-                  plot={state._plot}
-                  expanded={state._descriptionExpanded}
-                  onToggle={() => state._toggleDescription()}
-                  look="framed"
-                />
-              </div>
-            )}
-            <ActionButtonRow
-              firstRef={play}
-              buttons={[
-                {
-                  icon: "play_arrow",
-                  label: "Play",
-                  isPrimary: true,
-                  onPressed: () => state._playMovie(),
-                  focusLabel: "play",
-                },
-                {
-                  icon: state._isFavorite ? "favorite" : "favorite_border",
-                  label: "Favorite",
-                  isPrimary: false,
-                  onPressed: () => void state._toggleFavorite(),
-                  focusLabel: "favorite",
-                },
-              ]}
-            />
-            <DirectorLine director={state._director} />
-            {state._cast.length > 0 && (
-              <div style={{ marginTop: 32 }}>
-                <CastRow cast={state._cast} title="Cast & Crew" />
-              </div>
-            )}
-          </div>
-        </>
+          <DirectorLine director={state._director} />
+          {state._cast.length > 0 && (
+            <div style={{ marginTop: 32 }}>
+              <CastRow cast={state._cast} title="Cast & Crew" />
+            </div>
+          )}
+        </DetailIntro>
       )}
     </div>
   );

@@ -15,13 +15,11 @@ import { VodColors as C } from "../vod_palette.ts";
 import { ActionButtonRow, primaryButtonStyle } from "../widgets/action_button_row.tsx";
 import { CastRow } from "../widgets/cast_row.tsx";
 import { EpisodeList } from "../widgets/episode_list.tsx";
-import { MovieInfoHeader } from "../widgets/movie_info_header.tsx";
 import { SeasonSelector, type SeasonSelectorState } from "../widgets/season_selector.tsx";
 import {
-  DETAIL_BODY,
   DETAIL_PAGE,
-  Description,
   DetailError,
+  DetailIntro,
   DetailLoading,
   DirectorLine,
   detailEnvironment,
@@ -96,83 +94,76 @@ export function SeriesDetailPage({ entry }: PageProps) {
       ) : state._error !== null ? (
         <DetailError text="Failed to load series" onGoBack={() => state._goBack()} />
       ) : (
-        <>
-          <MovieInfoHeader
-            title={state._seriesName}
-            imageUrl={state._coverUrl}
-            year={state._yearText}
-            duration={state.seasonCountText}
-            rating={state._rating}
-            genres={state._genres}
-          />
-          <div style={DETAIL_BODY}>
-            {state._plot !== "" && (
-              <div style={{ marginBottom: 24 }}>
-                <Description
-                  plot={state._plot}
-                  expanded={state._descriptionExpanded}
-                  onToggle={() => state._toggleDescription()}
-                  look="underlined"
-                />
-              </div>
-            )}
-            <div style={{ display: "flex", flexWrap: "wrap", columnGap: 12, rowGap: 8 }}>
-              <PlayButton
-                label={state.playLabel}
-                elementRef={_playFocusNode}
-                onPlay={() => state._playFirstEpisode()}
-                onDown={toTabsOr(focusFirstEpisode)}
-              />
-              <ActionButtonRow
-                buttons={[
-                  {
-                    icon: state._isFavorite ? "favorite" : "favorite_border",
-                    label: "Favorite",
-                    isPrimary: false,
-                    onPressed: () => void state._toggleFavorite(),
-                    focusLabel: "favorite",
-                  },
-                ]}
+        <DetailIntro
+          header={{
+            title: state._seriesName,
+            imageUrl: state._coverUrl,
+            year: state._yearText,
+            duration: state.seasonCountText,
+            rating: state._rating,
+            genres: state._genres,
+          }}
+          plot={{
+            plot: state._plot,
+            expanded: state._descriptionExpanded,
+            onToggle: () => state._toggleDescription(),
+            look: "underlined",
+          }}
+        >
+          <div style={{ display: "flex", flexWrap: "wrap", columnGap: 12, rowGap: 8 }}>
+            <PlayButton
+              label={state.playLabel}
+              elementRef={_playFocusNode}
+              onPlay={() => state._playFirstEpisode()}
+              onDown={toTabsOr(focusFirstEpisode)}
+            />
+            <ActionButtonRow
+              buttons={[
+                {
+                  icon: state._isFavorite ? "favorite" : "favorite_border",
+                  label: "Favorite",
+                  isPrimary: false,
+                  onPressed: () => void state._toggleFavorite(),
+                  focusLabel: "favorite",
+                },
+              ]}
+            />
+          </div>
+          <DirectorLine director={state._director} />
+          {state._cast.length > 0 && (
+            <div style={{ marginTop: 28 }}>
+              <CastRow cast={state._cast} title="Cast & Crew" />
+            </div>
+          )}
+          {state._seasonCount > 0 && (
+            <div style={{ marginTop: 28, marginBottom: 16 }}>
+              <h2 style={{ margin: "0 0 12px", fontSize: 18, fontWeight: 600, color: C.textPrimary.toCss() }}>
+                Episodes ({state._currentEpisodes.length})
+              </h2>
+              <SeasonSelector
+                ref={_seasonSelectorKey}
+                seasonCount={state._seasonCount}
+                selectedSeason={state._selectedSeasonIndex + 1}
+                onSeasonSelected={onSeasonSelected}
+                onEscapeUp={focusPlay}
+                onEscapeDown={focusFirstEpisode}
               />
             </div>
-            <DirectorLine director={state._director} />
-            {state._cast.length > 0 && (
-              <div style={{ marginTop: 28 }}>
-                <CastRow cast={state._cast} title="Cast & Crew" />
-              </div>
-            )}
-            {state._seasonCount > 0 && (
-              <div style={{ marginTop: 28, marginBottom: 16 }}>
-                <h2
-                  style={{ margin: "0 0 12px", fontSize: 18, fontWeight: 600, color: C.textPrimary.toCss() }}
-                >
-                  Episodes ({state._currentEpisodes.length})
-                </h2>
-                <SeasonSelector
-                  ref={_seasonSelectorKey}
-                  seasonCount={state._seasonCount}
-                  selectedSeason={state._selectedSeasonIndex + 1}
-                  onSeasonSelected={onSeasonSelected}
-                  onEscapeUp={focusPlay}
-                  onEscapeDown={focusFirstEpisode}
-                />
-              </div>
-            )}
-            {state._currentEpisodes.length === 0 ? (
-              <p style={{ margin: 32, textAlign: "center", color: C.textMuted.toCss() }}>
-                No episodes available for this season
-              </p>
-            ) : (
-              <EpisodeList
-                episodes={state._currentEpisodes}
-                scroller={scroller}
-                onPlay={onPlay}
-                firstFocusNode={_firstEpisodeFocusNode}
-                onFirstUp={toTabsOr(focusPlay)}
-              />
-            )}
-          </div>
-        </>
+          )}
+          {state._currentEpisodes.length === 0 ? (
+            <p style={{ margin: 32, textAlign: "center", color: C.textMuted.toCss() }}>
+              No episodes available for this season
+            </p>
+          ) : (
+            <EpisodeList
+              episodes={state._currentEpisodes}
+              scroller={scroller}
+              onPlay={onPlay}
+              firstFocusNode={_firstEpisodeFocusNode}
+              onFirstUp={toTabsOr(focusPlay)}
+            />
+          )}
+        </DetailIntro>
       )}
     </div>
   );
