@@ -13,6 +13,7 @@ import { type SampleProvider, startSampleProvider } from "../tools/sample_provid
 import { type AppServers, startAppServers, storeDemoSession, whenStarted } from "./support/app_servers.ts";
 import { REPO_ROOT } from "./support/build_once.ts";
 import { launchChromium, loopbackContext } from "./support/chromium.ts";
+import { fetchProviderList } from "./support/provider_session.ts";
 
 const ARTIFACTS = join(REPO_ROOT, ".tmp", "artifacts");
 const MOVIES_LAYER = '[data-layer="/movies"]';
@@ -24,11 +25,7 @@ let context: BrowserContext;
 let page: Page;
 const offLoopback: string[] = [];
 
-async function providerList(action: string): Promise<JsonObject[]> {
-  const { username, password } = provider.credentials;
-  const query = new URLSearchParams({ username, password, action });
-  return (await (await fetch(`${provider.url}/player_api.php?${query}`)).json()) as JsonObject[];
-}
+const providerList = (action: string) => fetchProviderList<JsonObject>(provider, action);
 
 interface Focused {
   widget: string | null;
