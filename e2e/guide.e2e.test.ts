@@ -320,6 +320,57 @@ describe("the guide", () => {
   });
 });
 
+describe("the page at a TV's and a phone's size", () => {
+  afterAll(async () => {
+    await page.setViewportSize({ width: 1280, height: 720 });
+  });
+
+  /** Line boxes of each widget's text, and how far the page reaches past the screen's right edge. */
+  const layout = (widgets: string[]) =>
+    page.evaluate(
+      ([g, names]) => {
+        const lines: Record<string, number> = {};
+        for (const name of names) {
+          const el = document.querySelector(`${g} [data-widget="${name}"]`);
+          const range = document.createRange();
+          if (el) range.selectNodeContents(el);
+          lines[name] = el ? new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size : 0;
+        }
+        const page = document.querySelector(`${g} [data-widget="EpgGuidePageV2"]`)?.getBoundingClientRect();
+        return { lines, overflow: (page?.right ?? 0) - window.innerWidth };
+      },
+      [GUIDE, widgets] as const,
+    );
+
+  test.each([
+    ["tv", 1920, 1080],
+    ["phone", 412, 915],
+  ])(
+    "%s, %i×%i: the times and the duration each on one line, nothing past the edge",
+    async (name, width, height) => {
+      await page.setViewportSize({ width, height });
+      await openGuide();
+      await page.locator(`${GUIDE} [data-widget="_ProgramCell"][data-live]`).first().click();
+      await page.waitForSelector(
+        `${GUIDE} [data-widget="_VideoPreview"][data-playing] [data-widget="_NativeVideoPlayer"][data-state="playing"]`,
+        { timeout: 20_000 },
+      );
+      // A picture in the screenshot, not the black before the first frame.
+      await page.waitForFunction(
+        (g) =>
+          (document.querySelector<HTMLVideoElement>(`${g} [data-widget="_VideoPreview"] video`)
+            ?.currentTime ?? 0) > 0.5,
+        GUIDE,
+        { timeout: 20_000 },
+      );
+      const { lines, overflow } = await layout(["_ProgramTimes", "_ProgramDuration", "_HeaderCorner"]);
+      expect(lines).toEqual({ _ProgramTimes: 1, _ProgramDuration: 1, _HeaderCorner: 1 });
+      expect(overflow).toBeLessThanOrEqual(0);
+      await page.screenshot({ path: `e2e/__screenshots__/guide_${name}.png` });
+    },
+  );
+});
+
 describe("the parental rule in the guide", () => {
   const PIN = "2580";
   const catalogue = catalogueOf(CHANNELS);
