@@ -100,7 +100,7 @@ const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve))
 
 /** A one-finger drag from (x, y) by (dx, dy), in steps a frame apart. */
 async function drag(x: number, y: number, dx: number, dy: number, steps = 10): Promise<void> {
-  const send = (type: string, px: number, py: number) =>
+  const send = (type: "touchStart" | "touchMove" | "touchEnd", px: number, py: number) =>
     cdp().send("Input.dispatchTouchEvent", {
       type,
       touchPoints: type === "touchEnd" ? [] : [inPage(px, py)],
