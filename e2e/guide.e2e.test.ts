@@ -8,6 +8,7 @@ import { type SampleProvider, startSampleProvider } from "../tools/sample_provid
 import { type AppServers, startAppServers, whenStarted } from "./support/app_servers.ts";
 import { launchChromium, loopbackContext } from "./support/chromium.ts";
 import { signInAndConnect } from "./support/provider_session.ts";
+import { focusedOn, moveFocusTo } from "./support/remote.ts";
 import { shiftClockTo, todayAt } from "./support/shifted_clock.ts";
 
 const CHANNELS = 120;
@@ -24,15 +25,11 @@ let page: Page;
 const lines: string[] = [];
 const offLoopback: string[] = [];
 
+const catalogueOf = (channels: number) =>
+  new Catalogue({ channels, movies: 0, series: 0, programmes: 0, integerIds: false, baseUrl: "" });
+
 function namedGuideChannels(channels: number): number {
-  const catalogue = new Catalogue({
-    channels,
-    movies: 0,
-    series: 0,
-    programmes: 0,
-    integerIds: false,
-    baseUrl: "",
-  });
+  const catalogue = catalogueOf(channels);
   let named = 0;
   for (let i = 0; i < channels; i++) {
     const id = catalogue.epgIdOf(i);
@@ -320,6 +317,170 @@ describe("the guide", () => {
         timeout: 20_000,
       },
     );
+  });
+});
+
+describe("the page at a TV's and a phone's size", () => {
+  afterAll(async () => {
+    await page.setViewportSize({ width: 1280, height: 720 });
+  });
+
+  /** Line boxes of each widget's text, and how far the page reaches past the screen's right edge. */
+  const layout = (widgets: string[]) =>
+    page.evaluate(
+      ([g, names]) => {
+        const lines: Record<string, number> = {};
+        for (const name of names) {
+          const el = document.querySelector(`${g} [data-widget="${name}"]`);
+          const range = document.createRange();
+          if (el) range.selectNodeContents(el);
+          lines[name] = el ? new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size : 0;
+        }
+        const page = document.querySelector(`${g} [data-widget="EpgGuidePageV2"]`)?.getBoundingClientRect();
+        return { lines, overflow: (page?.right ?? 0) - window.innerWidth };
+      },
+      [GUIDE, widgets] as const,
+    );
+
+  test.each([
+    ["tv", 1920, 1080],
+    ["phone", 412, 915],
+  ])(
+    "%s, %i×%i: the times and the duration each on one line, nothing past the edge",
+    async (name, width, height) => {
+      await page.setViewportSize({ width, height });
+      await openGuide();
+      await page.locator(`${GUIDE} [data-widget="_ProgramCell"][data-live]`).first().click();
+      await page.waitForSelector(
+        `${GUIDE} [data-widget="_VideoPreview"][data-playing] [data-widget="_NativeVideoPlayer"][data-state="playing"]`,
+        { timeout: 20_000 },
+      );
+      // A picture in the screenshot, not the black before the first frame.
+      await page.waitForFunction(
+        (g) =>
+          (document.querySelector<HTMLVideoElement>(`${g} [data-widget="_VideoPreview"] video`)
+            ?.currentTime ?? 0) > 0.5,
+        GUIDE,
+        { timeout: 20_000 },
+      );
+      const { lines, overflow } = await layout(["_ProgramTimes", "_ProgramDuration", "_HeaderCorner"]);
+      expect(lines).toEqual({ _ProgramTimes: 1, _ProgramDuration: 1, _HeaderCorner: 1 });
+      expect(overflow).toBeLessThanOrEqual(0);
+      await page.screenshot({ path: `e2e/__screenshots__/guide_${name}.png` });
+    },
+  );
+});
+
+describe("the parental rule in the guide", () => {
+  const PIN = "2580";
+  const catalogue = catalogueOf(CHANNELS);
+  const categoryOf = (streamId: string) => catalogue.channelCategory(Number(streamId) - 1)?.name;
+  /** A category other than the first channel's, so that channel still previews without a PIN. */
+  const blocked = (() => {
+    const first = catalogue.channelCategory(0)?.name;
+    for (let i = 1; i < CHANNELS; i++) {
+      const name = catalogue.channelCategory(i)?.name;
+      if (name !== undefined && name !== first) return name;
+    }
+    throw new Error("the catalogue has one category only");
+  })();
+  const preview = `${GUIDE} [data-widget="_VideoPreview"]`;
+  const promptCount = () => page.locator('[data-widget="PinPrompt"]').count();
+
+  /** In the settings page: the PIN set on its pad, then `blocked` ticked in the blocked categories. */
+  async function lockCategory(): Promise<void> {
+    await page.goto(new URL("/settings", servers.host.url).href);
+    await whenStarted(page);
+    await expect.poll(async () => (await focusedOn(page)).widget, { timeout: 15_000 }).toBe("_CategoryTile");
+    await moveFocusTo(page, (f) => f.label === "Parental Controls");
+    await page.keyboard.press("Enter");
+    await expect.poll(async () => (await focusedOn(page)).title).toBe("Enable PIN");
+    await page.keyboard.press("Enter");
+    for (const digit of PIN + PIN) {
+      await page.locator(`[data-widget="_FocusablePadKey"][data-label="${digit}"]`).focus();
+      await page.keyboard.press("Enter");
+    }
+    await expect
+      .poll(() =>
+        page.locator(`[data-layer="/settings"] [data-title="Enable PIN"]`).getAttribute("data-value"),
+      )
+      .toBe("true");
+    await moveFocusTo(page, (f) => f.title === "Blocked categories");
+    await page.keyboard.press("Enter");
+    await expect.poll(promptCount).toBe(1);
+    await page.keyboard.type(PIN);
+    const dialog = page.locator('[data-widget="BlockedListDialog"]');
+    await expect.poll(() => dialog.count(), { timeout: 15_000 }).toBe(1);
+    await expect
+      .poll(() =>
+        page.evaluate(() => document.activeElement?.closest('[data-widget="BlockedListDialog"]') !== null),
+      )
+      .toBe(true);
+    await moveFocusTo(page, (f) => f.text === blocked, "ArrowDown", 16);
+    await page.keyboard.press("Enter");
+    await expect.poll(() => dialog.locator('[data-widget="BlockedRow"][data-checked]').count()).toBe(1);
+    await page.locator('[data-widget="DialogButton"][data-label="Save"]').click();
+    await expect.poll(() => dialog.count()).toBe(0);
+  }
+
+  const playingIn = (id: string) =>
+    page.waitForSelector(
+      `${preview}[data-playing="${id}"] [data-widget="_NativeVideoPlayer"][data-state="playing"]`,
+      { timeout: 20_000 },
+    );
+
+  test("a channel of a blocked category asks for the PIN: wrong, cancelled, then right", async () => {
+    await lockCategory();
+    await openGuide();
+    await enterFromSidebar();
+    // A channel of another category previews without a PIN.
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("Enter");
+    await page.waitForSelector(`${preview}[data-playing]`, { timeout: 20_000 });
+    const before = (await page.getAttribute(preview, "data-playing")) ?? "";
+    expect(categoryOf(before)).not.toBe(blocked);
+    await playingIn(before);
+    expect(await promptCount()).toBe(0);
+    const beforeName = await textOf("_PreviewNameTag");
+
+    // X: the first channel of the blocked category, through its chip.
+    await page.keyboard.press("ArrowUp");
+    await moveFocusTo(page, (f) => f.text === blocked, "ArrowRight", 20);
+    await page.keyboard.press("Enter");
+    await page.keyboard.press("ArrowDown");
+    const cell = await focused();
+    expect(cell.row).toBe(0);
+    const name = await page
+      .locator(`${GUIDE} [data-widget="_ChannelRow"][data-row="0"] span`)
+      .last()
+      .innerText();
+    await page.keyboard.press("Enter");
+    await expect.poll(promptCount).toBe(1);
+    await page.keyboard.type("1111");
+    await expect
+      .poll(() => page.locator('[data-widget="PinPrompt"] [role="alert"]').innerText())
+      .toBe("Incorrect PIN. Try again.");
+    await page.screenshot({ path: "e2e/__screenshots__/guide_pin.png" });
+
+    // Cancel: the preview as it was, the focus back on the cell.
+    await moveFocusTo(page, (f) => f.text === "Cancel");
+    await page.keyboard.press("Enter");
+    await expect.poll(promptCount).toBe(0);
+    expect(await page.getAttribute(preview, "data-playing")).toBe(before);
+    expect(await textOf("_PreviewNameTag")).toBe(beforeName);
+    await playingIn(before);
+    await expect.poll(focused).toEqual(cell);
+
+    // The next OK asks again; the right PIN plays X.
+    await page.keyboard.press("Enter");
+    await expect.poll(promptCount).toBe(1);
+    await page.keyboard.type(PIN);
+    await expect.poll(promptCount).toBe(0);
+    await page.waitForSelector(`${preview}[data-playing]:not([data-playing="${before}"])`);
+    const x = (await page.getAttribute(preview, "data-playing")) ?? "";
+    expect(categoryOf(x)).toBe(blocked);
+    await playingIn(x);
+    expect(await textOf("_PreviewNameTag")).toBe(name);
   });
 });
 

@@ -105,14 +105,18 @@ function _buildContent(program: EpgProgramData, channelName: string | null) {
           <div style={{ height: 4 }} />
         </>
       )}
-      <div style={ICON_ROW}>
+      {/* A narrow panel (a phone's) puts the duration under the times rather than breaking either. */}
+      <div style={{ ...ICON_ROW, flexWrap: "wrap", rowGap: 2 }}>
         <Icon name="schedule" size={14} color={scheme.textSecondary} />
-        <span data-widget="_ProgramTimes" style={{ ...small, color: scheme.textSecondary.toCss() }}>
+        <span
+          data-widget="_ProgramTimes"
+          style={{ ...ONE_LINE, ...small, color: scheme.textSecondary.toCss() }}
+        >
           {`${formatTime(program.startDateTime)} - ${formatTime(program.endDateTime)}`}
         </span>
         <span
           data-widget="_ProgramDuration"
-          style={{ ...small, marginLeft: 8, color: scheme.textTertiary.toCss() }}
+          style={{ ...small, marginLeft: 8, whiteSpace: "nowrap", color: scheme.textTertiary.toCss() }}
         >
           {durationText(program.duration)}
         </span>

@@ -50,9 +50,12 @@ const FILL = { position: "absolute", inset: 0 } as const;
 function TimeHeader({
   state,
   strip,
+  view,
 }: {
   state: EpgProgramGridV2State;
   strip: RefObject<HTMLDivElement | null>;
+  /** The strip's visible part, which a touch drags sideways. */
+  view: RefObject<HTMLDivElement | null>;
 }) {
   const scheme = ActiveScheme.current;
   const f = FontScale.factor;
@@ -76,7 +79,7 @@ function TimeHeader({
       >
         Channel
       </div>
-      <div style={{ flex: 1, position: "relative", overflow: "hidden" }}>
+      <div ref={view} style={{ flex: 1, position: "relative", overflow: "hidden", touchAction: "none" }}>
         <div
           ref={strip}
           data-widget="_TimeHeader"
@@ -126,6 +129,7 @@ export function EpgProgramGridV2(props: EpgProgramGridV2Props) {
   const { channels, programsOf, window, gridKey } = props;
   const root = useRef<HTMLDivElement>(null);
   const strip = useRef<HTMLDivElement>(null);
+  const header = useRef<HTMLDivElement>(null);
   const layer = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
   const area = useRef<HTMLDivElement>(null);
@@ -158,7 +162,8 @@ export function EpgProgramGridV2(props: EpgProgramGridV2Props) {
     const stopShifts = state.shifts.listen(shift);
     const el = scroller.current;
     const box = area.current;
-    if (!el || !box) return stopShifts;
+    const head = header.current;
+    if (!el || !box || !head) return stopShifts;
     const viewport = {
       get scrollTop() {
         return el.scrollTop;
@@ -191,13 +196,37 @@ export function EpgProgramGridV2(props: EpgProgramGridV2Props) {
       event.preventDefault();
       state.scrollHorizontallyBy(dx);
     };
+    // The tick strip scrolls sideways under a finger, as a scroll view does; one finger is followed.
+    let drag: { id: number; x: number } | null = null;
+    const touchOf = (list: TouchList, id: number) => [...list].find((t) => t.identifier === id);
+    const onTouchStart = (event: TouchEvent) => {
+      const touch = event.changedTouches[0];
+      if (drag === null && touch) drag = { id: touch.identifier, x: touch.clientX };
+    };
+    const onTouchMove = (event: TouchEvent) => {
+      const touch = drag && touchOf(event.changedTouches, drag.id);
+      if (!drag || !touch) return;
+      state.scrollHorizontallyBy(drag.x - touch.clientX);
+      drag.x = touch.clientX;
+    };
+    const onTouchEnd = (event: TouchEvent) => {
+      if (drag && touchOf(event.changedTouches, drag.id)) drag = null;
+    };
     el.addEventListener("scroll", onScroll, { passive: true });
     el.addEventListener("wheel", onWheel, { passive: false });
+    head.addEventListener("touchstart", onTouchStart, { passive: true });
+    head.addEventListener("touchmove", onTouchMove, { passive: true });
+    head.addEventListener("touchend", onTouchEnd);
+    head.addEventListener("touchcancel", onTouchEnd);
     return () => {
       stopShifts();
       resize.disconnect();
       el.removeEventListener("scroll", onScroll);
       el.removeEventListener("wheel", onWheel);
+      head.removeEventListener("touchstart", onTouchStart);
+      head.removeEventListener("touchmove", onTouchMove);
+      head.removeEventListener("touchend", onTouchEnd);
+      head.removeEventListener("touchcancel", onTouchEnd);
       if (gridKey.current === state) gridKey.current = null;
     };
   }, [state, gridKey]);
@@ -228,7 +257,7 @@ export function EpgProgramGridV2(props: EpgProgramGridV2Props) {
       data-rows={channels.length}
       style={{ ...FILL, display: "flex", flexDirection: "column" }}
     >
-      <TimeHeader state={state} strip={strip} />
+      <TimeHeader state={state} strip={strip} view={header} />
       <div
         ref={scroller}
         data-widget="_GridRows"
