@@ -234,12 +234,18 @@ describe("20 movies", () => {
 describe("detail pages", () => {
   let movies: JsonObject[];
   const requests: string[] = [];
+  // Ids as broken panels send them: a movie's movie_data.stream_id as text, and an
+  // episode id that would name a live channel if it went into a location unencoded.
+  const TEXT_ID_MOVIE = 1_000_004;
+  const LIVE_LOOKING_EPISODE = 100_010_001;
   beforeAll(async () => {
     provider = await startSampleProvider({
       port: 0,
       movies: 20,
       series: 3,
       oddSeries: true,
+      sizedSeries: [{ seasons: 1, episodes: 2 }],
+      textIds: { movieData: [TEXT_ID_MOVIE], episodeTexts: { [LIVE_LOOKING_EPISODE]: "1?type=live" } },
       log: (line) => requests.push(line),
     });
     movies = await providerList("get_vod_streams");
@@ -388,6 +394,47 @@ describe("detail pages", () => {
         `^/player/${seasonTwo.id}\\?type=series&ext=${seasonTwo.container_extension ?? "mp4"}&title=${title}&dur=${seasonTwo.duration_secs ?? 0}$`,
       ),
     );
+  });
+
+  test('a movie_data.stream_id sent as text opens and plays; an episode with the id "1?type=live" does nothing', async () => {
+    const answer = await providerObject("get_vod_info", "vod_id", TEXT_ID_MOVIE);
+    expect((answer.movie_data as JsonObject).stream_id).toBe(String(TEXT_ID_MOVIE));
+    await page.goto(new URL(`/movies/${TEXT_ID_MOVIE}`, servers.host.url).href);
+    await whenStarted(page);
+    await expect.poll(async () => (await focused()).label, { timeout: 15_000 }).toBe("play");
+    await page.keyboard.press("Enter");
+    await atPath(`/player/${TEXT_ID_MOVIE}`);
+    expect(await location()).toMatch(new RegExp(`^/player/${TEXT_ID_MOVIE}\\?type=vod&ext=mp4&title=`));
+    await page.waitForFunction(
+      () => {
+        const video = document.querySelector("video");
+        return video !== null && video.currentTime > 0;
+      },
+      null,
+      { timeout: 20_000 },
+    );
+
+    const seriesId = provider.sizedSeriesIds[0] ?? 0;
+    requests.length = 0;
+    await page.goto(new URL(`/series/${seriesId}`, servers.host.url).href);
+    await whenStarted(page);
+    await expect.poll(async () => (await focused()).text, { timeout: 15_000 }).toBe("play_arrowPlay S1E1");
+    // Play and the first row would open that episode; both stay put, so the keys after them land here.
+    await page.keyboard.press("Enter");
+    await page.keyboard.press("ArrowDown");
+    await expect.poll(async () => (await focused()).text).toBe("Season 1");
+    await page.keyboard.press("ArrowDown");
+    await expect.poll(async () => (await focused()).label).toBe("episode-tile-1");
+    expect((await focused()).id).toBe("1?type=live");
+    await page.keyboard.press("Enter");
+    await page.keyboard.press("ArrowDown");
+    await expect.poll(async () => (await focused()).label).toBe("episode-tile-2");
+    await page.keyboard.press("Enter");
+    await atPath(`/player/${LIVE_LOOKING_EPISODE + 1}`);
+    expect(await location()).toMatch(
+      new RegExp(`^/player/${LIVE_LOOKING_EPISODE + 1}\\?type=series&ext=mp4&`),
+    );
+    expect(requests.filter((line) => line.includes("/live/"))).toEqual([]);
   });
 });
 

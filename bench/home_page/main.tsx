@@ -20,10 +20,16 @@ import { AppThemeHost } from "../../src/ui/theme/theme_host.tsx";
 export interface HomeRound {
   /** From router.go("/home") to the frame after the first card was drawn. */
   firstCardMs: number;
-  /** The longest keystroke typing "news": the input event, React's commit and its layout. */
+  /**
+   * The longest keystroke's own task typing "news": the input event and React's commit.
+   * Layout and paint fall in the next frame's task, as for a real keystroke; the trace
+   * figure of the benchmark counts them.
+   */
   longestKeystrokeMs: number;
   /** The longest task the browser reported while typing (0 when none passed 50 ms). */
   longestTaskMs: number;
+  /** performance.mark names around the typing, from the first keystroke to the last result painted. */
+  typingMarks: [start: string, end: string];
 }
 
 export interface HomeSize {
@@ -41,6 +47,14 @@ declare global {
       rounds: number,
     ) => Promise<HomeRound[][]>;
   }
+}
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
+  });
 }
 
 function afterPaint(): Promise<void> {
@@ -69,6 +83,12 @@ function whenPresent(selector: string): Promise<Element> {
 
 const CARD = '[data-layer="/home"] [data-widget="_LiveChannelCard"]';
 const FIELD = '[data-widget="_FavoriteSearchField"]';
+const FILTERING = '[data-widget="_AddFavoriteDialog"][data-filtering]';
+
+/** Resolves once the dialog shows the matches of the text typed last. */
+async function filtered(): Promise<void> {
+  while (document.querySelector(FILTERING)) await nextTask();
+}
 const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")?.set;
 
 function typeKey(field: HTMLInputElement, text: string): number {
@@ -77,9 +97,10 @@ function typeKey(field: HTMLInputElement, text: string): number {
     setValue?.call(field, text);
     field.dispatchEvent(new Event("input", { bubbles: true }));
   });
-  void document.body.offsetHeight;
   return performance.now() - started;
 }
+
+let rounds = 0;
 
 async function round(router: Router): Promise<HomeRound> {
   router.go("/live");
@@ -106,15 +127,22 @@ async function round(router: Router): Promise<HomeRound> {
     for (const entry of list.getEntries()) longestTaskMs = Math.max(longestTaskMs, entry.duration);
   });
   tasks.observe({ type: "longtask" });
+  rounds += 1;
+  const typingMarks: [string, string] = [`molen:typing-start-${rounds}`, `molen:typing-end-${rounds}`];
+  performance.mark(typingMarks[0]);
   let longestKeystrokeMs = 0;
   for (const text of ["n", "ne", "new", "news"]) {
     longestKeystrokeMs = Math.max(longestKeystrokeMs, typeKey(field, text));
+    await filtered();
     await afterPaint();
   }
+  performance.mark(typingMarks[1]);
   tasks.disconnect();
+  // Closing the dialog falls in a task of its own, outside the marked window.
+  await nextTask();
   router.popRoot();
   await afterPaint();
-  return { firstCardMs, longestKeystrokeMs, longestTaskMs };
+  return { firstCardMs, longestKeystrokeMs, longestTaskMs, typingMarks };
 }
 
 window.runHomeBench = async (providerUrl, username, password, sizes, rounds) => {

@@ -7,6 +7,7 @@ import {
   readMovieDetail,
   readSeriesDetail,
   runningTimeText,
+  seasonCountText,
 } from "./detail_readers.ts";
 
 test.each([
@@ -80,6 +81,14 @@ describe("a movie", () => {
 });
 
 describe("a series", () => {
+  test.each([
+    [0, "0 Seasons"],
+    [1, "1 Season"],
+    [3, "3 Seasons"],
+  ])("%i seasons read %s", (count, text) => {
+    expect(seasonCountText(count)).toBe(text);
+  });
+
   test("season keys in numeric order, a word skipped, the first selected; years and seasons", () => {
     const series = readSeriesDetail({
       seasons: [{}, {}],
