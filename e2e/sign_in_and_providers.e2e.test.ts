@@ -9,7 +9,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import type { AuthStandin } from "../tools/auth_standin/server.ts";
 import type { Host } from "../tools/host/server.ts";
-import type { SampleProvider } from "../tools/sample_provider/server.ts";
+import { DEFAULT_SIZES, type SampleProvider, startSampleProvider } from "../tools/sample_provider/server.ts";
 import { type AppServers, startAppServers, storeDemoSession, whenStarted } from "./support/app_servers.ts";
 import { REPO_ROOT } from "./support/build_once.ts";
 import { launchChromium, loopbackContext } from "./support/chromium.ts";
@@ -226,6 +226,31 @@ describe("provider connection", () => {
     await enterText(page, "Password", providerA.credentials.password);
     await press(page, "login_connect_btn");
     expect(await errorText(page)).toBe(`Cannot connect to server at ${unreachable}`);
+  });
+
+  test("connecting another provider from /login replaces the lists of the one connected before", async () => {
+    const other = await startSampleProvider({ port: 0, channels: 7 });
+    try {
+      const page = await openApp("/login", { signedIn: true });
+      const liveTitle = () => page.locator('[data-layer="/live"] h1').innerText({ timeout: 20_000 });
+      // "/live" marks no screen for goTo to wait on: its title is waited for instead.
+      const openLive = async () => {
+        await page.goto(new URL("/live", host.url).href);
+        await whenStarted(page);
+      };
+      await connectOnLogin(page, providerA);
+      await atLocation(page, "/home");
+      await openLive();
+      await expect.poll(liveTitle, { timeout: 20_000 }).toBe(`Live TV (${DEFAULT_SIZES.channels} channels)`);
+
+      await goTo(page, "/login");
+      await connectOnLogin(page, other);
+      await atLocation(page, "/home");
+      await openLive();
+      await expect.poll(liveTitle, { timeout: 20_000 }).toBe("Live TV (7 channels)");
+    } finally {
+      await other.close();
+    }
   });
 });
 

@@ -13,17 +13,22 @@ import { SecureStorageService } from "./secure_storage_service.ts";
 import { SessionExpiredException } from "./session_expired_exception.ts";
 
 const SIZES = { channels: 4, movies: 3, series: 2, programmes: 20 };
+/** A second provider, told apart from the first by its list sizes. */
+const OTHER_SIZES = { channels: 7, movies: 5, series: 1, programmes: 20 };
 let provider: SampleProvider;
 let front: ProviderFront;
+let other: SampleProvider;
 
 beforeAll(async () => {
   provider = await startSampleProvider(SIZES);
   front = await startProviderFront(provider.url);
+  other = await startSampleProvider({ ...OTHER_SIZES, credentials: { username: "other", password: "pw-b" } });
 });
 
 afterAll(async () => {
   await front.close();
   await provider.close();
+  await other.close();
 });
 
 afterEach(() => {
@@ -274,6 +279,82 @@ describe("IptvService session", () => {
     expect(user).toBeNull();
     expect(service.userInfo).toBeNull();
     expect(secure.snapshot().iptv_user_info).toBeUndefined();
+  });
+});
+
+describe("IptvService login while another provider's lists are held", () => {
+  const loginOther = (service: IptvService) =>
+    service.login(other.url, other.credentials.username, other.credentials.password);
+  const cached = () => ({
+    live: PlaylistCacheService.instance.getCached("liveStreams")?.length ?? null,
+    movies: PlaylistCacheService.instance.getCached("vodStreams")?.length ?? null,
+    series: PlaylistCacheService.instance.getCached("seriesList")?.length ?? null,
+  });
+
+  async function withListsOfFirst() {
+    const ctx = await setup();
+    await ctx.login();
+    await ctx.service.setBaseUrl(front.url);
+    await ctx.service.getCachedLiveStreams();
+    await ctx.service.getCachedVodStreams();
+    await ctx.service.getCachedSeriesList();
+    expect(cached()).toEqual({ live: SIZES.channels, movies: SIZES.movies, series: SIZES.series });
+    return ctx;
+  }
+
+  test("a login to another provider logs the held session out and serves that provider's lists", async () => {
+    const { service, secure, calls } = await withListsOfFirst();
+    const oldToken = service.token;
+    front.reset();
+
+    await loginOther(service);
+    expect(cached()).toEqual({ live: null, movies: null, series: null });
+    expect(await service.getCachedLiveStreams()).toHaveLength(OTHER_SIZES.channels);
+    expect(await service.getCachedVodStreams()).toHaveLength(OTHER_SIZES.movies);
+    expect(front.requests.map((r) => [r.method, r.url, r.authorization])).toEqual([
+      ["POST", "/auth/logout", `Bearer ${oldToken}`],
+    ]);
+    expect(calls).toEqual(["forgetLastSync"]);
+    expect(secure.snapshot()).toMatchObject({ iptv_server_url: other.url, iptv_username: "other" });
+  });
+
+  test("a login to the same provider keeps its lists cache-first", async () => {
+    const { service, calls, username, password } = await withListsOfFirst();
+    const lists = PlaylistCacheService.instance.getCached("liveStreams");
+    front.reset();
+
+    await service.login(`${front.url}/`, username, password);
+    expect(front.requests.map((r) => [r.method, r.url.split("?")[0]])).toEqual([["GET", "/player_api.php"]]);
+    expect(calls).toEqual([]);
+    expect(await service.getCachedLiveStreams()).toBe(lists);
+  });
+
+  test("a refused login to another provider keeps the held session and its lists", async () => {
+    const { service, calls } = await withListsOfFirst();
+    const token = service.token;
+    await expect(service.login(other.url, "other", "wrong")).rejects.toBeInstanceOf(LoginRefusedError);
+    expect(service.token).toBe(token);
+    expect(calls).toEqual([]);
+    expect(cached()).toEqual({ live: SIZES.channels, movies: SIZES.movies, series: SIZES.series });
+  });
+
+  test("lists kept after the session expired at start-up are dropped by a login to another provider", async () => {
+    const { restart, calls, username, password } = await setup();
+    const expired = { user_info: { username, auth: 1, exp_date: "1" } };
+    front.answer = (r) =>
+      r.url.startsWith("/player_api.php?username") && !r.url.includes("action") ? { body: expired } : null;
+    const first = IptvService.instance;
+    await first.login(front.url, username, password);
+    await first.getCachedLiveStreams();
+    front.answer = null;
+
+    const service = await restart();
+    expect(await rejection(service.init())).toBeInstanceOf(SessionExpiredException);
+    expect(cached().live).toBe(SIZES.channels);
+
+    await loginOther(service);
+    expect(calls).toEqual(["forgetLastSync"]);
+    expect(await service.getCachedLiveStreams()).toHaveLength(OTHER_SIZES.channels);
   });
 });
 

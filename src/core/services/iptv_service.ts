@@ -30,6 +30,7 @@ import {
   IPTV_USERNAME,
 } from "./secure_keys.ts";
 import { SecureStorageService } from "./secure_storage_service.ts";
+import { sameServerUrl } from "./server_url.ts";
 import { SessionExpiredException } from "./session_expired_exception.ts";
 import {
   directCredentials,
@@ -54,6 +55,12 @@ export interface LoginResult {
 export interface RefreshOptions {
   /** Refresh behind the page even when the held list is still fresh. */
   forceRefresh?: boolean;
+}
+
+/** The provider account a session or a set of cached lists belongs to. */
+interface ProviderAccount {
+  serverUrl: string | null;
+  username: string | null;
 }
 
 /** The keys of a session, deleted in this order on log-out and by the 401 rule. */
@@ -85,6 +92,12 @@ export class IptvService {
   private readonly _sessionEnded = new Broadcast<void>();
   /** The JSON of lists read in the list worker, encoded there, for their cache files. */
   private readonly _encoded = new WeakMap<ProviderList, Uint8Array>();
+  /**
+   * Whose lists the playlist cache may hold: the last session held in this run, kept
+   * when the 401 rule or an expiry drops it (the lists stay), forgotten when the cache
+   * is cleared. Null when unknown.
+   */
+  private _listsAccount: ProviderAccount | null = null;
 
   private constructor() {
     this._proxyClient = new HttpClient({
@@ -137,8 +150,19 @@ export class IptvService {
     await this._secure.write(IPTV_PROXY_BASE_URL, this._proxyClient.baseUrl);
   }
 
+  /**
+   * Before a login to a provider other than the one whose lists are cached, that
+   * provider's session ends as at log-out: its lists and guide sync time would otherwise
+   * pass for the new provider's. The guide schedule is the TV shell's, which starts it.
+   */
   async login(serverUrl: string, username: string, password: string): Promise<LoginResult> {
     const userInfo = await this._requestLogin(serverUrl, username, password);
+    const previous = this._listsAccount;
+    if (previous !== null && !sameAccount(previous, { serverUrl, username })) {
+      if (this.isLoggedIn) await this._endSession();
+      else await this._clearLists();
+      await epgSync.forgetLastSync();
+    }
     return this._startSession(serverUrl, username, password, userInfo);
   }
 
@@ -367,12 +391,20 @@ export class IptvService {
     }
     this._clearSessionSync();
     await this._clearSession();
+    await this._clearLists();
+  }
+
+  private async _clearLists(): Promise<void> {
     await this._cache.clearAll();
+    this._listsAccount = null;
   }
 
   private _hold(session: IptvSessionState): void {
     const ended = this._session.token !== null && this._session.token !== session.token;
     this._session = session;
+    if (session.token !== null) {
+      this._listsAccount = { serverUrl: session.serverUrl, username: session.username };
+    }
     if (session.token === null) delete this._proxyClient.headers.Authorization;
     else this._proxyClient.headers.Authorization = `Bearer ${session.token}`;
     setSessionSecrets([session.password, session.token]);
@@ -455,4 +487,10 @@ export class IptvService {
       }
     }, 0);
   }
+}
+
+/** Same server (in the form logins use) and same user name; a proxy session's account is unknown. */
+function sameAccount(a: ProviderAccount, b: ProviderAccount): boolean {
+  if (a.serverUrl === null || b.serverUrl === null || a.serverUrl === "") return false;
+  return sameServerUrl(a.serverUrl, b.serverUrl) && a.username === b.username;
 }
