@@ -246,11 +246,13 @@ describe("the guide in the overlay", () => {
   test("the overlay names the channel's programme on air and the next one, from the programme cache", async () => {
     const expected = await channelWithGuide();
     const page = await openPlayer(`/player/${expected.id}`, { guide: true });
-    await page.waitForSelector(`[data-role="program-title"]:text-is(${JSON.stringify(expected.now)})`, {
-      timeout: 10_000,
-    });
+    // A programme titled in two languages carries both titles joined; the English one comes first.
+    await expect
+      .poll(async () => (await page.textContent('[data-role="program-title"]'))?.startsWith(expected.now), {
+        timeout: 10_000,
+      })
+      .toBe(true);
     const next = (await page.textContent('[data-role="next-program"]'))?.replace(/\s+/g, " ") ?? "";
-    // A programme titled in two languages may carry both titles; the English one comes first.
     expect([next.startsWith(`Next: ${expected.next}`), next.endsWith(` ${expected.nextTime}`)]).toEqual([
       true,
       true,
