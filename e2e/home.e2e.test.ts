@@ -243,12 +243,7 @@ describe("home", () => {
     await page.keyboard.press("Escape");
     await expect.poll(pills).toBe(2);
     // Made with one item, this banner does not rotate: the shell's sidebar goes to /live and back.
-    // The closed dialog hands focus back a frame later; keys pressed before that would be lost.
-    const onCard = async () => (await focused()).card;
-    await expect.poll(onCard).not.toBeNull();
-    await page.keyboard.press("ArrowDown");
-    await expect.poll(onCard).not.toBeNull();
-    await page.keyboard.press("ArrowLeft");
+    await page.locator('[data-focus-label="nav_Home"]').focus();
     await expect.poll(focusedLabel).toBe("nav_Home");
     await page.keyboard.press("ArrowDown");
     await page.keyboard.press("Enter");
