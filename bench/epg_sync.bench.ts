@@ -92,7 +92,8 @@ async function findPageRenderers(profile: string): Promise<string[]> {
 export async function run(): Promise<void> {
   const programmes = programmesWanted();
   const provider = await startSampleProvider({ channels: 2000, movies: 0, series: 0, programmes });
-  const pages = await serveBuiltPages("molen-epg-bench-", { epg: PAGE });
+  // The sample provider sends CORS headers: the page reaches it directly, as without a relay.
+  const pages = await serveBuiltPages("molen-epg-bench-", { epg: PAGE }, { relay: false });
   const profile = await mkdtemp(join(tmpdir(), "molen-epg-bench-"));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),

@@ -19,12 +19,25 @@ export interface SqlDatabase {
   batch(statements: readonly SqlStatement[]): Promise<void>;
   /** One prepared statement run once per row, in one transaction. */
   runMany(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<{ changes: number }>;
-  /** Like `runMany`, for rows packed by `PackedRowsBuilder`; their buffers are handed over. */
-  runPacked(sql: string, rows: PackedRows): Promise<{ changes: number }>;
+  /**
+   * Like `runMany`, for rows packed by `PackedRowsBuilder`; their buffers are handed over.
+   * With `handBack`, a stored batch's buffers come back as `rows`, for the builder to reuse.
+   */
+  runPacked(sql: string, rows: PackedRows, options?: PackedRunOptions): Promise<PackedRunResult>;
   /** PRAGMA user_version. */
   getVersion(): Promise<number>;
   setVersion(version: number): Promise<void>;
   close(): Promise<void>;
+}
+
+export interface PackedRunOptions {
+  handBack?: boolean;
+}
+
+export interface PackedRunResult {
+  changes: number;
+  /** With `handBack`: the rows whose buffers the database is done with. */
+  rows?: PackedRows;
 }
 
 export type SqliteErrorKind = "busy" | "locked" | "constraint" | "notOpen" | "unavailable" | "sql";
@@ -340,7 +353,7 @@ export interface WorkerResults {
   query: SqlRow[];
   batch: null;
   runMany: { changes: number };
-  runPacked: { changes: number };
+  runPacked: PackedRunResult;
   getVersion: number;
   setVersion: null;
   close: null;
@@ -353,7 +366,7 @@ export type WorkerRequestBody =
   | { op: "query"; db: number; sql: string; params?: readonly SqlValue[] }
   | { op: "batch"; db: number; statements: readonly SqlStatement[] }
   | { op: "runMany"; db: number; sql: string; rows: readonly (readonly SqlValue[])[] }
-  | { op: "runPacked"; db: number; sql: string; rows: PackedRows }
+  | { op: "runPacked"; db: number; sql: string; rows: PackedRows; handBack?: boolean }
   | { op: "getVersion"; db: number }
   | { op: "setVersion"; db: number; version: number }
   | { op: "close"; db: number };
