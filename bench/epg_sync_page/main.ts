@@ -51,7 +51,13 @@ export interface EpgSyncFigures {
 
 declare global {
   interface Window {
-    runEpgSyncBench?: (providerUrl: string, username: string, password: string) => Promise<EpgSyncFigures>;
+    /** With `syncOnly`, the sync alone (a memory run): the figures after it are left at zero. */
+    runEpgSyncBench?: (
+      providerUrl: string,
+      username: string,
+      password: string,
+      syncOnly?: boolean,
+    ) => Promise<EpgSyncFigures>;
     /** Tells the harness which phase the page is in; its memory sampler tags samples with it. */
     benchPhase?: (phase: string) => Promise<void>;
   }
@@ -253,7 +259,7 @@ async function readChannels() {
   return { ms, programmes, oldMs, oldProgrammes, readPlan, oldReadPlan };
 }
 
-window.runEpgSyncBench = async (providerUrl, username, password) => {
+window.runEpgSyncBench = async (providerUrl, username, password, syncOnly = false) => {
   // A million "Upserted" lines on the console would be measured too.
   resetLoggerForTests();
   let bytes = 0;
@@ -279,10 +285,14 @@ window.runEpgSyncBench = async (providerUrl, username, password) => {
   stop();
   await window.benchPhase?.("after");
   const rows = await EpgCacheService.instance.getProgramCount();
-  const bareInsertMs = await bareInsert();
-  const untunedInsertMs = await untunedInsert();
-  const parsed = await parseAlone();
-  const read = await readChannels();
+  // The end figure is read in the harness a moment after the sync.
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  const bareInsertMs = syncOnly ? 0 : await bareInsert();
+  const untunedInsertMs = syncOnly ? 0 : await untunedInsert();
+  const parsed = syncOnly ? { ms: 0, programmes: 0 } : await parseAlone();
+  const read = syncOnly
+    ? { ms: [], programmes: 0, oldMs: [], oldProgrammes: 0, readPlan: [], oldReadPlan: [] }
+    : await readChannels();
   return {
     status,
     rows,

@@ -18,7 +18,7 @@ export type PackedCell =
   { kind: "text"; offset: number; bytes: number } | { kind: "null" } | { kind: "number"; value: number };
 
 export const NULL_MARK = -1;
-const NUMBER_MARK = -2;
+export const NUMBER_MARK = -2;
 const FIRST_TEXT_BYTES = 64 * 1024;
 /** Buffer pairs a builder keeps for its next batches. */
 const KEPT_SPARES = 2;
