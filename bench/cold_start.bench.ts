@@ -12,6 +12,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { STANDIN_OPTIONS, storedUserKey } from "../src/platform/auth_settings.ts";
 import { type AuthStandin, startAuthStandin } from "../tools/auth_standin/server.ts";
 import { launchChromium, serveBuiltPages } from "./support/built_pages.ts";
+import { median } from "./support/figures.ts";
 
 const ROUNDS = 7;
 const TIMEOUT_MS = 30_000;
@@ -57,11 +58,6 @@ const PROBE = `(() => {
   };
   requestAnimationFrame(probe);
 })()`;
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
 
 async function startOnce(context: BrowserContext, url: string, cold: boolean): Promise<StartFigures> {
   const page: Page = await context.newPage();

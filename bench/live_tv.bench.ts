@@ -9,15 +9,11 @@ import type { LiveTvRound } from "./live_tv_page/main.tsx";
 
 const VISITS_PER_ROUND = 3;
 
-import { launchChromium, serveBuiltPages } from "./support/built_pages.ts";
+import { launchChromium, openBenchPage, serveBuiltPages } from "./support/built_pages.ts";
+import { median } from "./support/figures.ts";
 
 const SIZES = [500, 50_000] as const;
 const ROUNDS = 5;
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
 
 const FIGURES: readonly [keyof LiveTvRound, string][] = [
   ["firstCardMs", "navigate to first painted card"],
@@ -32,10 +28,7 @@ export async function run(): Promise<void> {
   const provider = await startSampleProvider({ channels: 50_000, movies: 0, series: 0, programmes: 0 });
   const browser = await launchChromium();
   try {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-    page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
-    await page.goto(new URL("/bench/live_tv_page/index.html", pages.base).href);
-    await page.waitForSelector("body[data-ready]", { state: "attached" });
+    const page = await openBenchPage(browser, pages, "/bench/live_tv_page/index.html");
     const { username, password } = provider.credentials;
     const figures = await page.evaluate(
       ([url, user, pass, sizes, rounds, visits]) => {

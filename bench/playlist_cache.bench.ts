@@ -7,14 +7,10 @@ import { chromium } from "playwright-core";
 import { CHROMIUM_ARGS, findChromium } from "../tools/chromium_path.ts";
 import { startSampleProvider } from "../tools/sample_provider/server.ts";
 import { serveBuiltPages } from "./support/built_pages.ts";
+import { median } from "./support/figures.ts";
 
 const ROUNDS = 9;
 const PAGE = "bench/playlist_cache_page/index.html";
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 

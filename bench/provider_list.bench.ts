@@ -7,46 +7,11 @@ import type { Browser, Page } from "playwright-core";
 import { startSampleProvider } from "../tools/sample_provider/server.ts";
 import type { ListLoadRound } from "./provider_list_page/main.ts";
 import { launchChromium, serveBuiltPages } from "./support/built_pages.ts";
+import { median } from "./support/figures.ts";
+import { longestTask, readTraceTasks } from "./support/trace_tasks.ts";
 
 const SIZES = [5_000, 50_000, 200_000] as const;
 const ROUNDS = 3;
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  dur?: number;
-  tdur?: number;
-  args?: { name?: string };
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
-/** The longest task of the busiest renderer main thread in the trace, wall and thread time in ms. */
-function longestMainThreadTask(trace: Buffer): { wallMs: number; cpuMs: number } {
-  const events = (JSON.parse(trace.toString("utf8")) as { traceEvents: TraceEvent[] }).traceEvents;
-  const mains = new Set(
-    events
-      .filter((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain")
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  const tasks = new Map<string, { count: number; wallMs: number; cpuMs: number }>();
-  for (const e of events) {
-    const key = `${e.pid}:${e.tid}`;
-    if (e.ph !== "X" || e.name !== "ThreadControllerImpl::RunTask" || !mains.has(key)) continue;
-    const seen = tasks.get(key) ?? { count: 0, wallMs: 0, cpuMs: 0 };
-    seen.count += 1;
-    seen.wallMs = Math.max(seen.wallMs, (e.dur ?? 0) / 1000);
-    seen.cpuMs = Math.max(seen.cpuMs, (e.tdur ?? 0) / 1000);
-    tasks.set(key, seen);
-  }
-  const busiest = [...tasks.values()].sort((a, b) => b.count - a.count)[0];
-  return { wallMs: busiest?.wallMs ?? 0, cpuMs: busiest?.cpuMs ?? 0 };
-}
 
 async function measure(
   browser: Browser,
@@ -65,7 +30,7 @@ async function measure(
       [provider.url, provider.credentials.username, provider.credentials.password] as const,
     );
     const trace = await browser.stopTracing();
-    if (figure) rounds.push({ ...longestMainThreadTask(trace), page: figure });
+    if (figure) rounds.push({ ...longestTask(readTraceTasks(trace)), page: figure });
   }
   return rounds;
 }

@@ -5,18 +5,14 @@
 // ones. Figures only, no verdict.
 import { startSampleProvider } from "../tools/sample_provider/server.ts";
 import type { SearchRound, SearchSizes } from "./search_page/main.tsx";
-import { launchChromium, serveBuiltPages } from "./support/built_pages.ts";
+import { launchChromium, openBenchPage, serveBuiltPages } from "./support/built_pages.ts";
+import { median } from "./support/figures.ts";
 
 const SIZES: readonly SearchSizes[] = [
   { channels: 500, movies: 200, series: 50 },
   { channels: 50_000, movies: 20_000, series: 5_000 },
 ];
 const ROUNDS = 9;
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
 
 const FIGURES: readonly [keyof SearchRound, string][] = [
   ["taskMs", "debounce task (match, render, commit, layout)"],
@@ -31,10 +27,7 @@ export async function run(): Promise<void> {
   const provider = await startSampleProvider({ ...largest, programmes: 0 });
   const browser = await launchChromium();
   try {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-    page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
-    await page.goto(new URL("/bench/search_page/index.html", pages.base).href);
-    await page.waitForSelector("body[data-ready]", { state: "attached" });
+    const page = await openBenchPage(browser, pages, "/bench/search_page/index.html");
     const { username, password } = provider.credentials;
     const figures = await page.evaluate(
       ([url, user, pass, sizes, rounds]) => {

@@ -16,6 +16,7 @@ import type { SampleProvider } from "../tools/sample_provider/server.ts";
 import { type AppServers, startAppServers, storeDemoSession, whenStarted } from "./support/app_servers.ts";
 import { REPO_ROOT } from "./support/build_once.ts";
 import { launchChromium, loopbackContext } from "./support/chromium.ts";
+import { fetchProviderList } from "./support/provider_session.ts";
 
 const HOME = '[data-layer="/home"]';
 const ARTIFACTS = join(REPO_ROOT, ".tmp", "artifacts");
@@ -28,11 +29,7 @@ let page: Page;
 let liveStreams: JsonValue[];
 const offLoopback: string[] = [];
 
-async function providerList(action: string): Promise<JsonValue[]> {
-  const { username, password } = provider.credentials;
-  const query = new URLSearchParams({ username, password, action });
-  return (await (await fetch(`${provider.url}/player_api.php?${query}`)).json()) as JsonValue[];
-}
+const providerList = (action: string) => fetchProviderList(provider, action);
 
 const pathOf = () => page.evaluate(() => window.location.pathname);
 const atLocation = (path: string) =>
@@ -246,7 +243,11 @@ describe("home", () => {
     await page.keyboard.press("Escape");
     await expect.poll(pills).toBe(2);
     // Made with one item, this banner does not rotate: the shell's sidebar goes to /live and back.
+    // The closed dialog hands focus back a frame later; keys pressed before that would be lost.
+    const onCard = async () => (await focused()).card;
+    await expect.poll(onCard).not.toBeNull();
     await page.keyboard.press("ArrowDown");
+    await expect.poll(onCard).not.toBeNull();
     await page.keyboard.press("ArrowLeft");
     await expect.poll(focusedLabel).toBe("nav_Home");
     await page.keyboard.press("ArrowDown");

@@ -4,7 +4,6 @@
 // from the provider's own list.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { JsonValue } from "../src/core/services/json_value.ts";
 import {
   ALL_CATEGORY,
   filterChannels,
@@ -15,7 +14,7 @@ import { buildLiveLists, type LiveLists } from "../src/features/live_tv/domain/l
 import { type SampleProvider, startSampleProvider } from "../tools/sample_provider/server.ts";
 import { type AppServers, startAppServers, whenStarted } from "./support/app_servers.ts";
 import { launchChromium, loopbackContext } from "./support/chromium.ts";
-import { signInAndConnect } from "./support/provider_session.ts";
+import { fetchProviderList, signInAndConnect } from "./support/provider_session.ts";
 
 const CHANNELS = 600;
 const LIVE = '[data-layer="/live"]';
@@ -28,11 +27,7 @@ let page: Page;
 let lists: LiveLists;
 const offLoopback: string[] = [];
 
-async function providerList(action: string): Promise<JsonValue[]> {
-  const { username, password } = provider.credentials;
-  const query = new URLSearchParams({ username, password, action });
-  return (await (await fetch(`${provider.url}/player_api.php?${query}`)).json()) as JsonValue[];
-}
+const providerList = (action: string) => fetchProviderList(provider, action);
 
 const started = () => whenStarted(page);
 const pathOf = () => page.evaluate(() => window.location.pathname);

@@ -7,9 +7,10 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { ROOT_BACK_LINE } from "../src/core/navigation/app_router.ts";
 import type { SampleProvider } from "../tools/sample_provider/server.ts";
-import { type AppServers, startAppServers, storeDemoSession, whenStarted } from "./support/app_servers.ts";
+import { type AppServers, startAppServers, whenStarted } from "./support/app_servers.ts";
 import { REPO_ROOT } from "./support/build_once.ts";
 import { launchChromium, loopbackContext } from "./support/chromium.ts";
+import { signInAndConnect } from "./support/provider_session.ts";
 
 const ARTIFACTS = join(REPO_ROOT, ".tmp", "artifacts");
 const CELL_NAMES = '[data-widget="MultiViewCell"] [data-role="channel-name"]';
@@ -25,37 +26,12 @@ const offLoopback: string[] = [];
 
 const focusedLabel = () =>
   page.evaluate(() => document.activeElement?.getAttribute("data-focus-label") ?? null);
-const atLocation = (path: string) =>
-  page.waitForFunction((p) => window.location.pathname === p, path, { timeout: 20_000 });
 const screenshot = (name: string) => page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
 
 /** Presses `key` until the focus is on `label`. */
 async function moveTo(label: string, key: string, tries = 14): Promise<void> {
   for (let i = 0; i < tries && (await focusedLabel()) !== label; i++) await page.keyboard.press(key);
   expect(await focusedLabel()).toBe(label);
-}
-
-async function enterText(label: string, text: string): Promise<void> {
-  await moveTo(`glass_outer_${label}`, "ArrowDown");
-  await page.keyboard.press("Enter");
-  await page.keyboard.press("ControlOrMeta+A");
-  await page.keyboard.type(text);
-  await page.keyboard.press("Enter");
-}
-
-/** Signs in with the stand-in's demo account and connects the sample provider from "/login". */
-async function signInAndConnect(): Promise<void> {
-  await storeDemoSession(page, servers);
-  await page.goto(new URL("/login", servers.host.url).href);
-  await whenStarted(page);
-  await page.waitForSelector('[data-focus-label="glass_outer_Proxy URL"]', { timeout: 15_000 });
-  await enterText("Proxy URL", provider.url);
-  await enterText("Server URL", provider.url);
-  await enterText("Username", provider.credentials.username);
-  await enterText("Password", provider.credentials.password);
-  await moveTo("login_connect_btn", "ArrowDown");
-  await page.keyboard.press("Enter");
-  await atLocation("/home");
 }
 
 beforeAll(async () => {
@@ -66,7 +42,7 @@ beforeAll(async () => {
   context = await loopbackContext(browser, offLoopback);
   page = await context.newPage();
   page.on("console", (message) => consoleLines.push(message.text()));
-  await signInAndConnect();
+  await signInAndConnect(page, servers, provider);
 });
 
 afterAll(async () => {

@@ -6,7 +6,6 @@ import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { JsonValue } from "../src/core/services/json_value.ts";
 import {
   buildSearchRows,
   type SearchLists,
@@ -17,7 +16,7 @@ import { type SampleProvider, startSampleProvider } from "../tools/sample_provid
 import { type AppServers, startAppServers, whenStarted } from "./support/app_servers.ts";
 import { REPO_ROOT } from "./support/build_once.ts";
 import { launchChromium, loopbackContext } from "./support/chromium.ts";
-import { signInAndConnect } from "./support/provider_session.ts";
+import { fetchProviderList, signInAndConnect } from "./support/provider_session.ts";
 
 const SEARCH = '[data-layer="/search"]';
 const ARTIFACTS = join(REPO_ROOT, ".tmp", "artifacts");
@@ -32,11 +31,7 @@ let lists: SearchLists;
 let wide: string;
 const offLoopback: string[] = [];
 
-async function providerList(action: string): Promise<JsonValue[]> {
-  const { username, password } = provider.credentials;
-  const query = new URLSearchParams({ username, password, action });
-  return (await (await fetch(`${provider.url}/player_api.php?${query}`)).json()) as JsonValue[];
-}
+const providerList = (action: string) => fetchProviderList(provider, action);
 
 const rowsFor = (query: string): SearchRow[] => buildSearchRows(lists, query.trim());
 const headersFor = (query: string) => rowsFor(query).map((row) => `${row.title} (${row.items.length})`);

@@ -4,7 +4,7 @@
 import { mkdir } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page, Request } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { SampleProvider } from "../tools/sample_provider/server.ts";
 import { type AppServers, startAppServers, storeDemoSession, whenStarted } from "./support/app_servers.ts";
@@ -192,6 +192,50 @@ describe("parental controls", () => {
   const padKey = (label: string) => page.locator(`[data-widget="_FocusablePadKey"][data-label="${label}"]`);
   const pinTitle = () => page.locator('[data-widget="PinSetupTitle"]').innerText();
 
+  const videoTime = () => page.evaluate(() => document.querySelector("video")?.currentTime ?? 0);
+
+  /** The stream id of the provider's first channel whose name holds `word`, as the dialog lists them. */
+  async function firstChannelNamed(word: string): Promise<string> {
+    const list = await providerList("get_live_streams");
+    const found = list.find((c) =>
+      String(c.name ?? "")
+        .toLowerCase()
+        .includes(word),
+    );
+    if (found?.stream_id === undefined) throw new Error(`no channel named with ${word}`);
+    return String(found.stream_id);
+  }
+
+  async function providerList(action: string): Promise<Record<string, unknown>[]> {
+    const { username, password } = provider.credentials;
+    const query = new URLSearchParams({ username, password, action });
+    return (await (await fetch(`${provider.url}/player_api.php?${query}`)).json()) as Record<
+      string,
+      unknown
+    >[];
+  }
+
+  /** One of the first categories the dialog draws that holds a channel not blocked by name. */
+  async function channelOfAListedCategory(): Promise<{ row: number; channel: string }> {
+    const [categories, channels, blocked] = await Promise.all([
+      providerList("get_live_categories"),
+      providerList("get_live_streams"),
+      firstChannelNamed("news"),
+    ]);
+    for (const [row, category] of categories.slice(0, 6).entries()) {
+      const channel = channels.find(
+        (c) => String(c.category_id) === String(category.category_id) && String(c.stream_id) !== blocked,
+      );
+      if (channel) return { row, channel: String(channel.stream_id) };
+    }
+    throw new Error("no category among the first six holds a channel");
+  }
+
+  const expectPlaying = () =>
+    page.waitForFunction(() => (document.querySelector("video")?.currentTime ?? 0) > 0, null, {
+      timeout: 20_000,
+    });
+
   /** Types `digits` on the pad with the arrows and Enter. */
   async function typePad(digits: string): Promise<void> {
     for (const digit of digits) {
@@ -200,10 +244,16 @@ describe("parental controls", () => {
     }
   }
 
-  test("a PIN set on the pad, then guarding the switch and the blocked channels", async () => {
+  test("a PIN set on the pad, then guarding the switch, the blocked channels and a blocked channel's player", async () => {
     await openSettings();
     await enterSection("Parental Controls");
     expect((await focusedOn(page)).title).toBe("Enable PIN");
+    await page.keyboard.press("Enter");
+    await expect.poll(pinTitle).toBe("Set PIN");
+    await page.locator('[data-widget="PinSetupCancel"]').click();
+    await expect.poll(() => page.locator('[data-widget="PinSetupDialog"]').count()).toBe(0);
+    expect(await inSettings('[data-title="Enable PIN"]').getAttribute("data-value")).toBe("false");
+    await inSettings('[data-title="Enable PIN"]').focus();
     await page.keyboard.press("Enter");
     await expect.poll(pinTitle).toBe("Set PIN");
     expect(await page.locator('[data-widget="PinSetupInstruction"]').innerText()).toBe("Enter a 4-digit PIN");
@@ -279,13 +329,99 @@ describe("parental controls", () => {
     await screenshot("settings_blocked_channels");
     await dialogButton("Save").click();
     await expect.poll(() => dialog.count()).toBe(0);
+
+    // The ticked channel (the first "news" one) now asks at its player location, after a
+    // cold start; a wrong PIN shows the prompt's error, the right one plays it.
+    const blocked = await firstChannelNamed("news");
+    await page.goto(new URL(`/player/${encodeURIComponent(blocked)}`, servers.host.url).href);
+    await whenStarted(page);
+    const prompt = page.locator('[data-widget="PinPrompt"]');
+    await expect.poll(() => prompt.count(), { timeout: 20_000 }).toBe(1);
+    await page.keyboard.type("9999");
+    await expect.poll(() => prompt.locator('[role="alert"]').innerText()).toBe("Incorrect PIN. Try again.");
+    expect(await videoTime()).toBe(0);
+    await page.keyboard.type("0123");
+    await expect.poll(() => prompt.count()).toBe(0);
+    await expectPlaying();
+    expect(await page.evaluate(() => location.pathname)).toBe(`/player/${blocked}`);
   });
 
-  test("a failing provider gives a message and no dialog", async () => {
-    provider.setFaults({ actions: { get_live_categories: "status500" } });
+  test("with the PIN on: a wrong PIN opens no list, two Enters in a slow fetch open one, a blocked category's channel asks at its player; switched off with the PIN, it plays", async () => {
+    const fetches: string[] = [];
+    const onRequest = (request: Request) => {
+      if (decodeURIComponent(request.url()).includes("action=get_live_categories"))
+        fetches.push(request.url());
+    };
+    context.on("request", onRequest);
+    try {
+      await openSettings();
+      await enterSection("Parental Controls");
+      await moveFocusTo(page, (f) => f.title === "Blocked categories");
+      await page.keyboard.press("Enter");
+      const prompt = page.locator('[data-widget="PinPrompt"]');
+      await expect.poll(() => prompt.count()).toBe(1);
+      await page.keyboard.type("9999");
+      await expect.poll(() => prompt.locator('[role="alert"]').innerText()).toBe("Incorrect PIN. Try again.");
+      await pressBack(page);
+      await expect.poll(() => prompt.count()).toBe(0);
+      const dialog = page.locator('[data-widget="BlockedListDialog"]');
+      expect([fetches.length, await dialog.count()]).toEqual([0, 0]);
+
+      provider.setFaults({ slowMs: 1_500 });
+      await expect.poll(async () => (await focusedOn(page)).title).toBe("Blocked categories");
+      await page.keyboard.press("Enter");
+      await expect.poll(() => prompt.count()).toBe(1);
+      await page.keyboard.type("0123");
+      await expect.poll(() => prompt.count()).toBe(0);
+      await expect.poll(async () => (await focusedOn(page)).title).toBe("Blocked categories");
+      await page.keyboard.press("Enter");
+      await expect.poll(() => dialog.count(), { timeout: 15_000 }).toBe(1);
+      provider.setFaults({});
+      expect([fetches.length, await prompt.count()]).toEqual([1, 0]);
+      expect(await dialog.getAttribute("aria-label")).toBe("Blocked Categories");
+
+      const { row, channel } = await channelOfAListedCategory();
+      await dialog.locator(`[role="option"][data-index="${row}"]`).click();
+      await expect.poll(() => dialog.locator('[data-widget="BlockedRow"][data-checked]').count()).toBe(1);
+      await dialogButton("Save").click();
+      await expect.poll(() => dialog.count()).toBe(0);
+
+      const player = `/player/${encodeURIComponent(channel)}`;
+      await page.goto(new URL(player, servers.host.url).href);
+      await whenStarted(page);
+      await expect.poll(() => prompt.count(), { timeout: 20_000 }).toBe(1);
+      await page.keyboard.type("0123");
+      await expect.poll(() => prompt.count()).toBe(0);
+      await expectPlaying();
+
+      // The right PIN turns the switch off; the lists stay, and nothing asks any more.
+      await openSettings();
+      await enterSection("Parental Controls");
+      expect((await focusedOn(page)).title).toBe("Enable PIN");
+      await page.keyboard.press("Enter");
+      await expect.poll(() => prompt.count()).toBe(1);
+      await page.keyboard.type("0123");
+      await expect
+        .poll(() => inSettings('[data-title="Enable PIN"]').getAttribute("data-value"))
+        .toBe("false");
+      await page.goto(new URL(player, servers.host.url).href);
+      await whenStarted(page);
+      await expectPlaying();
+      expect(await prompt.count()).toBe(0);
+    } finally {
+      context.off("request", onRequest);
+      provider.setFaults({});
+    }
+  });
+
+  test.each([
+    ["Blocked channels", "get_live_streams", /^Failed to load channels: /],
+    ["Blocked categories", "get_live_categories", /^Failed to load categories: /],
+  ] as const)("a failing provider: %s gives a message and no dialog", async (row, action, message) => {
+    provider.setFaults({ actions: { [action]: "status500" } });
     await openSettings();
     await enterSection("Parental Controls");
-    await moveFocusTo(page, (f) => f.title === "Blocked categories");
+    await moveFocusTo(page, (f) => f.title === row);
     await page.keyboard.press("Enter");
     if (
       (await page.locator('[data-widget="PinPrompt"]').count()) > 0 ||
@@ -294,13 +430,32 @@ describe("parental controls", () => {
       await page.keyboard.type("0123");
     await expect
       .poll(() => inSettings('[data-widget="SnackBar"]').innerText(), { timeout: 15_000 })
-      .toMatch(/^Failed to load categories: /);
+      .toMatch(message);
     expect(await page.locator('[data-widget="BlockedListDialog"]').count()).toBe(0);
     provider.setFaults({});
   });
 });
 
 describe("log-out", () => {
+  test("Sign Out, confirmed, goes to /auth; signing in again shows the provider card, its session kept", async () => {
+    await openSettings();
+    await enterSection("Account");
+    await page.keyboard.press("Enter");
+    await dialogButton("Sign Out").click();
+    await atLocation("/auth");
+    await enterLoginText("Email", servers.standin.demo.email);
+    await enterLoginText("Password", servers.standin.demo.password);
+    const primary = page.locator('[data-focus-label="auth_primary_btn"]');
+    if ((await primary.innerText()) !== "Sign In")
+      await page.locator('[data-focus-label="auth_toggle_btn"]').click();
+    await expect.poll(() => primary.innerText()).toBe("Sign In");
+    await primary.click();
+    await atLocation("/home");
+    await openSettings();
+    await enterSection("Providers");
+    expect(await textOf('[data-widget="ProviderAccountName"]')).toBe(provider.credentials.username);
+  });
+
   test("Log Out, confirmed, goes to /login; then no provider is connected", async () => {
     await openSettings();
     await enterSection("Providers");
@@ -313,13 +468,5 @@ describe("log-out", () => {
     expect(await textOf('[data-widget="NoProviderNotice"]')).toContain("No provider connected");
     expect(await inSettings('[data-label="Add Provider"]').count()).toBe(1);
     expect(await inSettings('[data-label="Update Playlist"]').getAttribute("aria-disabled")).toBe("true");
-  });
-
-  test("Sign Out, confirmed, goes to /auth", async () => {
-    await openSettings();
-    await enterSection("Account");
-    await page.keyboard.press("Enter");
-    await dialogButton("Sign Out").click();
-    await atLocation("/auth");
   });
 });

@@ -11,6 +11,7 @@ import { AuthPage } from "./features/auth/presentation/pages/auth_page.tsx";
 import { ForgotPasswordPage } from "./features/auth/presentation/pages/forgot_password_page.tsx";
 import { MolenSplash } from "./features/auth/presentation/pages/molen_splash.tsx";
 import { RecordingsPage } from "./features/dvr/presentation/pages/recordings_page.tsx";
+import { EpgGuidePageV2 } from "./features/epg/presentation/pages/epg_guide_page_v2.tsx";
 import { HomePage } from "./features/live_tv/presentation/pages/home_page.tsx";
 import { LiveTvPage } from "./features/live_tv/presentation/pages/live_tv_page.tsx";
 import { MultiViewPage } from "./features/live_tv/presentation/pages/multi_view_page.tsx";
@@ -20,11 +21,16 @@ import { placeholderPages } from "./features/placeholders/route_pages.tsx";
 import { LoginPage } from "./features/providers/presentation/pages/login_page.tsx";
 import { ProvidersPage } from "./features/providers/presentation/pages/providers_page.tsx";
 import { SettingsPage } from "./features/settings/presentation/pages/settings_page.tsx";
+import { MovieDetailPage } from "./features/vod/presentation/pages/movie_detail_page.tsx";
+import { MoviesPage } from "./features/vod/presentation/pages/movies_page.tsx";
+import { SeriesDetailPage } from "./features/vod/presentation/pages/series_detail_page.tsx";
+import { SeriesPage } from "./features/vod/presentation/pages/series_page.tsx";
 import { TvShell } from "./tv/tv_shell.tsx";
 import { FocusDebugOverlayView } from "./ui/debug/focus_debug_overlay_view.tsx";
 import { type RoutePages, RouterView } from "./ui/navigation/router_view.tsx";
 import { loadAppFonts } from "./ui/theme/fonts.ts";
 import { AppThemeHost } from "./ui/theme/theme_host.tsx";
+import { TvScreenScale } from "./ui/theme/tv_screen_scale.ts";
 
 export const APP_TITLE = "IPTV Player";
 
@@ -36,9 +42,14 @@ export const appPages: RoutePages = {
   ProvidersPage,
   PlayerPage,
   LiveTvPage,
+  MoviesPage,
+  MovieDetailPage,
+  SeriesPage,
+  SeriesDetailPage,
   HomePage,
   SettingsPage,
   RecordingsPage,
+  EpgGuidePageV2,
   MultiViewPage,
   SearchPage,
 };
@@ -95,6 +106,13 @@ function RoutedApp() {
 
 export function IptvApp() {
   const [_ready, setReady] = useState(false);
+
+  // From the splash on: a wide TV window shows the logical 1280-wide screen.
+  useEffect(() => {
+    const scale = new TvScreenScale();
+    scale.start();
+    return () => scale.dispose();
+  }, []);
 
   useEffect(() => {
     let shown = true;

@@ -3,27 +3,28 @@
 // first painted card of "/home", and each keystroke typed into the add-favourite dialog.
 
 import { flushSync } from "react-dom";
-import { createRoot } from "react-dom/client";
-import { MemoryHistoryAdapter, Router } from "../../src/core/navigation/app_router.ts";
+import type { Router } from "../../src/core/navigation/app_router.ts";
 import { CacheDataType } from "../../src/core/services/cache_data_type.ts";
 import { FavoritesService } from "../../src/core/services/favorites_service.ts";
-import { IptvService } from "../../src/core/services/iptv_service.ts";
 import type { ProviderList } from "../../src/core/services/json_value.ts";
 import { PlaylistCacheService } from "../../src/core/services/playlist_cache_service.ts";
 import { HomePage } from "../../src/features/live_tv/presentation/pages/home_page.tsx";
-import { placeholderPages } from "../../src/features/placeholders/route_pages.tsx";
-import { installMemoryStores } from "../../src/test_support/memory_stores.ts";
-import { TvShell } from "../../src/tv/tv_shell.tsx";
-import { RouterView } from "../../src/ui/navigation/router_view.tsx";
-import { AppThemeHost } from "../../src/ui/theme/theme_host.tsx";
+import { mountRouterView, signInWithMemoryStores } from "../support/bench_app.tsx";
+import { afterPaint, nextTask, whenPresent } from "../support/page_timing.ts";
 
 export interface HomeRound {
   /** From router.go("/home") to the frame after the first card was drawn. */
   firstCardMs: number;
-  /** The longest keystroke typing "news": the input event, React's commit and its layout. */
+  /**
+   * The longest keystroke's own task typing "news": the input event and React's commit.
+   * Layout and paint fall in the next frame's task, as for a real keystroke; the trace
+   * figure of the benchmark counts them.
+   */
   longestKeystrokeMs: number;
   /** The longest task the browser reported while typing (0 when none passed 50 ms). */
   longestTaskMs: number;
+  /** performance.mark names around the typing, from the first keystroke to the last result painted. */
+  typingMarks: [start: string, end: string];
 }
 
 export interface HomeSize {
@@ -43,32 +44,14 @@ declare global {
   }
 }
 
-function afterPaint(): Promise<void> {
-  return new Promise((resolve) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve();
-      channel.port2.postMessage(null);
-    }),
-  );
-}
-
-function whenPresent(selector: string): Promise<Element> {
-  return new Promise((resolve) => {
-    const found = document.querySelector(selector);
-    if (found) return resolve(found);
-    const observer = new MutationObserver(() => {
-      const el = document.querySelector(selector);
-      if (!el) return;
-      observer.disconnect();
-      resolve(el);
-    });
-    observer.observe(document.body, { childList: true, subtree: true });
-  });
-}
-
 const CARD = '[data-layer="/home"] [data-widget="_LiveChannelCard"]';
 const FIELD = '[data-widget="_FavoriteSearchField"]';
+const FILTERING = '[data-widget="_AddFavoriteDialog"][data-filtering]';
+
+/** Resolves once the dialog shows the matches of the text typed last. */
+async function filtered(): Promise<void> {
+  while (document.querySelector(FILTERING)) await nextTask();
+}
 const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")?.set;
 
 function typeKey(field: HTMLInputElement, text: string): number {
@@ -77,9 +60,10 @@ function typeKey(field: HTMLInputElement, text: string): number {
     setValue?.call(field, text);
     field.dispatchEvent(new Event("input", { bubbles: true }));
   });
-  void document.body.offsetHeight;
   return performance.now() - started;
 }
+
+let rounds = 0;
 
 async function round(router: Router): Promise<HomeRound> {
   router.go("/live");
@@ -106,24 +90,29 @@ async function round(router: Router): Promise<HomeRound> {
     for (const entry of list.getEntries()) longestTaskMs = Math.max(longestTaskMs, entry.duration);
   });
   tasks.observe({ type: "longtask" });
+  rounds += 1;
+  const typingMarks: [string, string] = [`molen:typing-start-${rounds}`, `molen:typing-end-${rounds}`];
+  performance.mark(typingMarks[0]);
   let longestKeystrokeMs = 0;
   for (const text of ["n", "ne", "new", "news"]) {
     longestKeystrokeMs = Math.max(longestKeystrokeMs, typeKey(field, text));
+    await filtered();
     await afterPaint();
   }
+  performance.mark(typingMarks[1]);
   tasks.disconnect();
+  // Closing the dialog falls in a task of its own, outside the marked window.
+  await nextTask();
   router.popRoot();
   await afterPaint();
-  return { firstCardMs, longestKeystrokeMs, longestTaskMs };
+  return { firstCardMs, longestKeystrokeMs, longestTaskMs, typingMarks };
 }
 
 window.runHomeBench = async (providerUrl, username, password, sizes, rounds) => {
-  installMemoryStores();
+  const service = await signInWithMemoryStores(providerUrl, username, password, () =>
+    FavoritesService.instance.init(),
+  );
   const cache = PlaylistCacheService.instance;
-  await cache.init();
-  await FavoritesService.instance.init();
-  const service = IptvService.instance;
-  await service.login(providerUrl, username, password);
   const lists: Record<string, ProviderList> = {
     live: await service.getCachedLiveStreams(),
     vod: await service.getCachedVodStreams(),
@@ -131,16 +120,7 @@ window.runHomeBench = async (providerUrl, username, password, sizes, rounds) => 
   await service.getCachedLiveCategories();
   await service.getCachedSeriesList();
 
-  const router = new Router({ isSignedIn: () => true, history: new MemoryHistoryAdapter("/live") });
-  const host = document.getElementById("root");
-  if (!host) throw new Error("missing #root");
-  createRoot(host).render(
-    <AppThemeHost>
-      <div style={{ position: "fixed", inset: 0 }}>
-        <RouterView router={router} pages={{ ...placeholderPages, HomePage }} shell={TvShell} />
-      </div>
-    </AppThemeHost>,
-  );
+  const router = mountRouterView("/live", { HomePage });
   await afterPaint();
 
   const store = async ({ channels, movies }: HomeSize) => {

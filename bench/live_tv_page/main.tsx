@@ -2,18 +2,12 @@
 // theme, its lists cached from the sample provider. It times the way from "/home" to
 // the first painted card of "/live", and the main-thread work of walking the grid.
 
-import { flushSync } from "react-dom";
-import { createRoot } from "react-dom/client";
-import { MemoryHistoryAdapter, Router } from "../../src/core/navigation/app_router.ts";
+import type { Router } from "../../src/core/navigation/app_router.ts";
 import { CacheDataType } from "../../src/core/services/cache_data_type.ts";
-import { IptvService } from "../../src/core/services/iptv_service.ts";
 import { PlaylistCacheService } from "../../src/core/services/playlist_cache_service.ts";
 import { LiveTvPage } from "../../src/features/live_tv/presentation/pages/live_tv_page.tsx";
-import { placeholderPages } from "../../src/features/placeholders/route_pages.tsx";
-import { installMemoryStores } from "../../src/test_support/memory_stores.ts";
-import { TvShell } from "../../src/tv/tv_shell.tsx";
-import { RouterView } from "../../src/ui/navigation/router_view.tsx";
-import { AppThemeHost } from "../../src/ui/theme/theme_host.tsx";
+import { mountRouterView, signInWithMemoryStores } from "../support/bench_app.tsx";
+import { afterPaint, frame, press, whenPresent } from "../support/page_timing.ts";
 
 export interface LiveTvRound {
   /** From router.go("/live") to the frame after the first card was drawn. */
@@ -46,47 +40,12 @@ declare global {
   }
 }
 
-const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
-
-/** After the next frame has been produced: a rAF, then a task. */
-function afterPaint(): Promise<void> {
-  return new Promise((resolve) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve();
-      channel.port2.postMessage(null);
-    }),
-  );
-}
-
-function whenPresent(selector: string): Promise<void> {
-  return new Promise((resolve) => {
-    if (document.querySelector(selector)) return resolve();
-    const observer = new MutationObserver(() => {
-      if (!document.querySelector(selector)) return;
-      observer.disconnect();
-      resolve();
-    });
-    observer.observe(document.body, { childList: true, subtree: true });
-  });
-}
-
 const CARD = '[data-layer="/live"] [data-widget="_ChannelCard"]';
 const WALK: readonly string[] = [
   ...Array<string>(40).fill("ArrowDown"),
   ...Array<string>(4).fill("ArrowRight"),
   ...Array<string>(20).fill("ArrowUp"),
 ];
-
-function press(key: string): number {
-  const started = performance.now();
-  const target = document.activeElement ?? document.body;
-  flushSync(() =>
-    target.dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true })),
-  );
-  void document.body.offsetHeight;
-  return performance.now() - started;
-}
 
 async function round(router: Router): Promise<LiveTvRound> {
   router.go("/home");
@@ -135,24 +94,12 @@ async function round(router: Router): Promise<LiveTvRound> {
 }
 
 window.runLiveTvBench = async (providerUrl, username, password, sizes, rounds, visitsPerRound) => {
-  installMemoryStores();
+  const service = await signInWithMemoryStores(providerUrl, username, password);
   const cache = PlaylistCacheService.instance;
-  await cache.init();
-  const service = IptvService.instance;
-  await service.login(providerUrl, username, password);
   const streams = await service.getCachedLiveStreams();
   await service.getCachedLiveCategories();
 
-  const router = new Router({ isSignedIn: () => true, history: new MemoryHistoryAdapter("/home") });
-  const host = document.getElementById("root");
-  if (!host) throw new Error("missing #root");
-  createRoot(host).render(
-    <AppThemeHost>
-      <div style={{ position: "fixed", inset: 0 }}>
-        <RouterView router={router} pages={{ ...placeholderPages, LiveTvPage }} shell={TvShell} />
-      </div>
-    </AppThemeHost>,
-  );
+  const router = mountRouterView("/home", { LiveTvPage });
   await afterPaint();
 
   // A visit on a small list first, so that the first measured one does not pay for the

@@ -5,19 +5,12 @@
 // round times the debounce's task (matching, React's render and commit, and the layout
 // they need) and the way from the debounce firing to the painted rows.
 
-import { createRoot } from "react-dom/client";
-import { MemoryHistoryAdapter, Router } from "../../src/core/navigation/app_router.ts";
-import { IptvService } from "../../src/core/services/iptv_service.ts";
 import type { JsonValue, ProviderList } from "../../src/core/services/json_value.ts";
 import { isJsonObject } from "../../src/core/services/json_value.ts";
-import { PlaylistCacheService } from "../../src/core/services/playlist_cache_service.ts";
 import { SEARCH_DEBOUNCE_MS } from "../../src/features/live_tv/domain/search_page_state.ts";
 import { SearchPage } from "../../src/features/live_tv/presentation/pages/search_page.tsx";
-import { placeholderPages } from "../../src/features/placeholders/route_pages.tsx";
-import { installMemoryStores } from "../../src/test_support/memory_stores.ts";
-import { TvShell } from "../../src/tv/tv_shell.tsx";
-import { RouterView } from "../../src/ui/navigation/router_view.tsx";
-import { AppThemeHost } from "../../src/ui/theme/theme_host.tsx";
+import { mountRouterView, signInWithMemoryStores } from "../support/bench_app.tsx";
+import { afterPaint, until } from "../support/page_timing.ts";
 
 export interface SearchSizes {
   channels: number;
@@ -47,23 +40,6 @@ declare global {
 export const MARKER = "qzxbench";
 /** Where the marker goes in each list, as fractions of its length: fewer than 20. */
 const MARKED_AT = [0, 0.25, 0.5, 0.75, 1] as const;
-
-function afterPaint(): Promise<void> {
-  return new Promise((resolve) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve();
-      channel.port2.postMessage(null);
-    }),
-  );
-}
-
-function until(test: () => boolean): Promise<void> {
-  return new Promise((resolve) => {
-    const poll = () => (test() ? resolve() : requestAnimationFrame(poll));
-    poll();
-  });
-}
 
 /** The first `size` entries, a few of them copies with the marker in their names. */
 function cut(list: ProviderList, size: number): JsonValue[] {
@@ -126,26 +102,14 @@ async function round(): Promise<SearchRound> {
 }
 
 window.runSearchBench = async (providerUrl, username, password, sizes, rounds) => {
-  installMemoryStores();
-  await PlaylistCacheService.instance.init();
-  const service = IptvService.instance;
-  await service.login(providerUrl, username, password);
+  const service = await signInWithMemoryStores(providerUrl, username, password);
   const [live, vod, series] = await Promise.all([
     service.getLiveStreams(),
     service.getVodStreams(),
     service.getSeriesList(),
   ]);
 
-  const router = new Router({ isSignedIn: () => true, history: new MemoryHistoryAdapter("/home") });
-  const host = document.getElementById("root");
-  if (!host) throw new Error("missing #root");
-  createRoot(host).render(
-    <AppThemeHost>
-      <div style={{ position: "fixed", inset: 0 }}>
-        <RouterView router={router} pages={{ ...placeholderPages, SearchPage }} shell={TvShell} />
-      </div>
-    </AppThemeHost>,
-  );
+  const router = mountRouterView("/home", { SearchPage });
   await afterPaint();
 
   const visit = async (size: SearchSizes) => {

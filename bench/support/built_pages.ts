@@ -6,7 +6,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { type Browser, chromium } from "playwright-core";
+import { type Browser, chromium, type Page } from "playwright-core";
 import { build } from "vite";
 import { CHROMIUM_ARGS, findChromium } from "../../tools/chromium_path.ts";
 import { startHost } from "../../tools/host/server.ts";
@@ -60,4 +60,13 @@ export async function serveBuiltPages(
 
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
+}
+
+/** Opens `path` of the built pages in a 1280 × 720 tab and waits for the page to say it is ready. */
+export async function openBenchPage(browser: Browser, pages: BuiltPages, path: string): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+  page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
+  await page.goto(new URL(path, pages.base).href);
+  await page.waitForSelector("body[data-ready]", { state: "attached" });
+  return page;
 }

@@ -1,6 +1,7 @@
 // Signs in with the stand-in's demo account and connects a sample provider from "/login"
 // with the keyboard as the remote, so a test starts in the app as a user would.
 import type { Page } from "playwright-core";
+import type { JsonValue } from "../../src/core/services/json_value.ts";
 import type { SampleProvider } from "../../tools/sample_provider/server.ts";
 import { type AppServers, storeDemoSession, whenStarted } from "./app_servers.ts";
 
@@ -40,4 +41,14 @@ export async function signInAndConnect(
   await downTo(page, "login_connect_btn");
   await page.keyboard.press("Enter");
   await page.waitForFunction(() => window.location.pathname === "/home", null, { timeout: 20_000 });
+}
+
+/** One of the provider's lists, straight from its API, for a test to derive what it expects. */
+export async function fetchProviderList<T = JsonValue>(
+  provider: SampleProvider,
+  action: string,
+): Promise<T[]> {
+  const { username, password } = provider.credentials;
+  const query = new URLSearchParams({ username, password, action });
+  return (await (await fetch(`${provider.url}/player_api.php?${query}`)).json()) as T[];
 }

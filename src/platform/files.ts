@@ -256,6 +256,11 @@ export function getFilesStore(): FilesStore {
   return processStore;
 }
 
+/** True when the process store is in use, which a worker of this page reaches too (no test store is set). */
+export function filesStoreSharedWithWorkers(): boolean {
+  return override === null;
+}
+
 export function createMemoryFilesStore(): FilesStore {
   const files = new Map<string, string>();
   const key = (path: string) => splitStorePath(path).join("/");

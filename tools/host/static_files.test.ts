@@ -157,9 +157,11 @@ describe("host encodings and validators", () => {
     expect(decoded(answer)).toContain('id="molen-host-config"');
   });
 
-  test("a page of its own under a folder is served as it is, not as the application", async () => {
+  test("a page of its own under a folder is served itself, not as the application, with the host's configuration", async () => {
     const answer = await rawGet("/bench/page/index.html");
-    expect(answer.body).toBe("<p>a page of its own</p>");
-    expect(answer.body).not.toContain("molen-host-config");
+    expect(answer.body).toContain("<p>a page of its own</p>");
+    expect(answer.body).not.toContain("<title>t</title>");
+    expect(answer.body).toContain('id="molen-host-config"');
+    expect(answer.headers["content-security-policy"]).toBeTruthy();
   });
 });

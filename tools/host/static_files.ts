@@ -1,5 +1,6 @@
 // Serves the built application: files from the build folder, index.html (with the host
-// configuration written into it) for every other location without a file extension.
+// configuration written into it) for every other location without a file extension,
+// and any other page of the build with the same configuration.
 // Text goes out in the encoding the browser accepts, every answer carries an ETag.
 import { createHash } from "node:crypto";
 import { createReadStream } from "node:fs";
@@ -169,6 +170,18 @@ export function createStaticFiles(
     res.end(req.method === "HEAD" ? undefined : body);
   }
 
+  async function sendPage(req: IncomingMessage, res: ServerResponse, file: string): Promise<void> {
+    const body = Buffer.from(withHostConfig(await readFile(file, "utf8"), config));
+    res.writeHead(200, {
+      "content-type": CONTENT_TYPES[".html"] as string,
+      "cache-control": "no-cache",
+      "x-content-type-options": "nosniff",
+      "content-security-policy": csp,
+      "content-length": String(body.length),
+    });
+    res.end(req.method === "HEAD" ? undefined : body);
+  }
+
   return async (req, res) => {
     if (req.method !== "GET" && req.method !== "HEAD") {
       res.writeHead(405, { allow: "GET, HEAD", "content-type": "text/plain; charset=utf-8" });
@@ -179,6 +192,12 @@ export function createStaticFiles(
     const file = resolveInside(root, urlPath);
     if (file && file !== indexFile) {
       const info = await stat(file).catch(() => null);
+      if (info?.isFile() && extname(file) === ".html") {
+        // Any page of the host may talk to providers, which under its policy means
+        // through the relay: it gets the same configuration as the application.
+        await sendPage(req, res, file);
+        return;
+      }
       if (info?.isFile()) {
         const chosen = await chooseRepresentation(file, info, req.headers["accept-encoding"]);
         const headers: Record<string, string> = {

@@ -12,6 +12,7 @@ import {
 } from "./names.ts";
 import { OddSeries } from "./odd_series.ts";
 import { choose, oneIn, pick } from "./seeded.ts";
+import { type SeriesShape, SizedSeries } from "./sized_series.ts";
 import { type Json, type JsonObject, NumberForm } from "./values.ts";
 import { VodCatalogue } from "./vod_catalogue.ts";
 
@@ -29,15 +30,21 @@ export interface TextIds {
   series?: readonly number[];
   /** The `id` of an episode in `get_series_info`. */
   episodes?: readonly number[];
+  /** `movie_data.stream_id` of these movies in `get_vod_info`. */
+  movieData?: readonly number[];
+  /** An episode's `id` replaced by this text, as a broken panel sends it ("1?type=live"). */
+  episodeTexts?: Readonly<Record<number, string>>;
 }
 
-export type IdKind = keyof TextIds;
+export type IdKind = "streams" | "series" | "episodes" | "movieData";
 
 export interface CatalogueOptions extends CatalogueSizes {
   integerIds: boolean;
   textIds?: TextIds;
   /** One more series after the generated ones: see odd_series.ts. */
   oddSeries?: boolean;
+  /** One series of each shape after those: see sized_series.ts. */
+  sizedSeries?: readonly SeriesShape[];
   /** The provider's own address, for logo and poster URLs. */
   baseUrl: string;
 }
@@ -73,7 +80,9 @@ export class Catalogue {
   readonly baseUrl: string;
   readonly vod: VodCatalogue;
   readonly oddSeries: OddSeries | undefined;
+  readonly sizedSeries: SizedSeries;
   private readonly _textIds: Record<IdKind, ReadonlySet<number>>;
+  private readonly _episodeTexts: ReadonlyMap<number, string>;
   /** Stream index of each guide channel that a stream names, in stream order. */
   private readonly _namedGuideStreams: Int32Array;
   readonly programmesPerChannel: number;
@@ -94,8 +103,15 @@ export class Catalogue {
       streams: new Set(text.streams),
       series: new Set(text.series),
       episodes: new Set(text.episodes),
+      movieData: new Set(text.movieData),
     };
+    this._episodeTexts = new Map(Object.entries(text.episodeTexts ?? {}).map(([id, t]) => [Number(id), t]));
     this.oddSeries = options.oddSeries ? new OddSeries(this) : undefined;
+    this.sizedSeries = new SizedSeries(
+      this,
+      options.sizedSeries ?? [],
+      this.sizes.series + (this.oddSeries ? 1 : 0),
+    );
     const named: number[] = [];
     for (let i = 0; i < options.channels; i++) {
       const id = this.epgIdOf(i);
@@ -112,17 +128,21 @@ export class Catalogue {
     this.guideChannelCount = Math.max(named.length + ORPHAN_GUIDE_CHANNELS, slots);
   }
 
-  /** The series of `get_series`: the generated ones, then the odd one where there is one. */
+  /** The series of `get_series`: the generated ones, the odd one where there is one, the sized ones. */
   get seriesCount(): number {
-    return this.sizes.series + (this.oddSeries ? 1 : 0);
+    return this.sizes.series + (this.oddSeries ? 1 : 0) + this.sizedSeries.count;
   }
 
   seriesAt(i: number): JsonObject {
-    return i === this.sizes.series && this.oddSeries ? this.oddSeries.entry() : this.vod.series(i);
+    if (i < this.sizes.series) return this.vod.series(i);
+    if (i === this.sizes.series && this.oddSeries) return this.oddSeries.entry();
+    return this.sizedSeries.entry(i - this.sizes.series - (this.oddSeries ? 1 : 0));
   }
 
   /** An id as sent: text where `asText` holds in the default mode, or where the options name it. */
   idValue(kind: IdKind, id: number, asText: boolean): Json {
+    const replaced = kind === "episodes" ? this._episodeTexts.get(id) : undefined;
+    if (replaced !== undefined) return replaced;
     return this._textIds[kind].has(id) ? String(id) : this.form.mixed(id, asText);
   }
 

@@ -1,12 +1,17 @@
 // Command line of the sample provider:
 //   tsx tools/sample_provider/main.ts --port 8090 --channels 50000 --movies 20000 --series 5000
 //     --programmes 1000000 --integer-ids --slow 500 --fault 401|500|not-json|truncated-xmltv
-//     --broken-hls 3 --quiet
+//     --broken-hls 3 --sized-series 30x40 --quiet
 // The demo line's user name and password can be set through SAMPLE_PROVIDER_USERNAME
 // and SAMPLE_PROVIDER_PASSWORD. It stops on SIGINT and SIGTERM.
 import { parseArgs } from "node:util";
 import type { SampleProviderFaults } from "./context.ts";
-import { DEFAULT_CREDENTIALS, type SampleProviderOptions, startSampleProvider } from "./server.ts";
+import {
+  DEFAULT_CREDENTIALS,
+  type SampleProviderOptions,
+  type SeriesShape,
+  startSampleProvider,
+} from "./server.ts";
 
 type SwitchFault = "status401" | "status500" | "notJson" | "truncatedXmltv";
 
@@ -23,6 +28,12 @@ function whole(name: string, text: string | undefined): number | undefined {
   return Number(text);
 }
 
+function shapeOf(text: string): SeriesShape {
+  const match = /^(\d+)x(\d+)$/.exec(text);
+  if (!match) throw new Error(`--sized-series takes SEASONSxEPISODES, not "${text}"`);
+  return { seasons: Number(match[1]), episodes: Number(match[2]) };
+}
+
 function optionsFromArgs(args: string[], env: NodeJS.ProcessEnv): SampleProviderOptions {
   const { values } = parseArgs({
     args,
@@ -37,6 +48,7 @@ function optionsFromArgs(args: string[], env: NodeJS.ProcessEnv): SampleProvider
       slow: { type: "string" },
       fault: { type: "string", multiple: true },
       "broken-hls": { type: "string" },
+      "sized-series": { type: "string", multiple: true },
       quiet: { type: "boolean" },
     },
   });
@@ -57,6 +69,7 @@ function optionsFromArgs(args: string[], env: NodeJS.ProcessEnv): SampleProvider
     series: whole("series", values.series),
     programmes: whole("programmes", values.programmes),
     integerIds: values["integer-ids"] === true,
+    sizedSeries: (values["sized-series"] ?? []).map(shapeOf),
     faults,
     credentials: {
       username: env.SAMPLE_PROVIDER_USERNAME || DEFAULT_CREDENTIALS.username,

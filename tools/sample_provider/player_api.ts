@@ -140,6 +140,11 @@ export async function answerAction(
         sendJsonText(res, c.oddSeries.infoText());
         return;
       }
+      const shape = id === undefined ? undefined : c.sizedSeries.shapeOf(id);
+      if (shape !== undefined) {
+        sendJson(res, c.sizedSeries.info(shape));
+        return;
+      }
       sendJson(res, (id !== undefined && c.vod.seriesInfo(id)) || { seasons: [], info: [], episodes: [] });
       return;
     }

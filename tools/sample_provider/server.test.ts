@@ -229,6 +229,82 @@ describe("actions", () => {
     expect((await fetch(`${defaults.provider.url}/series/demo/${s.password}/${file}`)).status).toBe(404);
   });
 
+  test("textIds.movieData sends movie_data.stream_id as text; episodeTexts replace an episode's id", async () => {
+    const s = await setup({
+      integerIds: true,
+      oddSeries: true,
+      series: 2,
+      textIds: { movieData: [1_000_003], episodeTexts: { 19000101: "1?type=live" } },
+    });
+    const movie = (id: string) =>
+      s.json<{ movie_data: Entry }>(s.api({ action: "get_vod_info", vod_id: id }));
+    expect((await movie("1000003")).movie_data.stream_id).toBe("1000003");
+    expect((await movie("1000002")).movie_data.stream_id).toBe(1_000_002);
+    const answer = await s.json<{ episodes: Record<string, Entry[]> }>(
+      s.api({ action: "get_series_info", series_id: "3" }),
+    );
+    expect(answer.episodes["1"]?.map((e) => e.id)).toEqual(["1?type=live", 19_000_102]);
+  });
+
+  describe("sizedSeries", () => {
+    const shapes = [
+      { seasons: 2, episodes: 10 },
+      { seasons: 30, episodes: 40 },
+      { seasons: 1, episodes: 2000 },
+    ];
+    const sized = setup({ series: 2, oddSeries: true, sizedSeries: shapes });
+
+    test("adds one series per shape after the odd one, named by its shape", async () => {
+      const s = await sized;
+      expect(s.provider.sizedSeriesIds).toEqual([4, 5, 6]);
+      const list = await s.json(s.api({ action: "get_series" }));
+      expect(list.map((e) => [Number(e.series_id), e.name])).toEqual([
+        [1, list[0]?.name],
+        [2, list[1]?.name],
+        [3, "Seasons Out Of Order"],
+        [4, "Sized Series 2x10"],
+        [5, "Sized Series 30x40"],
+        [6, "Sized Series 1x2000"],
+      ]);
+    });
+
+    test.each(shapes.map((shape, k) => [shape.seasons, shape.episodes, k] as const))(
+      "%i seasons of %i episodes, every one playable and unique",
+      async (seasons, episodes, k) => {
+        const s = await sized;
+        const answer = await s.json<{ seasons: unknown[]; episodes: Record<string, Entry[]> }>(
+          s.api({ action: "get_series_info", series_id: String(s.provider.sizedSeriesIds[k]) }),
+        );
+        const keys = Array.from({ length: seasons }, (_, n) => String(n + 1));
+        expect(Object.keys(answer.episodes)).toEqual(keys);
+        expect(answer.seasons).toHaveLength(seasons);
+        for (const key of keys) {
+          expect(answer.episodes[key]?.map((e) => Number(e.episode_num))).toEqual(
+            Array.from({ length: episodes }, (_, e) => e + 1),
+          );
+        }
+        const all = Object.values(answer.episodes).flat();
+        expect(new Set(all.map((e) => e.id)).size).toBe(seasons * episodes);
+        const last = all.at(-1);
+        for (const e of [all[0], last]) {
+          const file = `${e?.id}.${e?.container_extension}`;
+          expect((await fetch(`${s.provider.url}/series/demo/${s.password}/${file}`)).status).toBe(200);
+        }
+        const beyond = Number(last?.id) + 1;
+        expect((await fetch(`${s.provider.url}/series/demo/${s.password}/${beyond}.mp4`)).status).toBe(404);
+      },
+    );
+
+    test.each([
+      [{ seasons: 0, episodes: 3 }],
+      [{ seasons: 1, episodes: 0 }],
+      [{ seasons: 1000, episodes: 1 }],
+      [{ seasons: 1, episodes: 1.5 }],
+    ])("a shape out of range is refused before the server listens: %j", async (shape) => {
+      await expect(startSampleProvider({ sizedSeries: [shape] })).rejects.toThrow(RangeError);
+    });
+  });
+
   test("the same options give the same catalogue", async () => {
     const other = await setup();
     const read = async (s: typeof defaults) =>

@@ -13,10 +13,11 @@ import { serveImage } from "./images.ts";
 import { handlePlayerApi } from "./player_api.ts";
 import { handleLogout, handleProxyStream, handleXtream } from "./proxy_api.ts";
 import { sendText } from "./responses.ts";
+import { checkShape, type SeriesShape } from "./sized_series.ts";
 import { loadMedia, serveStream } from "./streams.ts";
 import { handleXmltv } from "./xmltv.ts";
 
-export type { Action, ApiFault, Credentials, SampleProviderFaults, TextIds };
+export type { Action, ApiFault, Credentials, SampleProviderFaults, SeriesShape, TextIds };
 export { CONTROL_PATH };
 
 export interface SampleProviderOptions {
@@ -34,6 +35,8 @@ export interface SampleProviderOptions {
   textIds?: TextIds;
   /** One more series, last in `get_series`: `episodes` keyed "10", "2", "1" in that order, no seasons. */
   oddSeries?: boolean;
+  /** One more series per shape, after those: seasons 1..n of the same number of episodes each. */
+  sizedSeries?: readonly SeriesShape[];
   faults?: SampleProviderFaults;
   /** The clock the guide, the live playlists and the account dates follow. */
   now?: () => Date;
@@ -50,6 +53,8 @@ export interface SampleProvider {
   credentials: Credentials;
   /** The odd series' id, with the `oddSeries` option. */
   oddSeriesId: number | undefined;
+  /** The ids of the sized series, in the order of their shapes. */
+  sizedSeriesIds: number[];
   /** Replaces the faults in force, from the next request on; `{}` ends them all. */
   setFaults(faults: SampleProviderFaults): void;
   close(): Promise<void>;
@@ -133,6 +138,7 @@ export async function startSampleProvider(options: SampleProviderOptions = {}): 
     series: count("series", options.series, DEFAULT_SIZES.series),
     programmes: count("programmes", options.programmes, DEFAULT_SIZES.programmes),
   };
+  for (const shape of options.sizedSeries ?? []) checkShape(shape);
   const media = loadMedia();
   const log = options.log;
   const server = createServer();
@@ -151,6 +157,7 @@ export async function startSampleProvider(options: SampleProviderOptions = {}): 
       integerIds: options.integerIds === true,
       textIds: options.textIds,
       oddSeries: options.oddSeries === true,
+      sizedSeries: options.sizedSeries,
       baseUrl: url,
     }),
     credentials,
@@ -201,6 +208,7 @@ export async function startSampleProvider(options: SampleProviderOptions = {}): 
     port,
     credentials,
     oddSeriesId: ctx.catalogue.oddSeries?.id,
+    sizedSeriesIds: ctx.catalogue.sizedSeries.ids,
     setFaults: (faults) => {
       setFaults(faults);
     },

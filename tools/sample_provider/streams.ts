@@ -118,7 +118,7 @@ function known(ctx: ProviderContext, kind: StreamKind, id: number): boolean {
   const c = ctx.catalogue;
   if (kind === "live") return c.isLiveId(id);
   if (kind === "movie") return c.vod.isMovieId(id);
-  return c.vod.isEpisodeId(id) || c.oddSeries?.isEpisodeId(id) === true;
+  return c.vod.isEpisodeId(id) || c.oddSeries?.isEpisodeId(id) === true || c.sizedSeries.isEpisodeId(id);
 }
 
 /** Serves one stream file once the caller has checked its credentials or token. */

@@ -110,8 +110,8 @@ export class VodCatalogue {
     info.bitrate = 72;
     if ("rating" in list) info.rating = list.rating ?? null;
     const movieData: JsonObject = {
-      // The detail page requires a JSON integer here, in every mode.
-      stream_id: id,
+      // A JSON integer in every mode, unless the options name the movie.
+      stream_id: this._c.idValue("movieData", id, false),
       name: list.name ?? null,
       added: list.added ?? null,
       category_id: list.category_id ?? null,

@@ -95,6 +95,25 @@ test("push keeps the page below with its extra; pop returns to it; go replaces t
   expect(router.state.stack.map((e) => e.location.text)).toEqual(["/live"]);
 });
 
+test("a page pushed until popped tells its opener when it leaves, by pop or by go, not before", async () => {
+  const { router } = setup("/guide");
+  const told: string[] = [];
+  const first = router.pushUntilPopped("/player/7", { channel: null });
+  void first.then(() => told.push("first"));
+  expect(router.current.location.text).toBe("/player/7");
+  router.push("/movies/1");
+  router.pop();
+  await Promise.resolve();
+  expect(told).toEqual([]);
+  router.pop();
+  await first;
+  expect(router.current.location.text).toBe("/guide");
+  const second = router.pushUntilPopped("/player/8");
+  router.go("/home");
+  await second;
+  expect(told).toEqual(["first"]);
+});
+
 test("signing in or out without navigating leaves the location where it is", () => {
   const { router, auth } = setup("/home");
   auth.signedIn = false;

@@ -70,6 +70,8 @@ export class Router {
   private readonly _stopHistory: () => void;
   private readonly _listeners = new Set<() => void>();
   private readonly _popupClosers = new Map<number, (result: unknown) => void>();
+  /** Pages pushed by `pushUntilPopped`, by key: told when they leave the stack. */
+  private readonly _popWaiters = new Map<number, () => void>();
   private _state: RouterState;
   private _nextKey = 1;
   private _shellBack: (() => void) | null = null;
@@ -126,6 +128,17 @@ export class Router {
   push(location: string, extra?: unknown): void {
     const entry = this._entryFor(resolveLocation(location, this._isSignedIn), extra);
     this._setStack([...this._state.stack, entry]);
+  }
+
+  /**
+   * As `push`; resolves once that page has left the stack (popped, or replaced by
+   * `go`), so the page below can act on its return.
+   */
+  pushUntilPopped(location: string, extra?: unknown): Promise<void> {
+    const entry = this._entryFor(resolveLocation(location, this._isSignedIn), extra);
+    const popped = new Promise<void>((resolve) => this._popWaiters.set(entry.key, resolve));
+    this._setStack([...this._state.stack, entry]);
+    return popped;
   }
 
   canPop(): boolean {
@@ -217,6 +230,17 @@ export class Router {
       hasShell && !hadShell ? this._state.shellGeneration + 1 : this._state.shellGeneration;
     this._update({ ...this._state, stack, shellGeneration });
     this._history.replace(this.location);
+    this._tellPopped(stack);
+  }
+
+  private _tellPopped(stack: readonly PageEntry[]): void {
+    if (this._popWaiters.size === 0) return;
+    const kept = new Set(stack.map((e) => e.key));
+    for (const [key, resolve] of [...this._popWaiters]) {
+      if (kept.has(key)) continue;
+      this._popWaiters.delete(key);
+      resolve();
+    }
   }
 
   private _update(next: RouterState): void {

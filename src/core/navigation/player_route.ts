@@ -50,6 +50,11 @@ export interface PlayerLocationParts {
   readonly durationSecs?: number | null;
 }
 
+/** Broken provider text can hold a lone surrogate, which cannot be percent-encoded: it becomes U+FFFD. */
+export function wellFormed(text: string): string {
+  return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, "\uFFFD");
+}
+
 /** "/player/<id>" with the given query keys in this order; each value percent-encoded (a space as "%20"). */
 export function playerLocation({ id, type, ext, title, durationSecs }: PlayerLocationParts): string {
   const pairs: [string, string | null | undefined][] = [
@@ -60,9 +65,9 @@ export function playerLocation({ id, type, ext, title, durationSecs }: PlayerLoc
   ];
   const query: string[] = [];
   for (const [key, value] of pairs) {
-    if (value !== null && value !== undefined) query.push(`${key}=${encodeURIComponent(value)}`);
+    if (value !== null && value !== undefined) query.push(`${key}=${encodeURIComponent(wellFormed(value))}`);
   }
-  const path = `/player/${encodeURIComponent(id)}`;
+  const path = `/player/${encodeURIComponent(wellFormed(id))}`;
   return query.length > 0 ? `${path}?${query.join("&")}` : path;
 }
 

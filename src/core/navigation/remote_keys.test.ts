@@ -31,6 +31,8 @@ test.each([
   [{ key: " " }, "space"],
   [{ key: "BrowserSearch" }, "browserSearch"],
   [{ key: "Find" }, "find"],
+  [{ key: "g", keyCode: 71 }, "keyG"],
+  [{ key: "G", keyCode: 71 }, "keyG"],
   [{ key: "GameButtonA" }, "gameButtonA"],
   [{ key: "GameButtonB" }, "gameButtonB"],
   [{ key: "!", keyCode: 49 }, null],

@@ -32,7 +32,8 @@ export type LogicalKey =
   | "f5"
   | "space"
   | "browserSearch"
-  | "find";
+  | "find"
+  | "keyG";
 
 /** A first press, an auto-repeat of a held key, or the release. */
 export type KeyPhase = "down" | "repeat" | "up";
@@ -88,6 +89,8 @@ const BY_KEY: Readonly<Record<string, LogicalKey>> = {
   Spacebar: "space",
   BrowserSearch: "browserSearch",
   Find: "find",
+  g: "keyG",
+  G: "keyG",
 };
 
 // Codes that only TV remotes send: they count whatever key name the browser reports.
@@ -176,6 +179,7 @@ const LABELS: Readonly<Record<LogicalKey, string>> = {
   space: "Space",
   browserSearch: "Browser Search",
   find: "Find",
+  keyG: "G",
 };
 
 /** The printable label of a key, as the Back log lines write it. */

@@ -2,6 +2,7 @@
 // around it at a chosen alignment (0 = leading edge, 0.5 = centred, 1 = trailing edge).
 import { type Curve, Curves } from "./curves.ts";
 import { nowMs } from "./frame.ts";
+import { rootZoom } from "./root_zoom.ts";
 
 export type Axis = "x" | "y";
 
@@ -78,10 +79,15 @@ export function scrollableAncestors(el: Element): { area: Element; axes: Axis[] 
 
 /** The offset of `area` at which `el` stands at `alignment` of the area's viewport. */
 export function revealOffset(el: Element, area: Element, axis: Axis, alignment: number, shift = 0): number {
+  // Boxes are drawn pixels; offsets and client sizes are CSS pixels.
+  const zoom = rootZoom(el.ownerDocument);
   const box = el.getBoundingClientRect();
   const view = area.getBoundingClientRect();
-  const leading = axis === "x" ? box.left - view.left - area.clientLeft : box.top - view.top - area.clientTop;
-  const extent = axis === "x" ? box.width : box.height;
+  const leading =
+    axis === "x"
+      ? (box.left - view.left) / zoom - area.clientLeft
+      : (box.top - view.top) / zoom - area.clientTop;
+  const extent = (axis === "x" ? box.width : box.height) / zoom;
   const viewport = axis === "x" ? area.clientWidth : area.clientHeight;
   const inContent = getOffset(area, axis) + leading - shift;
   const target = inContent - alignment * (viewport - extent);
@@ -106,4 +112,36 @@ export function revealInAncestors(
       animateScroll(area, axis, target, durationMs, curve);
     }
   }
+}
+
+/**
+ * Scrolls `area` vertically by the least amount that shows all of `elements`, `margin`
+ * beside them; when they do not fit together, the last of them is shown.
+ */
+export function revealAllVertically(area: Element, elements: readonly Element[], margin = 0): void {
+  const boxes = elements.map((el) => el.getBoundingClientRect());
+  const last = boxes.at(-1);
+  if (!last) return;
+  const scale = rootZoom(area.ownerDocument);
+  const view = area.getBoundingClientRect();
+  const viewTop = view.top + area.clientTop * scale;
+  const viewBottom = viewTop + area.clientHeight * scale;
+  const m = margin * scale;
+  const together = {
+    top: Math.min(...boxes.map((b) => b.top)) - m,
+    bottom: Math.max(...boxes.map((b) => b.bottom)) + m,
+  };
+  const span =
+    together.bottom - together.top <= viewBottom - viewTop
+      ? together
+      : { top: last.top - m, bottom: last.bottom + m };
+  let shift = 0;
+  if (span.bottom > viewBottom) shift = span.bottom - viewBottom;
+  else if (span.top < viewTop) shift = span.top - viewTop;
+  if (shift !== 0)
+    setOffset(
+      area,
+      "y",
+      Math.min(Math.max(0, getOffset(area, "y") + shift / scale), maxScrollOffset(area, "y")),
+    );
 }

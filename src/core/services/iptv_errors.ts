@@ -13,3 +13,12 @@ export class NoProxyServerError extends Error {
     super("No proxy server is set");
   }
 }
+
+/** What a list page says when no provider is connected (two lines). */
+export const NO_SESSION_MESSAGE =
+  "Please connect to a provider first.\nGo to Settings → Providers to add one.";
+
+/** A list load that failed only because no provider session and no proxy server are there. */
+export function isNoSessionFailure(error: unknown, isLoggedIn: boolean): boolean {
+  return !isLoggedIn && error instanceof NoProxyServerError;
+}

@@ -1,14 +1,15 @@
 // The provider's six lists kept between runs: in memory for the pages, one JSON file
 // per kind, and the time of the last store per kind, which decides freshness.
 
-import { getFilesStore } from "../../platform/files.ts";
+import { filesStoreSharedWithWorkers, getFilesStore } from "../../platform/files.ts";
 import { hostLimits } from "../../platform/host_config.ts";
 import { debugLog } from "../../platform/logger.ts";
 import { openPreferences, type Preferences } from "../../platform/preferences.ts";
 import { Broadcast, type Listener, type Unsubscribe } from "../streams.ts";
 import { CACHE_DATA_TYPES, type CacheDataType, timeToLiveMs } from "./cache_data_type.ts";
 import type { ProviderList } from "./json_value.ts";
-import { boundProviderList } from "./provider_list_bounds.ts";
+import { type BoundedList, boundProviderList } from "./provider_list_bounds.ts";
+import { listWorkerAvailable, readCachedListInWorker } from "./provider_list_runner.ts";
 
 /** The change stream of one kind, as listeners see it. */
 export interface ListStream {
@@ -58,11 +59,14 @@ export class PlaylistCacheService {
     this._prefs = await openPreferences();
     await this._migrateFromSharedPreferences();
     // All reads start together, so each file is parsed as soon as it is in, while the
-    // others are still being read; each list comes straight from its file's parse.
-    const files = getFilesStore();
+    // others are still being read; each list comes straight from its file's parse. In
+    // the list worker where there is one: a large list, decoded and parsed here, would
+    // hold the UI thread for the better part of a second at every start.
     const maxBytes = hostLimits().maxBodyBytes;
+    const inWorker = listWorkerAvailable() && filesStoreSharedWithWorkers();
     const loads = CACHE_DATA_TYPES.map((type) => {
-      const read = files.readJson(this._cacheFile(type), { maxBytes });
+      const path = this._cacheFile(type);
+      const read = inWorker ? readCachedListInWorker({ path, maxBytes }) : this._readHere(path, maxBytes);
       // Awaited below, in order; until then a failure must not count as unhandled.
       read.catch(() => undefined);
       return [type, read] as const;
@@ -167,12 +171,18 @@ export class PlaylistCacheService {
    * A broken, foreign or over-large file is deleted, so it fails only once. A list kept
    * by an older version is put within the bounds the provider client applies now.
    */
-  private async _loadFromFile(type: CacheDataType, read: Promise<unknown | null>): Promise<void> {
+  private async _readHere(path: string, maxBytes: number): Promise<BoundedList | null> {
+    const data = await getFilesStore().readJson(path, { maxBytes });
+    if (data === null) return null;
+    if (!Array.isArray(data)) throw new TypeError("the cached file is not a JSON array");
+    return boundProviderList(data);
+  }
+
+  private async _loadFromFile(type: CacheDataType, read: Promise<BoundedList | null>): Promise<void> {
     try {
-      const data = await read;
-      if (data === null) return;
-      if (!Array.isArray(data)) throw new TypeError("the cached file is not a JSON array");
-      const { list, skipped } = boundProviderList(data);
+      const bounded = await read;
+      if (bounded === null) return;
+      const { list, skipped } = bounded;
       if (skipped > 0) debugLog(`${LOG}skipped ${skipped} ${type} entries whose id is over-long`);
       this._lists.set(type, list);
     } catch (error) {

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, test } from "vitest";
+import { getFilesStore } from "../../platform/files.ts";
 import { HttpError } from "../../platform/http.ts";
 import type { ListLoadRequest } from "./provider_list_load.ts";
-import { loadListInWorker } from "./provider_list_runner.ts";
+import { loadListInWorker, readCachedListInWorker } from "./provider_list_runner.ts";
 
 const urls: string[] = [];
 
@@ -53,5 +54,37 @@ describe("provider lists in the list worker", () => {
     const error = await loadListInWorker(request, request.url).catch((e: unknown) => e);
     check(error);
     if ((error as HttpError).kind) expect(error).toBeInstanceOf(HttpError);
+  });
+});
+
+describe("cached lists read back in the list worker", () => {
+  const path = "playlist_cache_runner_test/list.json";
+  afterEach(() => getFilesStore().delete(path));
+
+  test("a file of several slices arrives whole, in order and bounded; no file gives null", async () => {
+    const entries = Array.from({ length: 2500 }, (_, i) => ({ stream_id: i, name: `C${i}` }));
+    const kept = [...entries, { stream_id: 9, name: "N".repeat(10_000) }, { stream_id: "1".repeat(100) }];
+    await getFilesStore().writeText(path, JSON.stringify(kept));
+    expect(await readCachedListInWorker({ path, maxBytes: 1024 * 1024 })).toEqual({
+      list: [...entries, { stream_id: 9, name: "N".repeat(256) }],
+      skipped: 1,
+    });
+    await getFilesStore().delete(path);
+    expect(await readCachedListInWorker({ path, maxBytes: 1024 * 1024 })).toBeNull();
+  });
+
+  test.each<[string, string, number, Record<string, string>]>([
+    [
+      "a file that is no list",
+      '{"a":1}',
+      1024,
+      { name: "TypeError", message: "the cached file is not a JSON array" },
+    ],
+    ["a file that is no JSON", "[1,", 1024, { name: "SyntaxError" }],
+    ["a file over the limit", `["${"x".repeat(5000)}"]`, 1024, { name: "FilesTooLargeError" }],
+  ])("%s fails as the read on this thread does", async (_label, text, maxBytes, expected) => {
+    await getFilesStore().writeText(path, text);
+    const error = await readCachedListInWorker({ path, maxBytes }).catch((e: unknown) => e);
+    expect(error).toMatchObject(expected);
   });
 });

@@ -3,6 +3,7 @@
 import { HttpError, type HttpErrorKind } from "../../platform/http.ts";
 import type { JsonValue } from "./json_value.ts";
 import type {
+  CachedListRequest,
   ListLoadFailure,
   ListLoadRequest,
   ListWorkerCommand,
@@ -32,12 +33,18 @@ function failureError(failure: ListLoadFailure, clearUrl: string): Error {
   return error;
 }
 
-/** `clearUrl` is the request's address before the relay, as errors of the client name it. */
-export function loadListInWorker(request: ListLoadRequest, clearUrl: string): Promise<LoadedList> {
-  return new Promise((resolve, reject) => {
+interface WorkerOutcome {
+  list: JsonValue[];
+  skipped: number;
+  encoded: Uint8Array | null;
+}
+
+/** Runs one command in a fresh list worker; null when the worker found no cache file. */
+function runInWorker(command: ListWorkerCommand, failed: (failure: ListLoadFailure) => Error) {
+  return new Promise<WorkerOutcome | null>((resolve, reject) => {
     const worker = new Worker(new URL("./provider_list_worker.ts", import.meta.url), { type: "module" });
     const list: JsonValue[] = [];
-    const send = (command: ListWorkerCommand) => worker.postMessage(command);
+    const send = (message: ListWorkerCommand) => worker.postMessage(message);
     const finish = () => {
       worker.removeEventListener("message", onMessage);
       worker.removeEventListener("error", onError);
@@ -51,9 +58,12 @@ export function loadListInWorker(request: ListLoadRequest, clearUrl: string): Pr
       } else if (message.type === "done") {
         finish();
         resolve({ list, skipped: message.skipped, encoded: message.encoded });
+      } else if (message.type === "missing") {
+        finish();
+        resolve(null);
       } else {
         finish();
-        reject(failureError(message.failure, clearUrl));
+        reject(failed(message.failure));
       }
     };
     const onError = (event: ErrorEvent) => {
@@ -63,6 +73,23 @@ export function loadListInWorker(request: ListLoadRequest, clearUrl: string): Pr
     };
     worker.addEventListener("message", onMessage);
     worker.addEventListener("error", onError);
-    send({ type: "start", request });
+    send(command);
   });
+}
+
+/** `clearUrl` is the request's address before the relay, as errors of the client name it. */
+export async function loadListInWorker(request: ListLoadRequest, clearUrl: string): Promise<LoadedList> {
+  const outcome = await runInWorker({ type: "start", request }, (failure) => failureError(failure, clearUrl));
+  if (!outcome?.encoded) throw new Error("Provider list worker ended without the list");
+  return { list: outcome.list, skipped: outcome.skipped, encoded: outcome.encoded };
+}
+
+/** A cached list read, decoded and bounded in the list worker; null when there is no file. */
+export async function readCachedListInWorker(
+  request: CachedListRequest,
+): Promise<{ list: JsonValue[]; skipped: number } | null> {
+  const outcome = await runInWorker({ type: "read", request }, (failure) =>
+    failureError(failure, request.path),
+  );
+  return outcome && { list: outcome.list, skipped: outcome.skipped };
 }

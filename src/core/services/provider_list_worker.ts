@@ -3,10 +3,10 @@
 import { HttpError } from "../../platform/http.ts";
 import {
   type ListLoadFailure,
-  type ListLoadRequest,
   type ListWorkerCommand,
   type ListWorkerEvent,
   loadList,
+  readCachedList,
   SLICES_IN_FLIGHT,
 } from "./provider_list_load.ts";
 
@@ -39,17 +39,19 @@ function failureOf(error: unknown): ListLoadFailure {
   };
 }
 
-function run(request: ListLoadRequest): void {
+function run(command: Exclude<ListWorkerCommand, { type: "taken" }>): void {
   const send = (message: ListWorkerEvent, transfer?: Transferable[]) => scope.postMessage(message, transfer);
-  loadList(request, send, ready).catch((error: unknown) =>
-    send({ type: "failed", failure: failureOf(error) }),
-  );
+  const work =
+    command.type === "start"
+      ? loadList(command.request, send, ready)
+      : readCachedList(command.request, send, ready);
+  work.catch((error: unknown) => send({ type: "failed", failure: failureOf(error) }));
 }
 
 scope.addEventListener("message", (event) => {
   const command = event.data;
-  if (command.type === "start") {
-    run(command.request);
+  if (command.type !== "taken") {
+    run(command);
     return;
   }
   untaken -= 1;

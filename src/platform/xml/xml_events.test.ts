@@ -1,5 +1,11 @@
 import { describe, expect, test } from "vitest";
-import { createXmlEventParser, MAX_TEXT_LENGTH, type XmlEvent, xmlEvents } from "./xml_events.ts";
+import {
+  createXmlEventParser,
+  MAX_MARKUP_LENGTH,
+  MAX_TEXT_LENGTH,
+  type XmlEvent,
+  xmlEvents,
+} from "./xml_events.ts";
 
 function parse(chunks: readonly string[]): XmlEvent[] {
   const events: XmlEvent[] = [];
@@ -133,6 +139,24 @@ describe("unterminated constructs are bounded", () => {
 
   test("a construct still open at the end of the input gives nothing more", () => {
     expect(parse([...generated("<a><!--", "a", LONG, "")])).toEqual([start("a")]);
+  });
+
+  test.each([
+    ["a comment", "<a><!--", "-- -->"],
+    ["a CDATA section", "<a><![CDATA[", "]] ]]>"],
+    ["a processing instruction", "<a><?pi ", "? ?>"],
+  ])("the end of a skipped %s is found however its last chunks split", (_label, head, ending) => {
+    const skipped = [...generated(head, "a", MAX_MARKUP_LENGTH + MAX_TEXT_LENGTH + 64 * 1024, "")];
+    const wanted = parse([...skipped, `${ending}<b/>`]).slice(-1);
+    expect(wanted).toEqual([start("b", {}, true)]);
+    const rest = `${ending}<b/>`;
+    for (let i = 0; i <= rest.length; i++) {
+      for (let j = i; j <= rest.length; j++) {
+        const chunks = [...skipped, rest.slice(0, i), rest.slice(i, j), rest.slice(j)];
+        expect(parse(chunks).slice(-1), `split at ${i} and ${j}`).toEqual(wanted);
+        expect(parse(chunks).filter((e) => e.type !== "text").length).toBe(2);
+      }
+    }
   });
 
   test("a terminator split across chunks ends the skip", () => {

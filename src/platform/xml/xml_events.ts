@@ -252,15 +252,23 @@ class TolerantXmlParser implements XmlEventParser {
   /** Drops input up to the terminator; returns what follows it, or null while it is not found. */
   private _skipThrough(text: string): string | null {
     const skip = this._skip as Skip;
-    const hay = this._skipTail + text;
-    const at = hay.indexOf(skip.terminator);
-    if (at === -1) {
-      this._skipTail = skip.terminator.length > 1 ? hay.slice(-(skip.terminator.length - 1)) : "";
+    const { terminator } = skip;
+    const tail = this._skipTail;
+    // Only a terminator split across the border needs the tail: the chunk itself is
+    // searched as it came, not copied into a joined string for every chunk skipped.
+    const border = tail === "" ? -1 : (tail + text.slice(0, terminator.length - 1)).indexOf(terminator);
+    const inText = border === -1 ? text.indexOf(terminator) : -1;
+    if (border === -1 && inText === -1) {
+      const keep = terminator.length - 1;
+      this._skipTail = keep === 0 ? "" : text.length >= keep ? text.slice(-keep) : (tail + text).slice(-keep);
       return null;
     }
     this._skip = null;
     this._skipTail = "";
-    return skip.keep ? hay.slice(at) : hay.slice(at + skip.terminator.length);
+    // Where the terminator starts, counted in `text`; negative when it starts in the tail.
+    const at = border === -1 ? inText : border - tail.length;
+    if (skip.keep) return at >= 0 ? text.slice(at) : tail.slice(at) + text;
+    return text.slice(at + terminator.length);
   }
 
   private _findLt(buf: string, from: number): number {

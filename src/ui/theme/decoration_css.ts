@@ -1,5 +1,5 @@
 // Plain decorations and text styles of the theme turned into React style objects.
-import type { Color } from "@molen/ui_kit";
+import { type Color, FixedColors } from "@molen/ui_kit";
 import type { CSSProperties } from "react";
 import type { AppTextStyle } from "../../core/theme/app_theme.ts";
 import type { Alignment, BoxDecoration, BoxShadow, LinearGradient } from "../../core/theme/decoration.ts";
@@ -54,3 +54,6 @@ export function textStyleToCss(style: AppTextStyle): CSSProperties {
     color: style.color.toCss(),
   };
 }
+
+/** The focus ring of a filled button: a white outline with an accent glow. */
+export const FOCUS_RING_SHADOW = `0 0 0 2px #ffffff, 0 0 12px ${FixedColors.accent.withOpacity(0.6).toCss()}`;

@@ -4,6 +4,7 @@ import { createRoot, type Root } from "react-dom/client";
 import { afterEach, expect, test } from "vitest";
 import { userEvent } from "vitest/browser";
 import { installFocusTraversal } from "../../core/navigation/focus_traversal.ts";
+import { TvFocusManager } from "../../core/navigation/tv_focus_manager.ts";
 import { FOCUSED_HINT, GlassTextField } from "./glass_text_field.tsx";
 import { TextEditingController } from "./text_editing_controller.ts";
 
@@ -64,7 +65,7 @@ function setup() {
   const before = host.querySelector("button");
   const focused = () =>
     document.activeElement?.getAttribute("data-focus-label") ?? document.activeElement?.textContent;
-  return { email, taps, field, before, focused };
+  return { email, password, taps, field, before, focused };
 }
 
 const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
@@ -143,4 +144,76 @@ test("the eye is tapped without leaving the input; the field keeps its text and 
   expect(field("Password").input.value).toBe("abc");
   expect(focused()).toBe("glass_tf_Password");
   expect(host?.querySelectorAll('[data-widget="GlassTextFieldSuffix"]').length).toBe(1);
+});
+
+// Each Back key of the remotes: Escape, Go Back, and the bare codes of two TV browsers.
+const BACK_KEYS: readonly [name: string, init: KeyboardEventInit][] = [
+  ["Escape", { key: "Escape" }],
+  ["GoBack", { key: "GoBack" }],
+  ["code 461", { key: "Unidentified", keyCode: 461 }],
+  ["code 10009", { key: "Unidentified", keyCode: 10009 }],
+];
+
+function backEvent(init: KeyboardEventInit): KeyboardEvent {
+  return new KeyboardEvent("keydown", { ...init, bubbles: true, cancelable: true });
+}
+
+test.each(BACK_KEYS)("Back (%s) ends editing; Down and OK then edit the next field", async (_, init) => {
+  const { email, password, field, focused } = setup();
+  let backsSeen = 0;
+  const countBack = (event: KeyboardEvent) => {
+    if (TvFocusManager.isBackKey(event)) backsSeen++;
+  };
+  document.addEventListener("keydown", countBack);
+  try {
+    field("Email").outer.focus();
+    await userEvent.keyboard("{Enter}me@example.com");
+    const consumed = !field("Email").input.dispatchEvent(backEvent(init));
+    expect(consumed).toBe(true);
+    expect(focused()).toBe("glass_outer_Email");
+    await userEvent.keyboard("{ArrowDown}");
+    expect(focused()).toBe("glass_outer_Password");
+    await userEvent.keyboard("{Enter}");
+    field("Password").input.setSelectionRange(3, 3);
+    await userEvent.keyboard("secret");
+    await nextFrame();
+    expect(password.text).toBe("abcsecret");
+    expect(email.text).toBe("me@example.com");
+    expect(field("Password").input.type).toBe("password");
+    // Back stopped at the field: the shell's Back order never saw it.
+    expect(backsSeen).toBe(0);
+  } finally {
+    document.removeEventListener("keydown", countBack);
+  }
+});
+
+test("Up and Down end editing and move on; the refocus check does not pull focus back", async () => {
+  const { field, before, focused } = setup();
+  field("Email").outer.focus();
+  await userEvent.keyboard("{Enter}");
+  await userEvent.keyboard("{ArrowDown}");
+  expect(focused()).toBe("glass_outer_Password");
+  await nextFrame();
+  expect(focused()).toBe("glass_outer_Password");
+  await userEvent.keyboard("{Enter}");
+  await userEvent.keyboard("{ArrowUp}");
+  await nextFrame();
+  expect(focused()).toBe("glass_outer_Email");
+  await userEvent.keyboard("{Enter}{ArrowUp}");
+  await nextFrame();
+  expect(document.activeElement).toBe(before);
+});
+
+test("a tap into another field while editing starts editing there, and the typing lands there", async () => {
+  const { email, password, field, focused } = setup();
+  field("Email").outer.focus();
+  await userEvent.keyboard("{Enter}me");
+  await userEvent.click(field("Password").input);
+  await nextFrame();
+  await nextFrame();
+  expect(focused()).toBe("glass_tf_Password");
+  field("Password").input.setSelectionRange(3, 3);
+  await userEvent.keyboard("xyz");
+  expect(password.text).toBe("abcxyz");
+  expect(email.text).toBe("me");
 });

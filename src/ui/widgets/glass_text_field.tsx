@@ -1,6 +1,7 @@
 // The labelled text field for a TV remote: arrow keys land on the field as a whole,
-// OK or Enter starts editing, the keyboard's action key ends it, and focus always
-// comes back to the same field, so the remote user moves on with the arrows.
+// OK or Enter starts editing, the keyboard's action key or Back ends it, and focus
+// comes back to the same field, so the remote user moves on with the arrows. Up and
+// Down end editing and move on at once, as a TV's text input does.
 
 import { Color, FixedColors } from "@molen/ui_kit";
 import {
@@ -13,9 +14,11 @@ import {
   useSyncExternalStore,
 } from "react";
 import { CssCurves } from "../../core/navigation/curves.ts";
+import { directionOf, isTextEntry, moveFocus } from "../../core/navigation/focus_traversal.ts";
 import { afterNextFrame, type CancelFrame } from "../../core/navigation/frame.ts";
 import { isOkPress } from "../../core/navigation/ok_keys.ts";
 import { keyPhaseOf, logicalKeyOf } from "../../core/navigation/remote_keys.ts";
+import { TvFocusManager } from "../../core/navigation/tv_focus_manager.ts";
 import { BUTTON_RESET } from "../theme/button_reset.ts";
 import { Icon } from "./icon.tsx";
 import type { TextEditingController } from "./text_editing_controller.ts";
@@ -111,6 +114,8 @@ export function GlassTextField({
     pendingRefocus.current = afterNextFrame(() => {
       pendingRefocus.current = null;
       if (!shown.current || document.activeElement === _textFieldFocusNode.current) return;
+      // A tap that started editing another field keeps it: what is typed next goes there.
+      if (isTextEntry(document.activeElement)) return;
       if (!outerHoldsFocus()) _outerFocusNode.current?.focus();
     });
   };
@@ -121,11 +126,17 @@ export function GlassTextField({
     _startEditing();
   };
 
-  // The keyboard's action key ("next") ends editing here; it never moves on or submits.
+  // The keyboard's action key ("next") and Back end editing here; neither moves on or
+  // submits. Up and Down end it and then move on from the field; Left and Right stay
+  // the caret's.
   const onInputKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (keyPhaseOf(event) !== "down" || logicalKeyOf(event) !== "enter") return;
+    if (keyPhaseOf(event) !== "down") return;
+    const key = logicalKeyOf(event);
+    const vertical = key === "arrowUp" || key === "arrowDown" ? directionOf(key) : null;
+    if (key !== "enter" && !vertical && !TvFocusManager.isBackKey(event)) return;
     consume(event);
     _stopEditing();
+    if (vertical) moveFocus(document, vertical);
   };
 
   // Focus events of the input reach the outer node too; while focus moves between the

@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { afterEach, expect, test } from "vitest";
-import { userEvent } from "vitest/browser";
+import { page, userEvent } from "vitest/browser";
 import { mountRouterView, unmountRouterViews } from "../../test_support/mounted_router_view.tsx";
 import { useRouter } from "../navigation/router_view.tsx";
 import { DialogDropdown } from "./dialog_dropdown.tsx";
@@ -94,4 +94,23 @@ test("the drop-down opens on its current value, takes a choice and gets focus ba
   await userEvent.keyboard("{ArrowDown}{Enter}");
   await expect.poll(() => field?.getAttribute("data-value")).toBe("c");
   await expect.poll(() => document.activeElement).toBe(field);
+});
+
+test.each([
+  ["where it is asked", { x: 100, y: 50 }, [100, 50]],
+  ["inside the window near its corner", { x: 1910, y: 1070 }, null],
+])("under a TV zoom of 1.5 the menu opens %s", async (_, at, drawnAt) => {
+  await page.viewport(1920, 1080);
+  document.documentElement.style.zoom = "1.5";
+  try {
+    const { menu, open } = setup(at);
+    await open();
+    await expect.poll(() => menu()?.getBoundingClientRect().width ?? 0).toBeGreaterThan(0);
+    const box = menu()?.getBoundingClientRect();
+    if (drawnAt) expect([box?.left, box?.top].map((v) => Math.round(v ?? 0))).toEqual(drawnAt);
+    expect(box?.right).toBeLessThanOrEqual(window.innerWidth);
+    expect(box?.bottom).toBeLessThanOrEqual(window.innerHeight);
+  } finally {
+    document.documentElement.style.zoom = "";
+  }
 });

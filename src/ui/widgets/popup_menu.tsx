@@ -6,6 +6,7 @@ import { Color, FixedColors } from "@molen/ui_kit";
 import { type KeyboardEvent, type MouseEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { Router } from "../../core/navigation/app_router.ts";
 import { isOkPress } from "../../core/navigation/ok_keys.ts";
+import { rootZoom } from "../../core/navigation/root_zoom.ts";
 import { MENU_BARRIER } from "../theme/layout_styles.ts";
 
 export interface PopupMenuEntry<T> {
@@ -114,9 +115,11 @@ export function PopupMenu<T>({
   useLayoutEffect(() => {
     const el = menu.current;
     if (!el) return;
+    // `position` and the measured box are drawn pixels; the menu is placed in CSS pixels.
+    const zoom = rootZoom();
     const { width, height } = el.getBoundingClientRect();
-    const x = Math.max(EDGE, Math.min(position.x, window.innerWidth - width - EDGE));
-    const y = Math.max(EDGE, Math.min(position.y, window.innerHeight - height - EDGE));
+    const x = Math.max(EDGE, Math.min(position.x / zoom, (window.innerWidth - width) / zoom - EDGE));
+    const y = Math.max(EDGE, Math.min(position.y / zoom, (window.innerHeight - height) / zoom - EDGE));
     setPlace({ x, y });
   }, [position]);
 

@@ -25,5 +25,7 @@ export const FixedColors = {
   amber: new Color(0xfff59e0b),
   logoViolet: new Color(0xffa78bfa),
   logoCyan: new Color(0xff22d3ee),
+  /** The guide's mark of what is live now: its time line, live cells and badge. */
+  liveMark: new Color(0xff22d3ee),
   logoLight: new Color(0xffede9fe),
 } as const;

@@ -1,11 +1,24 @@
-// The channel grid without its drawing: how many columns fit, where each cell lies,
-// which cells are built for a scroll position, what a key does on a card, and where
-// focus goes when the list under it changes.
-import { type KeyInput, keyPhaseOf, logicalKeyOf } from "../../../core/navigation/remote_keys.ts";
-import { TvFocusManager } from "../../../core/navigation/tv_focus_manager.ts";
+// The channel grid's shape: how many columns fit its width and the shape of a cell;
+// the rest of the virtualised grid is shared with the poster grid.
+import {
+  focusIndexAfterListChange as focusIndexAfter,
+  type GridGeometry,
+  gridGeometryOf,
+} from "../../../core/navigation/virtual_grid.ts";
 
-export const GRID_INSET = 16;
-export const GRID_SPACING = 16;
+export {
+  builtIndices,
+  cellPosition,
+  GRID_INSET,
+  GRID_SPACING,
+  type GridGeometry,
+  type GridKeyAction,
+  gridKeyAction,
+  type IndexRange,
+  OVERSCAN_ROWS,
+  visibleRows,
+} from "../../../core/navigation/virtual_grid.ts";
+
 /** Width over height of every cell. */
 export const CELL_ASPECT_RATIO = 1.65;
 
@@ -22,116 +35,8 @@ export function columnsForWidth(width: number): number {
   return 2;
 }
 
-export interface GridGeometry {
-  readonly columns: number;
-  readonly cellWidth: number;
-  readonly cellHeight: number;
-  /** Cell height plus the gap below it. */
-  readonly rowPitch: number;
-  readonly rows: number;
-  readonly contentHeight: number;
-}
-
 export function gridGeometry(width: number, itemCount: number): GridGeometry {
-  const columns = columnsForWidth(width);
-  const inner = Math.max(0, width - 2 * GRID_INSET - (columns - 1) * GRID_SPACING);
-  const cellWidth = inner / columns;
-  const cellHeight = cellWidth / CELL_ASPECT_RATIO;
-  const rows = Math.ceil(itemCount / columns);
-  const rowPitch = cellHeight + GRID_SPACING;
-  const contentHeight = rows === 0 ? 0 : 2 * GRID_INSET + rows * cellHeight + (rows - 1) * GRID_SPACING;
-  return { columns, cellWidth, cellHeight, rowPitch, rows, contentHeight };
-}
-
-export function cellPosition(geometry: GridGeometry, index: number): { left: number; top: number } {
-  const row = Math.floor(index / geometry.columns);
-  const column = index % geometry.columns;
-  return {
-    left: GRID_INSET + column * (geometry.cellWidth + GRID_SPACING),
-    top: GRID_INSET + row * geometry.rowPitch,
-  };
-}
-
-/** Rows built beyond the visible ones on each side, so a step never meets an unbuilt card. */
-export const OVERSCAN_ROWS = 1;
-
-export interface IndexRange {
-  readonly first: number;
-  /** Inclusive. */
-  readonly last: number;
-}
-
-/** The rows that intersect the viewport, widened by the overscan; null for an empty grid. */
-export function visibleRows(
-  geometry: GridGeometry,
-  scrollTop: number,
-  viewportHeight: number,
-): IndexRange | null {
-  if (geometry.rows === 0 || geometry.rowPitch <= 0) return null;
-  const top = Math.max(0, scrollTop - GRID_INSET);
-  const bottom = Math.max(top, scrollTop + viewportHeight - GRID_INSET);
-  const last = Math.min(geometry.rows - 1, Math.floor(bottom / geometry.rowPitch) + OVERSCAN_ROWS);
-  // A scroll offset left over from a longer list may lie past the end: keep the last row.
-  const first = Math.min(last, Math.max(0, Math.floor(top / geometry.rowPitch) - OVERSCAN_ROWS));
-  return { first, last };
-}
-
-/**
- * The card indices to build, ascending: the visible rows and, wherever the view has
- * been scrolled, the row of the anchor (the card that last held focus) with its
- * neighbours, so that focus always has a built card to stand on and to step to.
- */
-export function builtIndices(
-  geometry: GridGeometry,
-  itemCount: number,
-  rows: IndexRange | null,
-  anchorIndex: number,
-): number[] {
-  const wanted = new Set<number>();
-  const addRows = (firstRow: number, lastRow: number) => {
-    const from = Math.max(0, firstRow) * geometry.columns;
-    const to = Math.min(itemCount - 1, (lastRow + 1) * geometry.columns - 1);
-    for (let i = from; i <= to; i++) wanted.add(i);
-  };
-  if (rows) addRows(rows.first, rows.last);
-  if (anchorIndex >= 0 && anchorIndex < itemCount) {
-    const row = Math.floor(anchorIndex / geometry.columns);
-    addRows(row - 1, row + 1);
-  }
-  return [...wanted].sort((a, b) => a - b);
-}
-
-export type GridKeyAction =
-  | { readonly kind: "select" }
-  | { readonly kind: "focus"; readonly index: number }
-  | { readonly kind: "stay" }
-  | { readonly kind: "ignored" };
-
-const SELECT: GridKeyAction = { kind: "select" };
-const STAY: GridKeyAction = { kind: "stay" };
-const IGNORED: GridKeyAction = { kind: "ignored" };
-
-/**
- * What a key does on card `index` of `count` in `columns` columns. "ignored" lets the
- * key travel on: Up from the first row reaches the category bar, Left from the first
- * column leaves the grid. Arrows act on key-down and on key-repeat.
- */
-export function gridKeyAction(index: number, columns: number, count: number, event: KeyInput): GridKeyAction {
-  if (TvFocusManager.isSelectKey(event)) return SELECT;
-  if (keyPhaseOf(event) === "up") return IGNORED;
-  switch (logicalKeyOf(event)) {
-    case "arrowLeft":
-      return index % columns !== 0 ? { kind: "focus", index: index - 1 } : IGNORED;
-    case "arrowRight":
-      return (index + 1) % columns !== 0 && index + 1 < count ? { kind: "focus", index: index + 1 } : STAY;
-    case "arrowUp":
-      return index >= columns ? { kind: "focus", index: index - columns } : IGNORED;
-    case "arrowDown":
-      // Also when the last row holds cards further left: focus stays put.
-      return index + columns < count ? { kind: "focus", index: index + columns } : STAY;
-    default:
-      return IGNORED;
-  }
+  return gridGeometryOf(width, columnsForWidth(width), CELL_ASPECT_RATIO, itemCount);
 }
 
 export interface KeyedChannel {
@@ -148,12 +53,5 @@ export function focusIndexAfterListChange(
   index: number,
   next: readonly KeyedChannel[],
 ): number {
-  if (index < 0 || next.length === 0) return -1;
-  const id = previous[index]?.streamId;
-  if (id !== undefined) {
-    if (next[index]?.streamId === id) return index;
-    const moved = next.findIndex((c) => c.streamId === id);
-    if (moved >= 0) return moved;
-  }
-  return Math.min(index, next.length - 1);
+  return focusIndexAfter(previous, index, next, (c) => c.streamId);
 }

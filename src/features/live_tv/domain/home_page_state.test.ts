@@ -65,6 +65,7 @@ function setup(given: Partial<Lists> = {}, { favorites = [] as number[], fail = 
       focusRow: (row: HomeRowKey) => focusCalls.push(row),
       focusWatchButton: () => focusCalls.push("hero"),
       scrollToTop: () => focusCalls.push("top"),
+      keepFocusInPage: () => focusCalls.push("kept"),
     },
     openAddFavoriteDialog: () => new Promise((resolve) => (closeDialog = resolve)),
   };
@@ -191,9 +192,12 @@ test("the dialog's own close re-derives the rows; a dismissal does not", async (
   s.close("dismissed");
   await Promise.resolve();
   expect(s.state._favoriteChannels).toEqual([]);
+  expect(s.focusCalls).not.toContain("kept");
   s.state._showAddFavoriteDialog();
   s.close("done");
   await vi.waitFor(() => expect(s.state._favoriteChannels.map((f) => f.streamId)).toEqual([1]));
+  // The rebuilt cards may have taken the focus with them.
+  expect(s.focusCalls.at(-1)).toBe("kept");
 });
 
 test("removing a favourite re-derives hero and row; one without an id is left alone", async () => {

@@ -28,6 +28,11 @@ export interface HomeFocus {
   focusWatchButton(): void;
   /** Scrolls the page to its top (200 ms, ease-out). */
   scrollToTop(): void;
+  /**
+   * Once the rows are drawn again: focus that fell to nothing (its card was rebuilt)
+   * goes to the add-favourite card, so the remote still has a place to move from.
+   */
+  keepFocusInPage(): void;
 }
 
 /** How the add-favourite dialog closed: by its own Back or "Done", or dismissed beside it. */
@@ -261,7 +266,9 @@ export class _HomePageState {
     void this.env.openAddFavoriteDialog(this).then((how) => {
       if (how !== "done") return;
       this._buildDerivedData();
-      if (this._mounted) this._redraw();
+      if (!this._mounted) return;
+      this._redraw();
+      this.env.focus.keepFocusInPage();
     });
   }
 }

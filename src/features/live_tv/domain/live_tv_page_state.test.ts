@@ -36,6 +36,7 @@ function setup(options: SetupOptions = {}) {
       getCachedLiveStreams: vi.fn(options.streams ?? (async () => STREAMS)),
       getCachedLiveCategories: vi.fn(async () => CATEGORIES),
       cacheStream: (kind: CacheDataType) => lists.get(kind) ?? new Broadcast<ProviderList>(),
+      isLoggedIn: true,
     },
     cachedList: (kind: CacheDataType) => cached.get(kind) ?? null,
     favoriteIds: () => options.favorites ?? [],

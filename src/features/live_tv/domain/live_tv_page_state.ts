@@ -5,6 +5,7 @@
 
 import type { ChannelData } from "../../../core/channels/channel_data.ts";
 import { CacheDataType } from "../../../core/services/cache_data_type.ts";
+import { isNoSessionFailure, NO_SESSION_MESSAGE } from "../../../core/services/iptv_errors.ts";
 import type { ProviderList } from "../../../core/services/json_value.ts";
 import { Broadcast, type Unsubscribe } from "../../../core/streams.ts";
 import { debugLog, maskSecrets } from "../../../platform/logger.ts";
@@ -18,6 +19,7 @@ export interface LiveTvProvider {
   getCachedLiveStreams(): Promise<ProviderList>;
   getCachedLiveCategories(): Promise<ProviderList>;
   cacheStream(kind: CacheDataType): { listen(onList: (list: ProviderList) => void): Unsubscribe };
+  readonly isLoggedIn: boolean;
 }
 
 export interface LiveTvEnvironment {
@@ -143,7 +145,10 @@ export class _LiveTvPageState {
     } catch (error) {
       if (this._disposed) return;
       this._isLoading = false;
-      this._error = `Failed to load channels: ${failureText(error)}`;
+      // A new user with no provider learns where one is added.
+      this._error = isNoSessionFailure(error, this._env.provider.isLoggedIn)
+        ? NO_SESSION_MESSAGE
+        : `Failed to load channels: ${failureText(error)}`;
     }
     this._redraw();
   }

@@ -40,16 +40,21 @@ test.each([
   }
 });
 
-test("records keep the store's fields and count no content", () => {
+test("records keep the store's fields", () => {
   const { a } = setup(null);
-  expect(a).toMatchObject({
-    id: "1",
-    name: "A",
-    type: "xtream",
-    isDefault: true,
-    channelCount: 0,
-    vodCount: 0,
-  });
+  expect(a).toMatchObject({ id: "1", name: "A", type: "xtream", isDefault: true });
+});
+
+test.each([
+  ["A's session, both lists cached", "a", { channels: 120, vod: 40 }, [120, 40], [undefined, undefined]],
+  ["A's session, no movie list", "a", { channels: 120, vod: null }, [120, undefined], [undefined, undefined]],
+  ["A's session, an empty live list", "a", { channels: 0, vod: 3 }, [0, 3], [undefined, undefined]],
+  ["no session", null, { channels: 120, vod: 40 }, [undefined, undefined], [undefined, undefined]],
+])("with %s the content counts are A %j, B %j", (_, holder, counts, countsA, countsB) => {
+  const session = holder === "a" ? { serverUrl: "http://a:8080", username: "u", userInfo: INFO } : null;
+  const [a, b] = buildProviderData([A, B], session, counts);
+  expect([a?.channelCount, a?.vodCount]).toEqual(countsA);
+  expect([b?.channelCount, b?.vodCount]).toEqual(countsB);
 });
 
 test.each([

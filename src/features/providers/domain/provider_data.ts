@@ -1,8 +1,9 @@
 // The saved-providers page's display records: one per saved provider, with the held
-// provider session's status, expiry and connection counts on the card whose server
-// and user name the session belongs to.
+// provider session's status, expiry, connection counts and the sizes of its cached
+// lists on the card whose server and user name the session belongs to.
 import type { JsonObject, JsonValue } from "../../../core/services/json_value.ts";
 import type { ProviderConfig } from "../../../core/services/provider_config.ts";
+import { sameServerUrl } from "../../../core/services/server_url.ts";
 
 export const ProviderStatus = {
   online: "online",
@@ -22,10 +23,20 @@ export interface ProviderData {
   readonly expiryDate?: string;
   readonly activeConnections: number;
   readonly maxConnections: number;
-  readonly channelCount: number;
-  readonly vodCount: number;
+  /** Entries of the cached live list; absent but for the held provider with a cached list. */
+  readonly channelCount?: number;
+  /** Entries of the cached movie list; absent as `channelCount` is. */
+  readonly vodCount?: number;
   readonly isDefault: boolean;
 }
+
+/** The sizes of the cached live and movie lists; null for a list not cached. */
+export interface CachedCounts {
+  readonly channels: number | null;
+  readonly vod: number | null;
+}
+
+export const NO_CACHED_COUNTS: CachedCounts = { channels: null, vod: null };
 
 /** The provider session as held, with the account it was opened for. */
 export interface HeldSession {
@@ -65,21 +76,17 @@ export function expiryDateOf(value: JsonValue | undefined): string | undefined {
   return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
 }
 
-function sameServer(a: string, b: string): boolean {
-  const norm = (url: string) => url.trim().replace(/\/+$/, "");
-  return norm(a) === norm(b);
-}
-
 /** Whether the session was opened with this provider's server and user name. */
 export function sessionBelongsTo(config: ProviderConfig, session: HeldSession | null): boolean {
   if (!session?.serverUrl || session.username === null) return false;
-  return sameServer(config.serverUrl, session.serverUrl) && config.username === session.username;
+  return sameServerUrl(config.serverUrl, session.serverUrl) && config.username === session.username;
 }
 
 /** One record per saved provider, in stored order. */
 export function buildProviderData(
   providers: readonly ProviderConfig[],
   session: HeldSession | null,
+  counts: CachedCounts = NO_CACHED_COUNTS,
 ): ProviderData[] {
   return providers.map((config) => {
     const own = sessionBelongsTo(config, session) ? session : null;
@@ -94,8 +101,9 @@ export function buildProviderData(
       ...(expiryDate !== undefined ? { expiryDate } : {}),
       activeConnections: countOf(info?.active_cons, 0),
       maxConnections: countOf(info?.max_connections, 1),
-      channelCount: 0,
-      vodCount: 0,
+      // The cached lists are those of the held session only.
+      ...(own && counts.channels !== null ? { channelCount: counts.channels } : {}),
+      ...(own && counts.vod !== null ? { vodCount: counts.vod } : {}),
       isDefault: config.isDefault,
     };
   });

@@ -2,6 +2,7 @@
 // each requires, the name a newly saved account gets, and the message for a failure.
 import { LoginRefusedError } from "../../../core/services/iptv_session.ts";
 import type { ProviderConfig } from "../../../core/services/provider_config.ts";
+import { sameServerUrl } from "../../../core/services/server_url.ts";
 import { HttpError, maskUrl } from "../../../platform/http.ts";
 
 export const ProviderType = {
@@ -69,13 +70,17 @@ export function providerNameFor(username: string, serverUrl: string): string {
   }
 }
 
-/** The saved provider of this server and user name (exact comparison), if any. */
+/**
+ * The saved provider of this server and user name, if any. Both addresses are compared
+ * in their login form, so "host:port/" finds the entry saved as "http://host:port";
+ * the user name is compared exactly.
+ */
 export function findSavedAccount(
   providers: readonly ProviderConfig[],
   serverUrl: string,
   username: string,
 ): ProviderConfig | undefined {
-  return providers.find((p) => p.serverUrl === serverUrl && p.username === username);
+  return providers.find((p) => sameServerUrl(p.serverUrl, serverUrl) && p.username === username);
 }
 
 function valueText(value: unknown): string {

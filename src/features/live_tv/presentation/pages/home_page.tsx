@@ -41,6 +41,15 @@ function scrollToTop(nodes: HomeNodes): void {
   });
 }
 
+function keepFocusInPage(nodes: HomeNodes): void {
+  afterNextFrame(() => {
+    const active = document.activeElement;
+    if (active && active !== document.body && active.isConnected) return;
+    const card = nodes.scroller.current?.querySelector('[data-widget="_AddFavoriteCard"]');
+    card?.closest<HTMLElement>('[role="option"]')?.focus({ preventScroll: true });
+  });
+}
+
 function browserEnvironment(router: Router, nodes: HomeNodes): HomeEnvironment {
   const service = IptvService.instance;
   return {
@@ -55,6 +64,7 @@ function browserEnvironment(router: Router, nodes: HomeNodes): HomeEnvironment {
       focusRow: (row) => nodes.rows[row].current?.focusItem(0),
       focusWatchButton: () => nodes.hero.current?.focusWatchButton(),
       scrollToTop: () => scrollToTop(nodes),
+      keepFocusInPage: () => keepFocusInPage(nodes),
     },
     openAddFavoriteDialog: (state) => showAddFavoriteDialog(router, state, FavoritesService.instance),
   };

@@ -281,10 +281,12 @@ test("a cache delivery that changes the count keeps focus on the same channel", 
   expect(ui.card("110")?.dataset.index).toBe("7");
 });
 
-test("a failed first load shows the error; Retry loads what has been cached since", async () => {
+test("with no provider the first load says where one is added; Retry loads what has been cached since", async () => {
   const ui = await setup({ cached: false });
   const error = () => ui.host.querySelector('[data-widget="_ErrorView"]')?.textContent ?? null;
-  await expect.poll(error).toBe("error_outlineFailed to load channels: No proxy server is setRetry");
+  await expect
+    .poll(error)
+    .toBe("error_outlinePlease connect to a provider first.\nGo to Settings → Providers to add one.Retry");
   await PlaylistCacheService.instance.updateCache(CacheDataType.liveStreams, streams(5));
   await PlaylistCacheService.instance.updateCache(CacheDataType.liveCategories, CATEGORIES);
   expect(error()).not.toBeNull();

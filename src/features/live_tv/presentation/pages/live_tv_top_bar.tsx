@@ -6,6 +6,7 @@ import { Color } from "@molen/ui_kit";
 import { type KeyboardEvent, memo, type ReactNode, useEffect, useRef, useState } from "react";
 import type { Router } from "../../../../core/navigation/app_router.ts";
 import { isOkPress, onSelectKey } from "../../../../core/navigation/ok_keys.ts";
+import { rootZoom } from "../../../../core/navigation/root_zoom.ts";
 import { REMOTE_BUTTON } from "../../../../ui/theme/button_reset.ts";
 import { highlightTransition } from "../../../../ui/theme/highlight_transition.ts";
 import { MENU_BARRIER } from "../../../../ui/theme/layout_styles.ts";
@@ -176,12 +177,14 @@ export function showSortMenu(
   current: ChannelSortMode,
 ): Promise<ChannelSortMode | undefined> {
   const box = button.getBoundingClientRect();
+  // The box is in drawn pixels, the menu is placed in CSS pixels.
+  const zoom = rootZoom();
   let handle: { close(result?: ChannelSortMode): void } | null = null;
   const popup = router.openPopup<ChannelSortMode>(
     <SortMenu
       current={current}
-      x={box.left}
-      y={box.top + SORT_MENU_OFFSET}
+      x={box.left / zoom}
+      y={box.top / zoom + SORT_MENU_OFFSET}
       onChosen={(mode) => handle?.close(mode)}
       onDismissed={() => handle?.close()}
     />,

@@ -53,6 +53,24 @@ test("with 50,000 streams, 40 Downs from the field focus entry 39, in view; OK s
   expect([...ids]).toEqual([40]);
 });
 
+test("with 50,000 streams the list holds exactly the matches of the text; Down right after typing takes the first", async () => {
+  const { host } = setup(50_000);
+  await until(() => active()?.dataset.widget === "_FavoriteSearchField");
+  const field = active() as HTMLInputElement;
+  // One input event per text, with no task between the last one and the Down.
+  const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")?.set;
+  for (const text of ["s", "sp", "sport 4", "sport 4999"]) {
+    setValue?.call(field, text);
+    field.dispatchEvent(new Event("input", { bubbles: true }));
+  }
+  field.dispatchEvent(new KeyboardEvent("keydown", { key: "ArrowDown", bubbles: true, cancelable: true }));
+  await until(() => active()?.dataset.index === "0");
+  expect(active()?.querySelector<HTMLElement>("[data-stream-id]")?.dataset.streamId).toBe("4999");
+  const list = host.querySelector<HTMLElement>('[data-widget="VirtualList"]');
+  expect(list?.dataset.count).toBe("6");
+  expect(host.querySelector("[data-filtering]")).toBeNull();
+});
+
 test("typing narrows the list; the ends lead to the field and to Done; Escape closes as its own", async () => {
   const { closed } = setup(6);
   await until(() => active()?.dataset.widget === "_FavoriteSearchField");

@@ -13,6 +13,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { flushSync } from "react-dom";
 import type { Router } from "../../../../core/navigation/app_router.ts";
 import { isOkPress } from "../../../../core/navigation/ok_keys.ts";
 import { keyPhaseOf, logicalKeyOf } from "../../../../core/navigation/remote_keys.ts";
@@ -21,8 +22,9 @@ import type { ProviderList } from "../../../../core/services/json_value.ts";
 import { debugLog } from "../../../../platform/logger.ts";
 import { Icon } from "../../../../ui/widgets/icon.tsx";
 import { VirtualList, type VirtualListHandle } from "../../../../ui/widgets/virtual_list.tsx";
+import { FavoriteFilter } from "../../domain/favorite_filter.ts";
 import type { AddFavoriteClose } from "../../domain/home_page_state.ts";
-import { favoriteEntries, filterFavoriteEntries } from "../../domain/home_rows.ts";
+import { favoriteEntries } from "../../domain/home_rows.ts";
 import { HomeColors as C, ONE_LINE } from "./home_palette.ts";
 
 export const ENTRY_HEIGHT = 48;
@@ -70,7 +72,14 @@ export function AddFavoriteDialog({ source, favorites, onClose }: AddFavoriteDia
   // Names are lower-cased once per list, not on every keystroke.
   const entries = useMemo(() => favoriteEntries(streams), [streams]);
   const [searchQuery, setSearchQuery] = useState("");
-  const shown = useMemo(() => filterFavoriteEntries(entries, searchQuery), [entries, searchQuery]);
+  const typed = useRef("");
+  // A new list is filtered at once for the text typed so far; later texts in slices.
+  const filter = useMemo(() => new FavoriteFilter(entries, typed.current), [entries]);
+  useEffect(() => () => filter.dispose(), [filter]);
+  const { shown, pending } = useSyncExternalStore(
+    (onChange) => filter.changes.listen(onChange),
+    () => filter.view,
+  );
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const open = useRef(true);
   const field = useRef<HTMLInputElement>(null);
@@ -104,11 +113,22 @@ export function AddFavoriteDialog({ source, favorites, onClose }: AddFavoriteDia
   };
 
   const focusDone = () => done.current?.focus();
+  // A key that moves into the list waits for the matches of the text as typed.
+  const currentMatches = () => {
+    let view = filter.view;
+    if (view.pending) flushSync(() => (view = filter.flush()));
+    return view.shown;
+  };
+  const onSearchChange = (text: string) => {
+    typed.current = text;
+    setSearchQuery(text);
+    filter.setQuery(text);
+  };
   const onFieldKey = (event: KeyboardEvent) => {
     if (keyPhaseOf(event) === "up" || logicalKeyOf(event) !== "arrowDown") return;
     event.preventDefault();
     event.stopPropagation();
-    if (shown.length > 0) list.current?.focusIndex(0);
+    if (currentMatches().length > 0) list.current?.focusIndex(0);
     else focusDone();
   };
 
@@ -122,7 +142,8 @@ export function AddFavoriteDialog({ source, favorites, onClose }: AddFavoriteDia
     if (keyPhaseOf(event) === "up" || logicalKeyOf(event) !== "arrowUp") return;
     event.preventDefault();
     event.stopPropagation();
-    if (shown.length > 0) list.current?.focusIndex(shown.length - 1);
+    const matches = currentMatches();
+    if (matches.length > 0) list.current?.focusIndex(matches.length - 1);
     else field.current?.focus();
   };
 
@@ -130,6 +151,7 @@ export function AddFavoriteDialog({ source, favorites, onClose }: AddFavoriteDia
     // biome-ignore lint/a11y/noStaticElementInteractions: the popup around it is the dialog; Back anywhere inside closes it
     <div
       data-widget="_AddFavoriteDialog"
+      data-filtering={pending || undefined}
       onKeyDown={onDialogKey}
       style={{
         width: 400,
@@ -163,7 +185,7 @@ export function AddFavoriteDialog({ source, favorites, onClose }: AddFavoriteDia
           spellCheck={false}
           placeholder="Search channels..."
           value={searchQuery}
-          onChange={(e) => setSearchQuery(e.target.value)}
+          onChange={(e) => onSearchChange(e.target.value)}
           onKeyDown={onFieldKey}
           style={{
             flex: "1 1 auto",

@@ -2,10 +2,12 @@
 // An Xtream account is saved on its first successful login; the saved ones are listed
 // below the form, each connected with one press or removed.
 import { Color, FixedColors, useAppColors } from "@molen/ui_kit";
-import { useEffect, useReducer, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
+import { revealAllVertically } from "../../../../core/navigation/scroll_reveal.ts";
 import { IptvService } from "../../../../core/services/iptv_service.ts";
 import { ProviderConfig } from "../../../../core/services/provider_config.ts";
 import { ProviderStorageService } from "../../../../core/services/provider_storage_service.ts";
+import { serverUrlForm } from "../../../../core/services/server_url.ts";
 import { GlassTheme } from "../../../../core/theme/glass_theme.ts";
 import type { PageProps } from "../../../../ui/navigation/router_view.tsx";
 import { useRouter } from "../../../../ui/navigation/router_view.tsx";
@@ -26,6 +28,7 @@ import { ProviderFormFields } from "./login_page_fields.tsx";
 import { ConnectButton, SavedProviderTile } from "./login_page_parts.tsx";
 
 export const SUCCESS_HOLD_MS = 800;
+const REVEAL_MARGIN = 16;
 
 export interface LoginPageProps extends Partial<PageProps> {
   /** The provider client; the application's by default. */
@@ -56,6 +59,7 @@ export function LoginPage({ iptv: iptvOverride, storage: storageOverride }: Logi
   const typeRef = useRef<ProviderType>(ProviderType.xtreamCodes);
   const shown = useRef(true);
   const successTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const pageRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     shown.current = true;
@@ -64,6 +68,20 @@ export function LoginPage({ iptv: iptvOverride, storage: storageOverride }: Logi
       if (successTimer.current !== null) clearTimeout(successTimer.current);
     };
   }, []);
+
+  // A message that appears above the focused control pushes it down: both stay in view.
+  useLayoutEffect(() => {
+    const area = pageRef.current;
+    if (_error === null || !area) return;
+    const box = area.querySelector('[data-widget="ErrorBox"]');
+    const active = document.activeElement;
+    const focused =
+      active && active !== area && area.contains(active)
+        ? active
+        : area.querySelector('[data-widget="ConnectButton"]');
+    const shown = [box, focused].filter((el): el is Element => el !== null);
+    revealAllVertically(area, shown, REVEAL_MARGIN);
+  }, [_error]);
 
   const chooseType = (type: ProviderType) => {
     typeRef.current = type;
@@ -90,7 +108,8 @@ export function LoginPage({ iptv: iptvOverride, storage: storageOverride }: Logi
       setError(invalid);
       return;
     }
-    const serverUrl = _serverUrlController.text.trim();
+    // "host:port" alone would be asked as a path of the page's own origin.
+    const serverUrl = serverUrlForm(_serverUrlController.text);
     const username = _usernameController.text.trim();
     const password = _passwordController.text.trim();
     try {
@@ -148,6 +167,7 @@ export function LoginPage({ iptv: iptvOverride, storage: storageOverride }: Logi
 
   return (
     <div
+      ref={pageRef}
       data-widget="LoginPage"
       data-screen="LoginPage"
       style={{

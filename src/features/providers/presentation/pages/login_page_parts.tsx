@@ -7,7 +7,7 @@ import { CssCurves } from "../../../../core/navigation/curves.ts";
 import { onOkKey } from "../../../../core/navigation/ok_keys.ts";
 import type { ProviderConfig } from "../../../../core/services/provider_config.ts";
 import { GlassTheme } from "../../../../core/theme/glass_theme.ts";
-import { decorationToCss } from "../../../../ui/theme/decoration_css.ts";
+import { decorationToCss, FOCUS_RING_SHADOW } from "../../../../ui/theme/decoration_css.ts";
 import { BUTTON_RESET, ButtonProgress } from "../../../../ui/widgets/focusable_button.tsx";
 import { Icon } from "../../../../ui/widgets/icon.tsx";
 
@@ -79,9 +79,7 @@ export function ConnectButton({
         fontSize: 15,
         fontWeight: 600,
         outline: "none",
-        boxShadow: focused
-          ? `0 0 0 2px #ffffff, 0 0 12px ${FixedColors.accent.withOpacity(0.6).toCss()}`
-          : "none",
+        boxShadow: focused ? FOCUS_RING_SHADOW : "none",
         transition: `box-shadow 150ms ${CssCurves.easeOutCubic}`,
         cursor: press ? "pointer" : "default",
         userSelect: "none",

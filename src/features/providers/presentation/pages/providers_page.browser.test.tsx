@@ -2,7 +2,9 @@ import { afterEach, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { ProviderConfig } from "../../../../core/services/provider_config.ts";
 import { resetLoggerForTests, setSessionSecrets } from "../../../../platform/logger.ts";
+import { focusMarkState } from "../../../../test_support/focus_marks.ts";
 import { mountRouterView, unmountRouterViews } from "../../../../test_support/mounted_router_view.tsx";
+import { type HeldSession, NO_CACHED_COUNTS } from "../../domain/provider_data.ts";
 import { ProvidersPage } from "./providers_page.tsx";
 
 afterEach(() => {
@@ -48,18 +50,36 @@ const fakes = {
       saved = saved.map((p) => p.copyWith({ isDefault: p.id === id }));
     },
   },
-  readSession: async () => null,
+  session: null as HeldSession | null,
+  readSession: async () => fakes.session,
+  counts: NO_CACHED_COUNTS,
+  readCounts: () => fakes.counts,
 };
 
 function Page() {
-  return <ProvidersPage iptv={fakes.iptv} storage={fakes.storage} readSession={fakes.readSession} />;
+  return (
+    <ProvidersPage
+      iptv={fakes.iptv}
+      storage={fakes.storage}
+      readSession={fakes.readSession}
+      readCounts={fakes.readCounts}
+    />
+  );
 }
 
-async function setup({ providers = [] as ProviderConfig[], width = 1280, fail = false } = {}) {
+async function setup({
+  providers = [] as ProviderConfig[],
+  width = 1280,
+  fail = false,
+  session = null as HeldSession | null,
+  counts = NO_CACHED_COUNTS,
+} = {}) {
   await page.viewport(width, 720);
   calls.length = 0;
   saved = providers;
   switchFails = fail;
+  fakes.session = session;
+  fakes.counts = counts;
   const { router } = mountRouterView({
     at: "/settings",
     pushed: ["/providers"],
@@ -77,7 +97,11 @@ async function setup({ providers = [] as ProviderConfig[], width = 1280, fail = 
   const fill = async (label: string, text: string) =>
     userEvent.fill(dialog()?.querySelector(`[data-focus-label="glass_tf_${label}"]`) as HTMLElement, text);
   const detailName = () => q('[data-widget="ProviderDetailName"]')?.textContent;
-  return { router, q, all, dialog, action, fill, detailName };
+  const contentRows = () =>
+    [...(q('[data-widget="_detailSection"][data-title="Content"]')?.children ?? [])]
+      .slice(1)
+      .map((row) => row.textContent);
+  return { router, q, all, dialog, action, fill, detailName, contentRows };
 }
 
 test.each([
@@ -151,4 +175,45 @@ test("a failed connection stays on the page with a red message bar, credentials 
   expect(text).not.toContain("password=pw");
   expect(q('[data-widget="SnackBar"]')?.style.backgroundColor).toBe("rgb(239, 68, 68)");
   expect(router.location).toBe("/providers");
+});
+
+test("the held provider's panel counts its cached live and movie lists; another provider's shows no content", async () => {
+  const { all, detailName, contentRows } = await setup({
+    providers: [config("1"), config("2")],
+    session: { serverUrl: "http://p2:80", username: "u", userInfo: null },
+    counts: { channels: 120, vod: 45 },
+  });
+  expect(detailName()).toBe("P1");
+  expect(contentRows()).toEqual([]);
+  await userEvent.click(all('[data-widget="ProviderCard"]')[1] as HTMLElement);
+  await expect.poll(contentRows).toEqual(["Channels120", "VOD45"]);
+});
+
+test("a held provider whose movie list is not cached yet shows only its channel count", async () => {
+  const { contentRows } = await setup({
+    providers: [config("1")],
+    session: { serverUrl: "http://p1:80", username: "u", userInfo: null },
+    counts: { channels: 7, vod: null },
+  });
+  await expect.poll(contentRows).toEqual(["Channels7"]);
+});
+
+test("at each step of the remote's walk through the list exactly the focused element shows focus", async () => {
+  const { q } = await setup({ providers: [config("1"), config("2")] });
+  const pageRoot = q('[data-widget="ProvidersPage"]') as HTMLElement;
+  const focusLabel = () => (document.activeElement as HTMLElement | null)?.dataset.focusLabel ?? null;
+  const steps: [keys: string, focus: string][] = [
+    ["{ArrowDown}", "providers_add"],
+    ["{ArrowDown}", "provider_card_1"],
+    ["{ArrowRight}", "provider_action_Connect"],
+    ["{ArrowRight}", "provider_action_Edit"],
+    ["{ArrowRight}", "provider_action_Delete"],
+    ["{ArrowDown}", "provider_card_2"],
+    ["{ArrowRight}", "provider_action_Connect"],
+  ];
+  for (const [keys, focus] of steps) {
+    await userEvent.keyboard(keys);
+    await expect.poll(focusLabel).toBe(focus);
+    await expect.poll(() => `${focus}: ${focusMarkState(pageRoot)}`).toBe(`${focus}: one`);
+  }
 });

@@ -3,9 +3,12 @@
 // panel shows the selected provider. Connecting switches the session and goes home.
 import { FixedColors, useAppColors } from "@molen/ui_kit";
 import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from "react";
+import { CacheDataType } from "../../../../core/services/cache_data_type.ts";
 import { IptvService } from "../../../../core/services/iptv_service.ts";
+import { PlaylistCacheService } from "../../../../core/services/playlist_cache_service.ts";
 import { ProviderConfig } from "../../../../core/services/provider_config.ts";
 import { ProviderStorageService } from "../../../../core/services/provider_storage_service.ts";
+import { serverUrlForm } from "../../../../core/services/server_url.ts";
 import { maskUrl } from "../../../../platform/http.ts";
 import { debugLog, describeError } from "../../../../platform/logger.ts";
 import type { PageProps } from "../../../../ui/navigation/router_view.tsx";
@@ -13,7 +16,12 @@ import { useRouter } from "../../../../ui/navigation/router_view.tsx";
 import { MessageBar } from "../../../../ui/widgets/message_bar.tsx";
 import { TextEditingController } from "../../../../ui/widgets/text_editing_controller.ts";
 import { readHeldSession } from "../../domain/held_session.ts";
-import { buildProviderData, type HeldSession, type ProviderData } from "../../domain/provider_data.ts";
+import {
+  buildProviderData,
+  type CachedCounts,
+  type HeldSession,
+  type ProviderData,
+} from "../../domain/provider_data.ts";
 import { ProviderCard } from "../widgets/provider_card.tsx";
 import { type ProviderFields, showDeleteDialog, showProviderDialog } from "../widgets/provider_dialogs.tsx";
 import { AddProviderRow, DetailPanel, EmptyState } from "./providers_page_parts.tsx";
@@ -29,6 +37,29 @@ export interface ProvidersPageProps extends Partial<PageProps> {
   >;
   /** The held session's account; read from the provider client by default. */
   readSession?: () => Promise<HeldSession | null>;
+  /** The sizes of the cached live and movie lists; the playlist cache's by default. */
+  readCounts?: () => CachedCounts;
+}
+
+function cachedCounts(): CachedCounts {
+  const cache = PlaylistCacheService.instance;
+  return {
+    channels: cache.getCached(CacheDataType.liveStreams)?.length ?? null,
+    vod: cache.getCached(CacheDataType.vodStreams)?.length ?? null,
+  };
+}
+
+/** Redraws whenever the cached live or movie list changes. */
+function useCachedListChanges(onChange: () => void): void {
+  useEffect(() => {
+    const cache = PlaylistCacheService.instance;
+    const removals = [CacheDataType.liveStreams, CacheDataType.vodStreams].map((type) =>
+      cache.stream(type).listen(() => onChange()),
+    );
+    return () => {
+      for (const remove of removals) remove();
+    };
+  }, [onChange]);
 }
 
 function useWindowWidth(): number {
@@ -55,6 +86,7 @@ export function ProvidersPage({
   iptv: iptvOverride,
   storage: storageOverride,
   readSession,
+  readCounts = cachedCounts,
 }: ProvidersPageProps) {
   const router = useRouter();
   const colors = useAppColors();
@@ -92,8 +124,10 @@ export function ProvidersPage({
     refreshSession();
   };
 
+  useCachedListChanges(bump);
+
   const saved = storage.providers;
-  const _providers: ProviderData[] = buildProviderData(saved, session);
+  const _providers: ProviderData[] = buildProviderData(saved, session, readCounts());
 
   const showMessage = (text: string) => {
     if (messageTimer.current !== null) clearTimeout(messageTimer.current);
@@ -112,7 +146,7 @@ export function ProvidersPage({
       return;
     }
     try {
-      await iptv.switchProvider(config.serverUrl, config.username, config.password);
+      await iptv.switchProvider(serverUrlForm(config.serverUrl), config.username, config.password);
     } catch (error) {
       if (!shown.current) return;
       showMessage(maskUrl(`Connection failed: ${String(error)}`));

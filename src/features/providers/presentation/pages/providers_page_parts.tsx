@@ -193,10 +193,16 @@ export function DetailPanel({ provider }: { provider: ProviderData }) {
         <DetailRow label="Connections" value={`${provider.activeConnections} / ${provider.maxConnections}`} />
         {provider.expiryDate !== undefined ? <DetailRow label="Expires" value={provider.expiryDate} /> : null}
       </DetailSection>
-      <DetailSection title="Content">
-        <DetailRow label="Channels" value={String(provider.channelCount)} />
-        <DetailRow label="VOD" value={String(provider.vodCount)} />
-      </DetailSection>
+      {provider.channelCount !== undefined || provider.vodCount !== undefined ? (
+        <DetailSection title="Content">
+          {provider.channelCount !== undefined ? (
+            <DetailRow label="Channels" value={String(provider.channelCount)} />
+          ) : null}
+          {provider.vodCount !== undefined ? (
+            <DetailRow label="VOD" value={String(provider.vodCount)} />
+          ) : null}
+        </DetailSection>
+      ) : null}
     </div>
   );
 }

@@ -141,13 +141,15 @@ test("a right click opens the same menu instead of the browser's", async () => {
   await expect.poll(() => calls).toEqual(["connect 8"]);
 });
 
-test("a selected card without focus has the focused frame but keeps its size; focus enlarges it", async () => {
+test("a selected card without focus is marked by a bar, not the focus frame; focus frames and enlarges it", async () => {
   const { first, second } = await setup();
-  expect(second.style.borderWidth).toBe("2.5px");
-  expect(first.style.borderWidth).toBe("0.5px");
+  expect([first.style.borderWidth, second.style.borderWidth]).toEqual(["0.5px", "0.5px"]);
+  expect(second.style.boxShadow).toMatch(/4px 0px 0px 0px inset/);
+  expect(first.style.boxShadow).toBe("none");
   expect(second.style.transform).toBe("scale(1)");
   second.focus();
   await expect.poll(() => second.style.transform).toBe("scale(1.03)");
+  expect(second.style.borderWidth).toBe("2.5px");
 });
 
 test("the badge marks only the default provider; the expiry shows only where known", async () => {
@@ -157,4 +159,31 @@ test("the badge marks only the default provider; the expiry shows only where kno
   expect([has(first, "ProviderExpiry"), has(second, "ProviderExpiry")]).toEqual([false, true]);
   expect(second.querySelector('[data-widget="ProviderExpiry"]')?.textContent).toContain("2030-01-02");
   expect(first.querySelector('[data-widget="ProviderConnections"]')?.textContent).toBe("0 of 1 connections");
+});
+
+function NarrowCardPage() {
+  const noop = () => undefined;
+  return (
+    <div style={{ width: 320 }}>
+      <ProviderCard
+        provider={records[0] as ProviderData}
+        isSelected={false}
+        onTap={noop}
+        onEdit={noop}
+        onDelete={noop}
+        onSetDefault={noop}
+        onConnect={noop}
+      />
+    </div>
+  );
+}
+
+test("on a phone-wide card the whole name shows and the buttons go under it", async () => {
+  await page.viewport(412, 915);
+  records = [{ ...RECORD, name: "demo@127.0.0.1" }];
+  mountRouterView({ at: "/home", pages: { HomePage: NarrowCardPage }, themed: true });
+  const name = document.querySelector<HTMLElement>('[data-widget="ProviderCardName"]');
+  const button = document.querySelector<HTMLElement>('[data-focus-label="provider_action_Connect"]');
+  expect(name?.scrollWidth).toBeLessThanOrEqual((name?.clientWidth ?? 0) + 1);
+  expect(button?.getBoundingClientRect().top).toBeGreaterThan(name?.getBoundingClientRect().bottom ?? 0);
 });

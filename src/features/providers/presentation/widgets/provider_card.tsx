@@ -2,7 +2,7 @@
 // and server, status, connections and expiry, and the Connect, Edit and Delete
 // buttons. OK connects, a tap selects, and the context-menu key, a right click or a
 // long press opens the actions menu. Every action is the page's callback.
-import { type Color, FixedColors, useAppColors } from "@molen/ui_kit";
+import { Color, FixedColors, useAppColors } from "@molen/ui_kit";
 import {
   createRef,
   type KeyboardEvent,
@@ -37,6 +37,9 @@ export interface ProviderCardProps {
 export const CARD_SCALE_MS = 150;
 const FOCUS_SCALE = 1.03;
 const CYAN = FixedColors.cyan;
+const INFO_MIN_WIDTH = 180;
+const SELECTED_FILL = Color.white.withOpacity(0.12);
+const SELECTED_BAR = `inset 4px 0 0 0 ${FixedColors.accent.toCss()}`;
 
 export type CardMenuValue = "connect" | "edit" | "default" | "delete";
 
@@ -184,7 +187,9 @@ export function ProviderCard({
     { icon: "delete", label: "Delete", color: FixedColors.red, onTap: onDelete },
   ];
 
-  const framed = _isFocused || isSelected;
+  // One focus mark on the page: a selected card that does not hold focus is marked by
+  // its fill and a bar at its start, never by the focus frame.
+  const selectedOnly = isSelected && !_isFocused;
   return (
     <div
       ref={card}
@@ -207,9 +212,12 @@ export function ProviderCard({
         display: "flex",
         alignItems: "center",
         gap: 16,
+        // A phone-wide card puts its buttons on a line of their own, not over the name.
+        flexWrap: "wrap",
         padding: 16,
-        ...decorationToCss(framed ? GlassTheme.focusedPanel() : GlassTheme.panel()),
-        ...(framed ? {} : { boxShadow: "none" }),
+        ...decorationToCss(_isFocused ? GlassTheme.focusedPanel() : GlassTheme.panel()),
+        ...(_isFocused ? {} : { boxShadow: selectedOnly ? SELECTED_BAR : "none" }),
+        ...(selectedOnly ? { backgroundColor: SELECTED_FILL.toCss() } : {}),
         transform: `scale(${_isFocused ? FOCUS_SCALE : 1})`,
         transition: ["transform", "background-color", "border-color", "border-width", "box-shadow"]
           .map((p) => `${p} ${CARD_SCALE_MS}ms ${CssCurves.easeOutCubic}`)
@@ -233,8 +241,17 @@ export function ProviderCard({
       >
         <Icon name={providerTypeIcon(provider.type)} size={24} color={FixedColors.accent} />
       </div>
-      <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 4 }}>
-        <div style={{ display: "flex", alignItems: "center", gap: 8, minWidth: 0 }}>
+      <div
+        style={{
+          flex: `1 1 ${INFO_MIN_WIDTH}px`,
+          minWidth: 0,
+          display: "flex",
+          flexDirection: "column",
+          gap: 4,
+        }}
+      >
+        {/* On a narrow card the badge goes under the name rather than squeeze it away. */}
+        <div style={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 8, minWidth: 0 }}>
           <span
             data-widget="ProviderCardName"
             style={{
@@ -245,6 +262,7 @@ export function ProviderCard({
               textOverflow: "ellipsis",
               whiteSpace: "nowrap",
               minWidth: 0,
+              maxWidth: "100%",
             }}
           >
             {provider.name}
@@ -302,7 +320,7 @@ export function ProviderCard({
           ) : null}
         </div>
       </div>
-      <div style={{ display: "flex", gap: 4, flex: "none" }}>
+      <div style={{ display: "flex", gap: 4, flex: "none", marginLeft: "auto" }}>
         {actions.map((def, index) => (
           <ActionButton key={def.label} def={def} nodes={_actionFocusNodes} index={index} />
         ))}

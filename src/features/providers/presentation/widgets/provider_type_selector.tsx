@@ -5,6 +5,7 @@ import { Color, FixedColors } from "@molen/ui_kit";
 import { type KeyboardEvent, useState } from "react";
 import { CssCurves } from "../../../../core/navigation/curves.ts";
 import { isOkPress } from "../../../../core/navigation/ok_keys.ts";
+import { FOCUS_RING_SHADOW } from "../../../../ui/theme/decoration_css.ts";
 import { BUTTON_RESET } from "../../../../ui/widgets/focusable_button.tsx";
 import { Icon } from "../../../../ui/widgets/icon.tsx";
 import { PROVIDER_TYPES, type ProviderType } from "../../domain/provider_form.ts";
@@ -72,10 +73,12 @@ function TypeButton({
         borderRadius: 12,
         backgroundColor: box.fill.toCss(),
         border: box.border,
+        // The selected tab's fill is no focus mark: a focused one adds the ring.
+        boxShadow: isSelected && _isFocused ? FOCUS_RING_SHADOW : "none",
         outline: "none",
         cursor: "pointer",
         userSelect: "none",
-        transition: ["background-color", "border-color", "border-width"]
+        transition: ["background-color", "border-color", "border-width", "box-shadow"]
           .map((p) => `${p} 150ms ${CssCurves.easeOutCubic}`)
           .join(", "),
       }}
