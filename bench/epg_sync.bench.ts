@@ -173,8 +173,8 @@ export async function run(): Promise<void> {
   const programmes = programmesWanted();
   // A quarter of the guide beside the whole one: memory bounded by the batch grows no further.
   const smaller = Math.max(1, Math.round(programmes / 4));
-  // The sample provider sends CORS headers: the page reaches it directly, as without a relay.
-  const pages = await serveBuiltPages("molen-epg-bench-", { epg: PAGE }, { relay: false });
+  // Provider traffic goes through the host's relay, as the served application sends it.
+  const pages = await serveBuiltPages("molen-epg-bench-", { epg: PAGE });
   try {
     const small = await syncInBrowser(pages.base, smaller, true);
     const { figures: f, memory, native: measured } = await syncInBrowser(pages.base, programmes, false);

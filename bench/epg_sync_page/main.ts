@@ -15,6 +15,7 @@ import { EpgProgramData } from "../../src/core/services/epg_program_data.ts";
 import { runXmltvImport } from "../../src/core/services/epg_sync_runner.ts";
 import type { EpgSyncStatus } from "../../src/core/services/epg_sync_status.ts";
 import { IptvService } from "../../src/core/services/iptv_service.ts";
+import { toRelayUrl } from "../../src/platform/host_config.ts";
 import { addLogSink, resetLoggerForTests } from "../../src/platform/logger.ts";
 import { createMemorySecureStore, setSecureStoreForTests } from "../../src/platform/secure_store.ts";
 import { type PackedRows, packedTransfer } from "../../src/platform/sqlite/packed_rows.ts";
@@ -179,12 +180,17 @@ async function untunedInsert(): Promise<number> {
 async function parseAlone(): Promise<{ ms: number; programmes: number }> {
   let programmes = 0;
   const started = performance.now();
-  const summary = await runXmltvImport(IptvService.instance.getXmltvEpgRequest(), {
-    downloaded: () => {},
-    batch: async (batch) => {
-      programmes += batch.length;
+  const request = IptvService.instance.getXmltvEpgRequest();
+  // Through the host's relay, as the sync itself fetches it.
+  const summary = await runXmltvImport(
+    { ...request, url: toRelayUrl(request.url) },
+    {
+      downloaded: () => {},
+      batch: async (batch) => {
+        programmes += batch.length;
+      },
     },
-  });
+  );
   return { ms: performance.now() - started, programmes: programmes + summary.rest.length };
 }
 

@@ -29,7 +29,7 @@ export interface BuiltPages {
 export async function serveBuiltPages(
   prefix: string,
   inputs: Record<string, string>,
-  hostOptions: { authEmulatorUrl?: string; protectedPorts?: number[]; relay?: boolean } = {},
+  hostOptions: { authEmulatorUrl?: string; protectedPorts?: number[] } = {},
 ): Promise<BuiltPages> {
   const outDir = await mkdtemp(join(tmpdir(), prefix));
   const removeBuild = () => rm(outDir, { recursive: true, force: true });
