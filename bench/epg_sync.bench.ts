@@ -4,8 +4,9 @@
 // the same rows through our layer, the untuned insert it replaced, native SQLite in
 // Node on the same rows, and the guide read beside the statement it replaced.
 // Targets: end to end at least 3 times the untuned insert and at least 0.25 times
-// native SQLite; memory growth of the page's renderer under 100 MB; no main-thread
-// task over 50 ms; the guide read at most 0.5 times the old statement.
+// native SQLite; memory growth of the page's renderer under 100 MB, and at most 1.2
+// times the growth of a sync of a quarter of the guide, run first in a fresh profile;
+// no main-thread task over 50 ms; the guide read at most 0.5 times the old statement.
 import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -89,10 +90,19 @@ async function findPageRenderers(profile: string): Promise<string[]> {
   return pids;
 }
 
-export async function run(): Promise<void> {
-  const programmes = programmesWanted();
+interface RendererMemory {
+  /** With the database open, before the sync. */
+  baselineMb: number | null;
+  peakMb: number;
+  /** Right after the sync. */
+  endMb: number | null;
+  samples: number;
+}
+
+/** One sync in a fresh profile, its renderer sampled throughout; `syncOnly` leaves out the timings after it. */
+async function syncInBrowser(base: string, programmes: number, syncOnly: boolean) {
+  rendererPids = [];
   const provider = await startSampleProvider({ channels: 2000, movies: 0, series: 0, programmes });
-  const pages = await serveBuiltPages("molen-epg-bench-", { epg: PAGE });
   const profile = await mkdtemp(join(tmpdir(), "molen-epg-bench-"));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
@@ -101,8 +111,7 @@ export async function run(): Promise<void> {
   });
   let sampling = true;
   let phase = "loading";
-  /** The page's renderer once the database is open, its peak while the page syncs, and right after. */
-  const memory = { baselineMb: null as number | null, peakMb: 0, endMb: null as number | null, samples: 0 };
+  const memory: RendererMemory = { baselineMb: null, peakMb: 0, endMb: null, samples: 0 };
   const sampler = (async () => {
     while (sampling) {
       const mb = await pageRendererRssMb(profile);
@@ -121,22 +130,56 @@ export async function run(): Promise<void> {
     await page.exposeFunction("benchPhase", (next: string) => {
       phase = next;
     });
-    await page.goto(new URL(PAGE, pages.base).href);
+    await page.goto(new URL(PAGE, base).href);
     await page.waitForFunction(() => typeof window.runEpgSyncBench === "function");
     const { username, password } = provider.credentials;
-    const f = await page.evaluate(
-      ([url, user, pass]) => {
+    const figures = await page.evaluate(
+      ([url, user, pass, only]) => {
         const bench = window.runEpgSyncBench;
         if (!bench) throw new Error("the benchmark page did not load");
-        return bench(url, user, pass);
+        return bench(url, user, pass, only);
       },
-      [provider.url, username, password] as const,
+      [provider.url, username, password, syncOnly] as const,
     );
     sampling = false;
     await sampler;
     await context.close();
     const xmltvUrl = `${provider.url.replace(/\/+$/, "")}/xmltv.php?${new URLSearchParams({ username, password })}`;
-    const native = await nativeInsert(xmltvUrl);
+    // Native SQLite reads the same guide before the provider stops.
+    const native = syncOnly ? null : await nativeInsert(xmltvUrl);
+    return { figures, memory, native };
+  } finally {
+    sampling = false;
+    await sampler;
+    await context.close();
+    await provider.close();
+    await rm(profile, { recursive: true, force: true });
+  }
+}
+
+function growth(memory: RendererMemory): number | null {
+  return memory.baselineMb === null || memory.peakMb === 0 ? null : memory.peakMb - memory.baselineMb;
+}
+
+function memoryLine(programmes: number, memory: RendererMemory): string {
+  const { baselineMb, peakMb, endMb } = memory;
+  const grown = growth(memory);
+  if (baselineMb === null || grown === null)
+    return `${programmes} programmes: page renderer memory not measurable here`;
+  return `${programmes} programmes: ${baselineMb.toFixed(0)} MB with the database open, peak ${peakMb.toFixed(0)} MB during the sync (${memory.samples} samples), ${endMb?.toFixed(0) ?? "?"} MB at its end; growth at the peak ${grown.toFixed(0)} MB, at the end ${endMb === null ? "?" : (endMb - baselineMb).toFixed(0)} MB`;
+}
+
+export async function run(): Promise<void> {
+  const programmes = programmesWanted();
+  // A quarter of the guide beside the whole one: memory bounded by the batch grows no further.
+  const smaller = Math.max(1, Math.round(programmes / 4));
+  // Provider traffic goes through the host's relay, as the served application sends it.
+  const pages = await serveBuiltPages("molen-epg-bench-", { epg: PAGE });
+  try {
+    const small = await syncInBrowser(pages.base, smaller, true);
+    const { figures: f, memory, native: measured } = await syncInBrowser(pages.base, programmes, false);
+    if (!measured) throw new Error("native SQLite was not measured");
+    const native = measured;
 
     const stored = f.status?.programCount ?? 0;
     const rate = (rows: number, ms: number) => rows / (ms / 1000);
@@ -144,11 +187,12 @@ export async function run(): Promise<void> {
     const bareRate = rate(f.rows, f.bareInsertMs);
     const untunedRate = rate(f.rows, f.untunedInsertMs);
     const nativeRate = rate(native.rows, native.insertMs);
-    const { baselineMb, peakMb, endMb } = memory;
-    const memoryLine =
-      baselineMb === null || peakMb === 0
-        ? "page renderer memory not measurable here"
-        : `resident memory of the page's renderer process (page, guide-sync and database workers), sampled every ${SAMPLE_EVERY_MS} ms (${memory.samples} samples): ${baselineMb.toFixed(0)} MB with the database open, peak ${peakMb.toFixed(0)} MB during the sync, ${endMb?.toFixed(0) ?? "?"} MB at its end; growth at the peak ${(peakMb - baselineMb).toFixed(0)} MB (target < 100 MB)`;
+    const smallGrowth = growth(small.memory);
+    const largeGrowth = growth(memory);
+    const ratio =
+      smallGrowth !== null && largeGrowth !== null && smallGrowth > 0
+        ? (largeGrowth / smallGrowth).toFixed(2)
+        : "?";
     const oldRead = median(f.oldReadMs);
     const read = median(f.readMs);
     const line = (label: string, rows: number, ms: number) =>
@@ -163,18 +207,16 @@ export async function run(): Promise<void> {
         `  end to end / untuned insert ${(syncRate / untunedRate).toFixed(2)} (target >= 3); end to end / native ${(syncRate / nativeRate).toFixed(2)} (target >= 0.25); bare insert / untuned ${(bareRate / untunedRate).toFixed(2)}; bare insert / native ${(bareRate / nativeRate).toFixed(2)}; end to end / bare insert ${(syncRate / bareRate).toFixed(2)}`,
         `  download + parse alone (worker, nothing stored): ${(f.parseMs / 1000).toFixed(1)} s, ${(f.parsedProgrammes / (f.parseMs / 1000)).toFixed(0)} programmes/s`,
         `  main thread during the sync: longest task ${f.longestTaskMs.toFixed(0)} ms over ${f.longTasks} tasks above 50 ms (target: none); longest gap of a 10 ms timer ${f.longestTimerGapMs.toFixed(0)} ms`,
-        `  ${memoryLine}; page JS heap ${f.heapBeforeMb.toFixed(0)} MB before, peak ${f.heapPeakMb.toFixed(0)} MB`,
+        `  resident memory of the page's renderer process (page, guide-sync and database workers), sampled every ${SAMPLE_EVERY_MS} ms, each sync in a fresh profile:`,
+        `    ${memoryLine(smaller, small.memory)}`,
+        `    ${memoryLine(programmes, memory)}`,
+        `    growth at the peak ${largeGrowth?.toFixed(0) ?? "?"} MB (target < 100 MB); ${programmes} / ${smaller} programmes: ${ratio} (target <= 1.2); page JS heap ${f.heapBeforeMb.toFixed(0)} MB before, peak ${f.heapPeakMb.toFixed(0)} MB`,
         `  getProgramsForChannels, 100 channels over 25 h, ${f.readProgrammes} programmes (old statement ${f.oldReadProgrammes}): median ${read.toFixed(1)} ms (worst ${Math.max(...f.readMs).toFixed(1)}), old statement ${oldRead.toFixed(1)} ms (worst ${Math.max(...f.oldReadMs).toFixed(1)}); ratio ${(read / oldRead).toFixed(2)} (target <= 0.5)`,
         `    plan now: ${f.readPlan.join(" | ")}`,
         `    plan before: ${f.oldReadPlan.join(" | ")}`,
       ].join("\n"),
     );
   } finally {
-    sampling = false;
-    await sampler;
-    await context.close();
     await pages.close();
-    await provider.close();
-    await rm(profile, { recursive: true, force: true });
   }
 }

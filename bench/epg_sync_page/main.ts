@@ -15,6 +15,7 @@ import { EpgProgramData } from "../../src/core/services/epg_program_data.ts";
 import { runXmltvImport } from "../../src/core/services/epg_sync_runner.ts";
 import type { EpgSyncStatus } from "../../src/core/services/epg_sync_status.ts";
 import { IptvService } from "../../src/core/services/iptv_service.ts";
+import { toRelayUrl } from "../../src/platform/host_config.ts";
 import { addLogSink, resetLoggerForTests } from "../../src/platform/logger.ts";
 import { createMemorySecureStore, setSecureStoreForTests } from "../../src/platform/secure_store.ts";
 import { type PackedRows, packedTransfer } from "../../src/platform/sqlite/packed_rows.ts";
@@ -51,7 +52,13 @@ export interface EpgSyncFigures {
 
 declare global {
   interface Window {
-    runEpgSyncBench?: (providerUrl: string, username: string, password: string) => Promise<EpgSyncFigures>;
+    /** With `syncOnly`, the sync alone (a memory run): the figures after it are left at zero. */
+    runEpgSyncBench?: (
+      providerUrl: string,
+      username: string,
+      password: string,
+      syncOnly?: boolean,
+    ) => Promise<EpgSyncFigures>;
     /** Tells the harness which phase the page is in; its memory sampler tags samples with it. */
     benchPhase?: (phase: string) => Promise<void>;
   }
@@ -173,12 +180,17 @@ async function untunedInsert(): Promise<number> {
 async function parseAlone(): Promise<{ ms: number; programmes: number }> {
   let programmes = 0;
   const started = performance.now();
-  const summary = await runXmltvImport(IptvService.instance.getXmltvEpgRequest(), {
-    downloaded: () => {},
-    batch: async (batch) => {
-      programmes += batch.length;
+  const request = IptvService.instance.getXmltvEpgRequest();
+  // Through the host's relay, as the sync itself fetches it.
+  const summary = await runXmltvImport(
+    { ...request, url: toRelayUrl(request.url) },
+    {
+      downloaded: () => {},
+      batch: async (batch) => {
+        programmes += batch.length;
+      },
     },
-  });
+  );
   return { ms: performance.now() - started, programmes: programmes + summary.rest.length };
 }
 
@@ -253,7 +265,7 @@ async function readChannels() {
   return { ms, programmes, oldMs, oldProgrammes, readPlan, oldReadPlan };
 }
 
-window.runEpgSyncBench = async (providerUrl, username, password) => {
+window.runEpgSyncBench = async (providerUrl, username, password, syncOnly = false) => {
   // A million "Upserted" lines on the console would be measured too.
   resetLoggerForTests();
   let bytes = 0;
@@ -279,10 +291,14 @@ window.runEpgSyncBench = async (providerUrl, username, password) => {
   stop();
   await window.benchPhase?.("after");
   const rows = await EpgCacheService.instance.getProgramCount();
-  const bareInsertMs = await bareInsert();
-  const untunedInsertMs = await untunedInsert();
-  const parsed = await parseAlone();
-  const read = await readChannels();
+  // The end figure is read in the harness a moment after the sync.
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  const bareInsertMs = syncOnly ? 0 : await bareInsert();
+  const untunedInsertMs = syncOnly ? 0 : await untunedInsert();
+  const parsed = syncOnly ? { ms: 0, programmes: 0 } : await parseAlone();
+  const read = syncOnly
+    ? { ms: [], programmes: 0, oldMs: [], oldProgrammes: 0, readPlan: [], oldReadPlan: [] }
+    : await readChannels();
   return {
     status,
     rows,

@@ -40,3 +40,19 @@ test("Chromium's fetch: whole and streamed bodies agree, an unreachable port is 
   expect(error).toBeInstanceOf(HttpError);
   expect((error as HttpError).kind).toBe("connectionError");
 });
+
+test("a streamed body read into one buffer of a given size gives the same text", async () => {
+  const client = new HttpClient({ relay: false, connectTimeoutMs: 5000, receiveTimeoutMs: 5000 });
+  const whole = await client.get<string>(import.meta.url);
+  const streamed = await client.getStream(import.meta.url, { readBytes: 512 });
+  const decoder = new TextDecoder();
+  let text = "";
+  let chunks = 0;
+  for await (const chunk of streamed.body) {
+    expect(chunk.buffer.byteLength).toBe(512);
+    text += decoder.decode(chunk, { stream: true });
+    chunks += 1;
+  }
+  expect(text + decoder.decode()).toBe(whole.data);
+  expect(chunks).toBeGreaterThanOrEqual(new TextEncoder().encode(whole.data).length / 512);
+});

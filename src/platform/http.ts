@@ -29,6 +29,16 @@ export interface HttpResponse<T = unknown> {
   url: string;
 }
 
+export interface StreamOptions extends RequestOptions {
+  /**
+   * Reads the body into one buffer of this many bytes, used again for every read: each
+   * chunk is valid only until the next one is asked for. Without it (or where the body
+   * is no byte stream) every read brings a new buffer of whatever had arrived, often
+   * megabytes, which stays in memory until the engine's next full collection.
+   */
+  readBytes?: number;
+}
+
 export interface StreamedResponse {
   status: number;
   headers: Headers;
@@ -168,7 +178,7 @@ export class HttpClient {
     return this.request<T>(this.prepare("POST", path, options));
   }
 
-  async getStream(path: string, options?: RequestOptions): Promise<StreamedResponse> {
+  async getStream(path: string, options?: StreamOptions): Promise<StreamedResponse> {
     const prepared = this.prepare("GET", path, options);
     const exchange = new Exchange(prepared.signal);
     let response: Response;
@@ -183,7 +193,7 @@ export class HttpClient {
       exchange.release();
       throw await this.fail(error, prepared, exchange);
     }
-    return this.streamed(prepared, exchange, response);
+    return this.streamed(prepared, exchange, response, options?.readBytes);
   }
 
   private prepare(method: Method, path: string, options: RequestOptions = {}): Prepared {
@@ -273,8 +283,22 @@ export class HttpClient {
     }
   }
 
-  private streamed(prepared: Prepared, exchange: Exchange, response: Response): StreamedResponse {
-    const reader = response.body?.getReader() ?? null;
+  private streamed(
+    prepared: Prepared,
+    exchange: Exchange,
+    response: Response,
+    readBytes: number | undefined,
+  ): StreamedResponse {
+    const into = readBytes !== undefined && readBytes > 0 ? byobReader(response.body) : null;
+    const reader = into ?? response.body?.getReader() ?? null;
+    let buffer = into && readBytes ? new ArrayBuffer(readBytes) : null;
+    const read = async (): Promise<ReadableStreamReadResult<Uint8Array>> => {
+      if (!into || !buffer) return (reader as ReadableStreamDefaultReader<Uint8Array>).read();
+      const next = await into.read(new Uint8Array(buffer));
+      // The buffer moved into the stream and came back in the chunk.
+      if (next.value) buffer = next.value.buffer as ArrayBuffer;
+      return next as ReadableStreamReadResult<Uint8Array>;
+    };
     let finished = false;
     const finish = async () => {
       if (finished) return;
@@ -289,7 +313,7 @@ export class HttpClient {
           let next: ReadableStreamReadResult<Uint8Array>;
           exchange.arm(prepared.receiveTimeoutMs, "receiveTimeout");
           try {
-            next = await reader.read();
+            next = await read();
           } finally {
             exchange.disarm();
           }
@@ -324,6 +348,16 @@ export class HttpClient {
       }
     }
     return httpError;
+  }
+}
+
+/** A reader that fills the caller's buffer; null where the body is no byte stream. */
+function byobReader(body: ReadableStream<Uint8Array> | null): ReadableStreamBYOBReader | null {
+  if (!body) return null;
+  try {
+    return body.getReader({ mode: "byob" });
+  } catch {
+    return null;
   }
 }
 

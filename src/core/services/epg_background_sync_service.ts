@@ -224,8 +224,9 @@ export class EpgBackgroundSyncService {
     const store = async (programs: EpgProgramBatch) => {
       run.check();
       const count = programs.length;
-      await cache.upsertProgramBatch(programs);
+      const spent = await cache.upsertProgramBatch(programs);
       total += count;
+      return spent;
     };
     const limits = hostLimits();
     const summary = await runXmltvImport(
@@ -239,8 +240,9 @@ export class EpgBackgroundSyncService {
         downloaded: (bytes, elapsedMs) =>
           debugLog(`[EPG Sync] XMLTV downloaded: ${bytes} bytes in ${elapsedMs}ms`),
         batch: async (programs) => {
-          await store(programs);
+          const spent = await store(programs);
           this._status.add(EpgSyncStatus.syncing(total, total));
+          return spent;
         },
       },
       run.controller.signal,

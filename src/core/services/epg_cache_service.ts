@@ -200,13 +200,17 @@ export class EpgCacheService {
     await this.upsertProgramBatch(packPrograms(programs));
   }
 
-  /** The sync's form: the batch's buffers are handed over to the database and unusable afterwards. */
-  async upsertProgramBatch(batch: EpgProgramBatch): Promise<void> {
+  /**
+   * The sync's form: the batch's buffers are handed over to the database and unusable
+   * afterwards; once stored, they come back as the answer, for the next batch.
+   */
+  async upsertProgramBatch(batch: EpgProgramBatch): Promise<EpgProgramBatch | null> {
     const db = this._db;
     const count = batch.length;
-    if (!db || count === 0) return;
-    await db.runPacked(EPG_UPSERT, batch);
+    if (!db || count === 0) return null;
+    const { rows } = await db.runPacked(EPG_UPSERT, batch, { handBack: true });
     debugLog(`[EpgCache] Upserted ${count} programs`);
+    return rows ?? null;
   }
 
   /** Deletes the programmes that ended before `before`; returns how many. */

@@ -34,6 +34,11 @@ export class EpgProgramBatchBuilder {
   build(): EpgProgramBatch {
     return this._rows.build();
   }
+
+  /** A stored batch's buffers, handed back for the next batches. */
+  recycle(batch: EpgProgramBatch): void {
+    this._rows.recycle(batch);
+  }
 }
 
 export function packPrograms(programs: readonly EpgProgramFields[]): EpgProgramBatch {

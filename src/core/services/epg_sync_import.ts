@@ -4,11 +4,20 @@
 // worker, or on the calling thread where there are no workers.
 import { DEFAULT_LIMITS } from "../../platform/host_config.ts";
 import { HttpClient, HttpError, isJsonContentType } from "../../platform/http.ts";
+import { Utf8StreamDecoder } from "../../platform/xml/utf8_decoder.ts";
 import { createXmlEventParser } from "../../platform/xml/xml_events.ts";
 import { type EpgProgramBatch, EpgProgramBatchBuilder } from "./epg_program_batch.ts";
 import { XmltvProgrammeReader } from "./xmltv_programme_reader.ts";
 
 export const EPG_BATCH_SIZE = 1000;
+/**
+ * Bytes decoded and parsed at a time. A read can bring megabytes at once (whatever the
+ * network had buffered); text of that size goes to the engine's large-object space,
+ * which only a full collection frees, while short texts die young and cheaply.
+ */
+export const DECODE_BYTES = 32 * 1024;
+/** The one buffer the download is read into. */
+const READ_BYTES = 128 * 1024;
 const SAMPLE_SIZE = 10;
 
 export interface XmltvImportRequest {
@@ -39,8 +48,11 @@ export interface XmltvImportSummary {
 export interface XmltvImportSink {
   /** The whole body has arrived. */
   downloaded(bytes: number, elapsedMs: number): void;
-  /** A full batch; the import goes on once this resolves, and stops if it rejects. */
-  batch(programs: EpgProgramBatch): Promise<void>;
+  /**
+   * A full batch; the import goes on once this resolves, and stops if it rejects. It
+   * may resolve with a stored batch whose buffers the next batches can reuse.
+   */
+  batch(programs: EpgProgramBatch): Promise<EpgProgramBatch | null | undefined | void>;
 }
 
 /** The body ended before the document did: a download that broke off. */
@@ -93,7 +105,10 @@ export async function importXmltv(
   });
   const parser = createXmlEventParser((event) => reader.handle(event));
   const flush = async () => {
-    for (let next = ready.shift(); next; next = ready.shift()) await sink.batch(next);
+    for (let next = ready.shift(); next; next = ready.shift()) {
+      const spent = await sink.batch(next);
+      if (spent) batch.recycle(spent);
+    }
   };
 
   const client = new HttpClient({
@@ -101,13 +116,13 @@ export async function importXmltv(
     receiveTimeoutMs: request.receiveTimeoutMs,
     relay: false,
   });
-  const response = await client.getStream(request.url, { signal });
+  const response = await client.getStream(request.url, { signal, readBytes: READ_BYTES });
   if (isJsonContentType(response.headers.get("content-type"))) {
     await response.cancel();
     throw new TypeError("The provider's XMLTV answer is not text");
   }
   // Not fatal: a broken byte becomes U+FFFD instead of ending the whole guide.
-  const decoder = new TextDecoder("utf-8");
+  const decoder = new Utf8StreamDecoder();
   let bytes = 0;
   for await (const chunk of response.body) {
     bytes += chunk.byteLength;
@@ -115,8 +130,10 @@ export async function importXmltv(
       const megabytes = Math.round(maxBytes / 1024 / 1024);
       throw new XmltvTooLargeError(`The XMLTV document is larger than the limit of ${megabytes} MB`);
     }
-    parser.write(decoder.decode(chunk, { stream: true }));
-    await flush();
+    for (let at = 0; at < chunk.byteLength; at += DECODE_BYTES) {
+      parser.write(decoder.decode(chunk.subarray(at, at + DECODE_BYTES), { stream: true }));
+      await flush();
+    }
     if (programmes > maxProgrammes) {
       throw new XmltvTooLargeError(
         `The XMLTV document holds more than the limit of ${maxProgrammes} programmes`,
@@ -138,8 +155,8 @@ export async function importXmltv(
 /** Messages of the guide-sync worker, one protocol for both sides. */
 export type SyncWorkerCommand =
   | { type: "start"; request: XmltvImportRequest }
-  /** A batch has been stored: the worker may send another. */
-  | { type: "ack" };
+  /** A batch has been stored: the worker may send another, and may reuse `spent`'s buffers. */
+  | { type: "ack"; spent?: EpgProgramBatch };
 
 export type SyncWorkerEvent =
   | { type: "downloaded"; bytes: number; elapsedMs: number }

@@ -58,6 +58,24 @@ describe("the XMLTV import in the guide-sync worker", () => {
     expect(inWorker.downloaded()).toBe(new TextEncoder().encode(xml).length);
   });
 
+  test("batches handed back after storing carry the next ones, with the same programmes", async () => {
+    const xml = guide(1000 * 5 + 10);
+    const copies: number[][] = [];
+    const sink = {
+      downloaded: () => {},
+      // A stored batch goes back to the worker, as the cache's answer does: keep a copy first.
+      batch: async (programs: EpgProgramBatch) => {
+        copies.push([...programs.cells]);
+        return programs;
+      },
+    };
+    const summary = await runXmltvImport(served(xml), sink);
+    const here = setup();
+    await importXmltv(served(xml), here.sink);
+    expect(copies).toEqual(here.stored.map((batch) => [...batch.cells]));
+    expect(summary.rest).toHaveLength(10);
+  });
+
   test("a batch that cannot be stored ends the import with its error, and nothing after it is stored", async () => {
     const { stored, sink } = setup({ atBatch: 1, error: new RangeError("disk full") });
     await expect(runXmltvImport(served(guide(5000)), sink)).rejects.toThrow("disk full");

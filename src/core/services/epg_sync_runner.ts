@@ -2,6 +2,7 @@
 // worker, so parsing never competes with the screens for the UI thread; where there
 // are no workers (Node, old engines) it runs here instead. The batches are stored by
 // the caller, one after the other.
+import { packedTransfer } from "../../platform/sqlite/packed_rows.ts";
 import {
   importFailureOf,
   importXmltv,
@@ -47,7 +48,8 @@ function importInWorker(
     // Batches are stored in arrival order; the end waits for the last store.
     let stored: Promise<void> = Promise.resolve();
     let settled = false;
-    const send = (command: SyncWorkerCommand) => worker.postMessage(command);
+    const send = (command: SyncWorkerCommand, transfer: Transferable[] = []) =>
+      worker.postMessage(command, transfer);
     const finish = (outcome: () => void) => {
       if (settled) return;
       settled = true;
@@ -69,8 +71,10 @@ function importInWorker(
         case "batch":
           stored = stored.then(async () => {
             if (settled) return;
-            await sink.batch(message.programs);
-            send({ type: "ack" });
+            const spent = (await sink.batch(message.programs)) ?? undefined;
+            // The stored batch's buffers go back to carry the worker's next batch.
+            if (spent) send({ type: "ack", spent }, packedTransfer(spent));
+            else send({ type: "ack" });
           });
           stored.catch(fail);
           return;

@@ -1,6 +1,7 @@
 // The guide-sync worker's entry: downloads and parses the XMLTV document off the UI thread
 // and hands the programmes over in batches. A couple of batches may wait on the
-// other side while it parses on; beyond that it waits, so memory stays bounded.
+// other side while it parses on; beyond that it waits, so memory stays bounded. Stored
+// batches come back with their acknowledgement, and their buffers carry the next ones.
 import { packedTransfer } from "../../platform/sqlite/packed_rows.ts";
 import type { EpgProgramBatch } from "./epg_program_batch.ts";
 import {
@@ -22,8 +23,10 @@ const scope = globalThis as unknown as WorkerScope;
 let unacknowledged = 0;
 let wake: (() => void) | null = null;
 let started = false;
+/** Stored batches handed back, not yet given to the import for reuse. */
+const spent: EpgProgramBatch[] = [];
 
-async function handOver(programs: EpgProgramBatch): Promise<void> {
+async function handOver(programs: EpgProgramBatch): Promise<EpgProgramBatch | undefined> {
   // Moved, not copied: the page passes the same buffers on to the database worker.
   scope.postMessage({ type: "batch", programs }, packedTransfer(programs));
   unacknowledged += 1;
@@ -32,6 +35,7 @@ async function handOver(programs: EpgProgramBatch): Promise<void> {
       wake = resolve;
     });
   }
+  return spent.shift();
 }
 
 async function run(command: Extract<SyncWorkerCommand, { type: "start" }>): Promise<void> {
@@ -52,6 +56,7 @@ scope.addEventListener("message", (event) => {
   const command = event.data;
   if (command.type === "ack") {
     unacknowledged -= 1;
+    if (command.spent && spent.length < IN_FLIGHT) spent.push(command.spent);
     const resume = wake;
     wake = null;
     resume?.();

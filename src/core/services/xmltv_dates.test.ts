@@ -31,3 +31,60 @@ test.each<[string, string, number]>([
 ])("%s", (_label, text, expected) => {
   expect(parseXmltvDate(text)).toBe(expected);
 });
+
+/** The former reading, by strings, regular expressions and a date object: the reference. */
+function byStrings(text: string): number {
+  if (text === "") return 0;
+  const parts = text.trim().split(" ");
+  const first = parts[0] ?? "";
+  const run = /^\d*/.exec(first)?.[0].length ?? 0;
+  const digits = run >= 14 ? 14 : run === 12 || run === 10 ? run : 0;
+  if (digits === 0) return 0;
+  const field = (from: number) => (from < digits ? Number(first.slice(from, from + 2)) : 0);
+  const date = new Date(0);
+  date.setUTCFullYear(Number(first.slice(0, 4)), field(4) - 1, field(6));
+  date.setUTCHours(field(8), field(10), field(12), 0);
+  const rest = first.slice(digits);
+  const offsetText = rest.startsWith("+") || rest.startsWith("-") ? rest : (parts[1] ?? "");
+  const offsetDigits = offsetText.replace(/\D/g, "");
+  const sign = offsetText.startsWith("-") ? -1 : 1;
+  const offset =
+    offsetDigits.length < 4
+      ? 0
+      : sign * (Number(offsetDigits.slice(0, 2)) * 3600 + Number(offsetDigits.slice(2, 4)) * 60);
+  return Math.floor(date.getTime() / 1000) - offset;
+}
+
+test("any text reads as the string-based reading reads it", () => {
+  let state = 7;
+  const next = (n: number) => {
+    state = (state * 1664525 + 1013904223) >>> 0;
+    return state % n;
+  };
+  const pieces = [
+    "0",
+    "1",
+    "2",
+    "5",
+    "9",
+    " ",
+    "  ",
+    "+",
+    "-",
+    ":",
+    "x",
+    "\t",
+    "\n",
+    "\u00a0",
+    "\u3000",
+    ".",
+  ];
+  const years = ["2024", "1999", "0000", "0099", "9999", "2100", "2000"];
+  for (let round = 0; round < 5000; round++) {
+    let text = next(4) === 0 ? "" : (years[next(years.length)] as string);
+    for (let i = next(3) === 0 ? 0 : 8 + next(8); i > 0; i--) text += String(next(10));
+    for (let i = next(6); i > 0; i--) text += pieces[next(pieces.length)];
+    if (next(3) === 0) text = pieces[next(pieces.length)] + text;
+    expect(parseXmltvDate(text), JSON.stringify(text)).toBe(byStrings(text));
+  }
+});

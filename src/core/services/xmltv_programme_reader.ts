@@ -6,11 +6,25 @@ import { parseXmltvDate } from "./xmltv_dates.ts";
 
 /**
  * A copy that holds none of the chunk it was sliced from: ids are kept for the whole
- * document and programmes wait for their batch, and a kept slice keeps its whole chunk.
+ * document and a programme without a stop time waits for the next one of its channel,
+ * and a kept slice keeps its whole chunk. Other programmes are handed on at once, as
+ * slices: their consumer packs them and keeps nothing.
  */
 function detached(text: string): string {
   // Slicing a concatenation flattens it into a new string first; short strings are copied anyway.
   return text.length < 13 ? text : ` ${text}`.slice(1);
+}
+
+function detachedProgramme(program: Omit<EpgProgramFields, "endTime">): Omit<EpgProgramFields, "endTime"> {
+  const copy: Omit<EpgProgramFields, "endTime"> = {
+    id: detached(program.id),
+    channelEpgId: detached(program.channelEpgId),
+    title: detached(program.title),
+    startTime: program.startTime,
+  };
+  if (program.description !== undefined) copy.description = detached(program.description);
+  if (program.category !== undefined) copy.category = detached(program.category);
+  return copy;
 }
 
 function bounded(gathered: string, text: string): string {
@@ -104,23 +118,24 @@ export class XmltvProgrammeReader {
   }
 
   private _endProgramme(): void {
-    const channel = detached(this._channel);
+    const channel = this._channel;
     this._inProgramme = false;
     this._current = null;
     if (channel === "") return;
-    if (!this.programmeChannelIds.has(channel)) this.programmeChannelIds.add(channel);
+    if (!this.programmeChannelIds.has(channel)) this.programmeChannelIds.add(detached(channel));
     const start = parseXmltvDate(this._start);
     if (start <= 0) return;
     const program: Omit<EpgProgramFields, "endTime"> = {
       id: `${channel}_${start}`,
       channelEpgId: channel,
-      title: detached(this._title.trim()) || "No title",
+      title: this._title.trim() || "No title",
       startTime: start,
     };
     const desc = this._desc?.trim();
-    if (desc) program.description = detached(desc);
-    if (this._category !== null) program.category = detached(this._category.trim());
-    if (this._stop === "") this._held.set(channel, program);
+    if (desc) program.description = desc;
+    if (this._category !== null) program.category = this._category.trim();
+    // Only a held programme outlives the text it was read from.
+    if (this._stop === "") this._held.set(detached(channel), detachedProgramme(program));
     else this._keep(program, parseXmltvDate(this._stop));
   }
 

@@ -1,6 +1,6 @@
 import { expect, test } from "vitest";
 import { addLogSink, resetLoggerForTests } from "../logger.ts";
-import { openDatabase, prepareDatabase } from "./sqlite_api.ts";
+import { openDatabase, PackedRowsBuilder, prepareDatabase } from "./sqlite_api.ts";
 
 async function setup(name: string) {
   resetLoggerForTests();
@@ -68,4 +68,22 @@ test("a database prepared ahead opens in the same worker and keeps its rows", as
   expect(await again.query("SELECT label FROM t")).toEqual([{ label: "kept" }]);
   expect(lines).toEqual([]);
   await again.close();
+});
+
+test("a packed batch moves to the worker and, when asked, comes back whole to be packed again", async () => {
+  const { db } = await setup("browser_packed.db");
+  const insert = "INSERT INTO t VALUES (?, ?)";
+  const builder = new PackedRowsBuilder(2);
+  const sent = builder.number(1).text("one").build();
+  const { changes, rows } = await db.runPacked(insert, sent, { handBack: true });
+  expect(changes).toBe(1);
+  // Moved away, then back: the copy sent is detached, the one returned holds the rows.
+  expect(sent.text.byteLength).toBe(0);
+  expect(rows?.length).toBe(1);
+  if (rows) builder.recycle(rows);
+  const next = builder.number(2).text("two").build();
+  expect(next.text.buffer).toBe(rows?.text.buffer);
+  expect(await db.runPacked(insert, next)).toEqual({ changes: 1 });
+  expect(await db.query("SELECT label FROM t ORDER BY id")).toEqual([{ label: "one" }, { label: "two" }]);
+  await db.close();
 });

@@ -5,6 +5,8 @@ import { debugLog } from "../logger.ts";
 import { assertSecureStorage } from "../secure_context.ts";
 import { type PackedRows, packedTransfer } from "./packed_rows.ts";
 import {
+  type PackedRunOptions,
+  type PackedRunResult,
   type SqlDatabase,
   SqliteError,
   type SqlRow,
@@ -17,6 +19,8 @@ import {
 
 export { type PackedRows, PackedRowsBuilder } from "./packed_rows.ts";
 export {
+  type PackedRunOptions,
+  type PackedRunResult,
   type SqlDatabase,
   SqliteError,
   type SqliteErrorKind,
@@ -132,8 +136,9 @@ class WorkerDatabase implements SqlDatabase {
     return this._call({ op: "runMany", db: this._db, sql, rows });
   }
 
-  runPacked(sql: string, rows: PackedRows): Promise<{ changes: number }> {
-    return this._call({ op: "runPacked", db: this._db, sql, rows }, packedTransfer(rows));
+  runPacked(sql: string, rows: PackedRows, options?: PackedRunOptions): Promise<PackedRunResult> {
+    const handBack = options?.handBack === true;
+    return this._call({ op: "runPacked", db: this._db, sql, rows, handBack }, packedTransfer(rows));
   }
 
   getVersion(): Promise<number> {

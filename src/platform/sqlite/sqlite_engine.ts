@@ -2,7 +2,7 @@
 // and the in-thread memory form, so both behave alike down to the error kinds.
 // Every value reaches SQLite as a bound parameter; SQL text is never built from input.
 import type { Database, PreparedStatement, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
-import { NULL_MARK, type PackedRows, packedCell } from "./packed_rows.ts";
+import { NULL_MARK, NUMBER_MARK, type PackedRows } from "./packed_rows.ts";
 
 export type SqlValue = string | number | bigint | null | Uint8Array;
 export type SqlRow = Record<string, SqlValue>;
@@ -19,12 +19,25 @@ export interface SqlDatabase {
   batch(statements: readonly SqlStatement[]): Promise<void>;
   /** One prepared statement run once per row, in one transaction. */
   runMany(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<{ changes: number }>;
-  /** Like `runMany`, for rows packed by `PackedRowsBuilder`; their buffers are handed over. */
-  runPacked(sql: string, rows: PackedRows): Promise<{ changes: number }>;
+  /**
+   * Like `runMany`, for rows packed by `PackedRowsBuilder`; their buffers are handed over.
+   * With `handBack`, a stored batch's buffers come back as `rows`, for the builder to reuse.
+   */
+  runPacked(sql: string, rows: PackedRows, options?: PackedRunOptions): Promise<PackedRunResult>;
   /** PRAGMA user_version. */
   getVersion(): Promise<number>;
   setVersion(version: number): Promise<void>;
   close(): Promise<void>;
+}
+
+export interface PackedRunOptions {
+  handBack?: boolean;
+}
+
+export interface PackedRunResult {
+  changes: number;
+  /** With `handBack`: the rows whose buffers the database is done with. */
+  rows?: PackedRows;
 }
 
 export type SqliteErrorKind = "busy" | "locked" | "constraint" | "notOpen" | "unavailable" | "sql";
@@ -306,25 +319,34 @@ export class SqliteEngine {
   }
 }
 
-/** A packed batch whose table does not fit its rows or its text is refused before anything is bound. */
+/**
+ * A packed batch whose table does not fit its rows or its text is refused before
+ * anything is bound. Read from the table directly: an object per cell would be a
+ * million short-lived objects in the database worker for a large guide.
+ */
 function checkPacked(rows: PackedRows): void {
   const { cells, columns, length, text } = rows;
   if (!Number.isInteger(columns) || columns <= 0 || cells.length !== length * columns * 2) {
     throw new SqliteError("sql", "Packed rows do not match their column count");
   }
   for (let at = 0; at < cells.length; at += 2) {
-    const cell = packedCell(cells[at] as number, cells[at + 1] as number);
-    if (cell.kind === "number" && !Number.isFinite(cell.value)) {
-      throw new SqliteError("sql", "Packed rows hold a value that is not a finite number");
+    const first = cells[at] as number;
+    const second = cells[at + 1] as number;
+    if (first === NULL_MARK) continue;
+    if (first === NUMBER_MARK) {
+      if (!Number.isFinite(second)) {
+        throw new SqliteError("sql", "Packed rows hold a value that is not a finite number");
+      }
+      continue;
     }
+    // Any other first number is a text offset (packedCell reads it so too).
     if (
-      cell.kind === "text" &&
       !(
-        Number.isInteger(cell.offset) &&
-        Number.isInteger(cell.bytes) &&
-        cell.offset >= 0 &&
-        cell.bytes >= 0 &&
-        cell.offset + cell.bytes <= text.byteLength
+        Number.isInteger(first) &&
+        Number.isInteger(second) &&
+        first >= 0 &&
+        second >= 0 &&
+        first + second <= text.byteLength
       )
     ) {
       throw new SqliteError("sql", "Packed rows point outside their text");
@@ -340,7 +362,7 @@ export interface WorkerResults {
   query: SqlRow[];
   batch: null;
   runMany: { changes: number };
-  runPacked: { changes: number };
+  runPacked: PackedRunResult;
   getVersion: number;
   setVersion: null;
   close: null;
@@ -353,7 +375,7 @@ export type WorkerRequestBody =
   | { op: "query"; db: number; sql: string; params?: readonly SqlValue[] }
   | { op: "batch"; db: number; statements: readonly SqlStatement[] }
   | { op: "runMany"; db: number; sql: string; rows: readonly (readonly SqlValue[])[] }
-  | { op: "runPacked"; db: number; sql: string; rows: PackedRows }
+  | { op: "runPacked"; db: number; sql: string; rows: PackedRows; handBack?: boolean }
   | { op: "getVersion"; db: number }
   | { op: "setVersion"; db: number; version: number }
   | { op: "close"; db: number };

@@ -135,6 +135,26 @@ describe("in-memory database", () => {
     ]);
   });
 
+  test("runPacked hands a stored batch back only when asked, for its builder to reuse", async () => {
+    const { db } = await setup();
+    const insert = "INSERT INTO t (id, label) VALUES (?, ?)";
+    const builder = new PackedRowsBuilder(2);
+    const first = builder.number(1).text("one").build();
+    expect(await db.runPacked(insert, first)).toEqual({ changes: 1 });
+    const second = builder.number(2).text("two").build();
+    const answer = await db.runPacked(insert, second, { handBack: true });
+    expect(answer).toEqual({ changes: 1, rows: second });
+    builder.recycle(second);
+    const third = builder.number(3).text("three").build();
+    expect(third.text.buffer).toBe(second.text.buffer);
+    await db.runPacked(insert, third);
+    expect(await db.query("SELECT id, label FROM t ORDER BY id")).toEqual([
+      { id: 1, label: "one" },
+      { id: 2, label: "two" },
+      { id: 3, label: "three" },
+    ]);
+  });
+
   const packed = (cells: number[], columns = 2, length = 1): PackedRows => ({
     length,
     columns,

@@ -3,6 +3,8 @@
 import sqlite3InitModule, { type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import type { PackedRows } from "./packed_rows.ts";
 import {
+  type PackedRunOptions,
+  type PackedRunResult,
   type SqlDatabase,
   SqliteEngine,
   SqliteError,
@@ -61,8 +63,10 @@ class InThreadDatabase implements SqlDatabase {
     return this._engine.runMany(sql, rows);
   }
 
-  async runPacked(sql: string, rows: PackedRows): Promise<{ changes: number }> {
-    return this._engine.runPacked(sql, rows);
+  async runPacked(sql: string, rows: PackedRows, options?: PackedRunOptions): Promise<PackedRunResult> {
+    const result = this._engine.runPacked(sql, rows);
+    // Nothing moved: the engine has copied the rows and keeps no reference to them.
+    return options?.handBack ? { ...result, rows } : result;
   }
 
   async getVersion(): Promise<number> {

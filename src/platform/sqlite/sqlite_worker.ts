@@ -1,6 +1,7 @@
 // The database worker: holds this tab's OPFS pool and runs every statement of the
 // persisted databases, so long transactions never block the UI thread.
 import type { SAHPoolUtil } from "@sqlite.org/sqlite-wasm";
+import { packedTransfer } from "./packed_rows.ts";
 import {
   SqliteEngine,
   SqliteError,
@@ -14,7 +15,7 @@ import {
 import { loadSqlite } from "./sqlite_memory.ts";
 
 interface WorkerScope {
-  postMessage(message: WorkerResponse): void;
+  postMessage(message: WorkerResponse, transfer?: Transferable[]): void;
   addEventListener(type: "message", listener: (event: MessageEvent<WorkerRequest>) => void): void;
 }
 
@@ -159,8 +160,10 @@ function run(request: WorkerRequest): WorkerResults[WorkerOp] | Promise<WorkerRe
       return null;
     case "runMany":
       return engineOf(request.db).runMany(request.sql, request.rows);
-    case "runPacked":
-      return engineOf(request.db).runPacked(request.sql, request.rows);
+    case "runPacked": {
+      const result = engineOf(request.db).runPacked(request.sql, request.rows);
+      return request.handBack ? { ...result, rows: request.rows } : result;
+    }
     case "getVersion":
       return engineOf(request.db).getVersion();
     case "setVersion":
@@ -178,9 +181,16 @@ function failureOf(error: unknown): WorkerFailure {
   return failure;
 }
 
+/** Buffers an answer moves back to the page: a stored batch's, for its builder to reuse. */
+function transferOf(result: WorkerResults[WorkerOp]): Transferable[] {
+  const rows = result !== null && typeof result === "object" && "rows" in result ? result.rows : undefined;
+  return rows && !Array.isArray(rows) ? packedTransfer(rows) : [];
+}
+
 async function handle(request: WorkerRequest): Promise<void> {
   try {
-    scope.postMessage({ id: request.id, ok: true, result: await run(request) });
+    const result = await run(request);
+    scope.postMessage({ id: request.id, ok: true, result }, transferOf(result));
   } catch (error) {
     scope.postMessage({ id: request.id, ok: false, error: failureOf(error) });
   }
