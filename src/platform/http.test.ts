@@ -80,17 +80,14 @@ const server = createServer((req, res) => {
   (routes[url.pathname] ?? ((_q, r) => r.writeHead(404).end()))(req, res, url);
 });
 let origin = "";
-let refusedOrigin = "";
+// Port 1 is privileged and never handed out as an ephemeral port, so no parallel test
+// server can take it over between runs, as a freed random port could be.
+const refusedOrigin = "http://127.0.0.1:1";
 
 beforeAll(async () => {
   server.listen(0, "127.0.0.1");
   await once(server, "listening");
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const closed = createServer();
-  closed.listen(0, "127.0.0.1");
-  await once(closed, "listening");
-  refusedOrigin = `http://127.0.0.1:${(closed.address() as AddressInfo).port}`;
-  await new Promise((resolve) => closed.close(resolve));
 });
 
 afterAll(async () => {

@@ -217,3 +217,17 @@ test("a tap into another field while editing starts editing there, and the typin
   expect(password.text).toBe("abcxyz");
   expect(email.text).toBe("me");
 });
+
+test("editing moved into another field and ended there within one frame leaves focus on that field", async () => {
+  const { field, focused } = setup();
+  field("Email").outer.focus();
+  await userEvent.keyboard("{Enter}");
+  // All in one task, so no frame passes between the moves: the first field's pending
+  // check must not take focus back once the second field's editing ends.
+  field("Password").input.focus();
+  field("Password").input.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+  expect(focused()).toBe("glass_outer_Password");
+  await nextFrame();
+  await nextFrame();
+  expect(focused()).toBe("glass_outer_Password");
+});

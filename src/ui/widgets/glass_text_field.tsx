@@ -106,10 +106,17 @@ export function GlassTextField({
 
   const _onOuterFocusChanged = () => setFocused(outerHoldsFocus());
 
-  const _onTextFieldFocusChanged = () => {
+  const _onTextFieldFocusChanged = (event: FocusEvent<HTMLInputElement>) => {
     const editing = document.activeElement === _textFieldFocusNode.current;
     setEditing(editing);
     if (editing || !shown.current) return;
+    // Editing moved straight into another field: that field owns focus from now on, and
+    // a check left pending here would pull focus back once that field's editing ends.
+    if (isTextEntry(event.relatedTarget)) {
+      pendingRefocus.current?.();
+      pendingRefocus.current = null;
+      return;
+    }
     pendingRefocus.current?.();
     pendingRefocus.current = afterNextFrame(() => {
       pendingRefocus.current = null;
