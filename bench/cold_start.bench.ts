@@ -5,7 +5,8 @@
 // cache) and, beside them, a bare page of the same host that shows one button, cold.
 // Targets: cold at most 1.3 times warm and at most 4 times the bare page; the
 // JavaScript fetched before the first page at most 200 KB gzip (database worker and
-// wasm apart). Also printed: each start-up step's time, cold and warm.
+// wasm apart). Also printed: each start-up step's time, cold and warm, with the time
+// before the first step (loading the entry) and after the last (until the page answers).
 import { readFile, stat } from "node:fs/promises";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
@@ -189,8 +190,13 @@ export async function run(): Promise<void> {
       const names = [...stepTimes(cold[0]?.init ?? []).keys()];
       const step = (runs: StartFigures[], name: string) =>
         median(runs.map((f) => stepTimes(f.init).get(name) ?? Number.NaN)).toFixed(0);
+      const span = (runs: StartFigures[], of: (f: StartFigures) => number) => median(runs.map(of)).toFixed(0);
+      const before = (f: StartFigures) => f.init[0]?.[1] ?? Number.NaN;
+      const after = (f: StartFigures) => f.answeredMs - (f.init.at(-1)?.[1] ?? Number.NaN);
       console.log(
-        `    steps cold / warm (ms): ${names.map((name) => `${name} ${step(cold, name)} / ${step(warm, name)}`).join(", ")}`,
+        `    steps cold / warm (ms): before the first ${span(cold, before)} / ${span(warm, before)}, ` +
+          `${names.map((name) => `${name} ${step(cold, name)} / ${step(warm, name)}`).join(", ")}, ` +
+          `after the last until answered ${span(cold, after)} / ${span(warm, after)}`,
       );
       const scripts = [...new Set(cold.at(-1)?.scripts ?? [])].filter((path) => !/sqlite_worker-/.test(path));
       const bytes = (await Promise.all(scripts.map((path) => gzipBytes(pages.outDir, path)))).reduce(

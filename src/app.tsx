@@ -1,32 +1,16 @@
 // The application root: the splash while the start-up sequence runs, then the themed,
 // routed application. The sequence runs once per page load, however often the root is
 // mounted (strict rendering mounts it twice).
-import { useEffect, useState } from "react";
+import { useEffect, useLayoutEffect, useState } from "react";
 import { startUpPlan } from "./app_services.ts";
 import { _initServices, type StartUpPlan } from "./app_startup.ts";
 import { AppRouter, type Router } from "./core/navigation/app_router.ts";
 import { keyPhaseOf } from "./core/navigation/remote_keys.ts";
 import { TvFocusManager } from "./core/navigation/tv_focus_manager.ts";
-import { AuthPage } from "./features/auth/presentation/pages/auth_page.tsx";
-import { ForgotPasswordPage } from "./features/auth/presentation/pages/forgot_password_page.tsx";
 import { MolenSplash } from "./features/auth/presentation/pages/molen_splash.tsx";
-import { RecordingsPage } from "./features/dvr/presentation/pages/recordings_page.tsx";
-import { EpgGuidePageV2 } from "./features/epg/presentation/pages/epg_guide_page_v2.tsx";
-import { HomePage } from "./features/live_tv/presentation/pages/home_page.tsx";
-import { LiveTvPage } from "./features/live_tv/presentation/pages/live_tv_page.tsx";
-import { MultiViewPage } from "./features/live_tv/presentation/pages/multi_view_page.tsx";
-import { PlayerPage } from "./features/live_tv/presentation/pages/player_page.tsx";
-import { SearchPage } from "./features/live_tv/presentation/pages/search_page.tsx";
-import { placeholderPages } from "./features/placeholders/route_pages.tsx";
-import { LoginPage } from "./features/providers/presentation/pages/login_page.tsx";
-import { ProvidersPage } from "./features/providers/presentation/pages/providers_page.tsx";
-import { SettingsPage } from "./features/settings/presentation/pages/settings_page.tsx";
-import { MovieDetailPage } from "./features/vod/presentation/pages/movie_detail_page.tsx";
-import { MoviesPage } from "./features/vod/presentation/pages/movies_page.tsx";
-import { SeriesDetailPage } from "./features/vod/presentation/pages/series_detail_page.tsx";
-import { SeriesPage } from "./features/vod/presentation/pages/series_page.tsx";
 import { TvShell } from "./tv/tv_shell.tsx";
 import { FocusDebugOverlayView } from "./ui/debug/focus_debug_overlay_view.tsx";
+import { LazyPage, lazyPage, prefetchPages } from "./ui/navigation/lazy_page.tsx";
 import { type RoutePages, RouterView } from "./ui/navigation/router_view.tsx";
 import { loadAppFonts } from "./ui/theme/fonts.ts";
 import { AppThemeHost } from "./ui/theme/theme_host.tsx";
@@ -34,32 +18,70 @@ import { TvScreenScale } from "./ui/theme/tv_screen_scale.ts";
 
 export const APP_TITLE = "IPTV Player";
 
+// Each page is a chunk of its own, so the first page's JavaScript carries only that
+// page: the landing page is fetched during start-up, the others once it is up.
 export const appPages: RoutePages = {
-  ...placeholderPages,
-  AuthPage,
-  ForgotPasswordPage,
-  LoginPage,
-  ProvidersPage,
-  PlayerPage,
-  LiveTvPage,
-  MoviesPage,
-  MovieDetailPage,
-  SeriesPage,
-  SeriesDetailPage,
-  HomePage,
-  SettingsPage,
-  RecordingsPage,
-  EpgGuidePageV2,
-  MultiViewPage,
-  SearchPage,
+  AuthPage: lazyPage(() => import("./features/auth/presentation/pages/auth_page.tsx"), "AuthPage"),
+  ForgotPasswordPage: lazyPage(
+    () => import("./features/auth/presentation/pages/forgot_password_page.tsx"),
+    "ForgotPasswordPage",
+  ),
+  LoginPage: lazyPage(() => import("./features/providers/presentation/pages/login_page.tsx"), "LoginPage"),
+  ProvidersPage: lazyPage(
+    () => import("./features/providers/presentation/pages/providers_page.tsx"),
+    "ProvidersPage",
+  ),
+  PlayerPage: lazyPage(() => import("./features/live_tv/presentation/pages/player_page.tsx"), "PlayerPage"),
+  LiveTvPage: lazyPage(() => import("./features/live_tv/presentation/pages/live_tv_page.tsx"), "LiveTvPage"),
+  MoviesPage: lazyPage(() => import("./features/vod/presentation/pages/movies_page.tsx"), "MoviesPage"),
+  MovieDetailPage: lazyPage(
+    () => import("./features/vod/presentation/pages/movie_detail_page.tsx"),
+    "MovieDetailPage",
+  ),
+  SeriesPage: lazyPage(() => import("./features/vod/presentation/pages/series_page.tsx"), "SeriesPage"),
+  SeriesDetailPage: lazyPage(
+    () => import("./features/vod/presentation/pages/series_detail_page.tsx"),
+    "SeriesDetailPage",
+  ),
+  HomePage: lazyPage(() => import("./features/live_tv/presentation/pages/home_page.tsx"), "HomePage"),
+  SettingsPage: lazyPage(
+    () => import("./features/settings/presentation/pages/settings_page.tsx"),
+    "SettingsPage",
+  ),
+  RecordingsPage: lazyPage(
+    () => import("./features/dvr/presentation/pages/recordings_page.tsx"),
+    "RecordingsPage",
+  ),
+  EpgGuidePageV2: lazyPage(
+    () => import("./features/epg/presentation/pages/epg_guide_page_v2.tsx"),
+    "EpgGuidePageV2",
+  ),
+  MultiViewPage: lazyPage(
+    () => import("./features/live_tv/presentation/pages/multi_view_page.tsx"),
+    "MultiViewPage",
+  ),
+  SearchPage: lazyPage(() => import("./features/live_tv/presentation/pages/search_page.tsx"), "SearchPage"),
 };
 
 let planFactory: () => StartUpPlan = startUpPlan;
 let startUp: Promise<void> | null = null;
 
+/** Fetches the page the start will land on, which is known once the account has been restored. */
+function loadLandingPage(): Promise<void> {
+  const screen = AppRouter.firstScreen;
+  const page = screen ? appPages[screen] : null;
+  // A failure is left for the page itself, which offers a retry.
+  return page instanceof LazyPage ? page.load().catch(() => undefined) : Promise.resolve();
+}
+
+/** The landing page's fetch begins when the account step ends, beside the remaining steps. */
+function fetchingLandingPage(plan: StartUpPlan): StartUpPlan {
+  return { ...plan, startFirebase: () => plan.startFirebase().finally(() => void loadLandingPage()) };
+}
+
 /** The start-up sequence of this page load; the first call starts it. */
 export function startServicesOnce(): Promise<void> {
-  startUp ??= _initServices(planFactory());
+  startUp ??= _initServices(fetchingLandingPage(planFactory()));
   return startUp;
 }
 
@@ -93,6 +115,8 @@ function RoutedApp() {
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
+  // Once the first page is up, the others follow in idle time.
+  useEffect(() => prefetchPages(Object.values(appPages)), []);
   return (
     <AppThemeHost>
       <FocusDebugOverlayView>
@@ -114,12 +138,16 @@ export function IptvApp() {
     return () => scale.dispose();
   }, []);
 
-  useEffect(() => {
+  // Before the splash is first painted: the sequence need not wait for that frame.
+  useLayoutEffect(() => {
     let shown = true;
-    // The fonts load meanwhile (at most 1.5 s), so the first page never draws in a fallback.
-    void Promise.all([startServicesOnce(), loadAppFonts()]).then(() => {
-      if (shown) setReady(true);
-    });
+    // The fonts load meanwhile (at most 1.5 s), so the first page never draws in a
+    // fallback; the splash stays until the first page's module is in too.
+    void Promise.all([startServicesOnce(), loadAppFonts()])
+      .then(loadLandingPage)
+      .then(() => {
+        if (shown) setReady(true);
+      });
     return () => {
       shown = false;
     };

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, expect, test } from "vitest";
+import { afterEach, beforeEach, expect, onTestFinished, test } from "vitest";
 import { addLogSink, resetLoggerForTests } from "../../platform/logger.ts";
 import {
+  AppRouter,
   firstLocation,
   MemoryHistoryAdapter,
   ROOT_BACK_LINE,
@@ -67,6 +68,22 @@ test.each([
   ["/live", "/live"],
 ])("the platform's initial route %j starts at %s", (initial, expected) => {
   expect(firstLocation(initial)).toBe(expected);
+});
+
+test("the first screen is known before the router is made, follows the sign-in state until then, and is its screen after", () => {
+  onTestFinished(() => AppRouter.resetForTests());
+  expect(AppRouter.firstScreen).toBeNull();
+  const auth = { signedIn: false };
+  AppRouter.configure({ isSignedIn: () => auth.signedIn, history: new MemoryHistoryAdapter("/live") });
+  expect(AppRouter.firstScreen).toBe("AuthPage");
+  auth.signedIn = true;
+  expect(AppRouter.firstScreen).toBe("LiveTvPage");
+  AppRouter.router.push("/settings");
+  auth.signedIn = false;
+  expect(AppRouter.firstScreen).toBe("SettingsPage");
+  AppRouter.resetForTests();
+  AppRouter.configure({ isSignedIn: () => true, history: new MemoryHistoryAdapter("/no-such-page") });
+  expect(AppRouter.firstScreen).toBeNull();
 });
 
 test("a cold start goes through the redirect and is mirrored to the address bar", () => {

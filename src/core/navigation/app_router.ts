@@ -11,6 +11,7 @@ import {
   type RouteDef,
   type RouteError,
   resolveLocation,
+  type ScreenName,
 } from "./route_table.ts";
 
 export { BrowserHistoryAdapter, type HistoryAdapter, MemoryHistoryAdapter } from "./history_adapter.ts";
@@ -62,6 +63,12 @@ export interface RouterOptions {
   initialLocation?: string | null;
 }
 
+/** Where a router made now from `options` starts, after the signed-in redirect. */
+function firstResolution(options: RouterOptions, history: HistoryAdapter | undefined): Resolution {
+  const initial = options.initialLocation !== undefined ? options.initialLocation : history?.initialLocation;
+  return resolveLocation(firstLocation(initial), options.isSignedIn);
+}
+
 export const ROOT_BACK_LINE = "[BACK] ROOT PopScope fired! didPop=false";
 
 export class Router {
@@ -79,9 +86,7 @@ export class Router {
   constructor(options: RouterOptions) {
     this._isSignedIn = options.isSignedIn;
     this._history = options.history ?? new MemoryHistoryAdapter();
-    const initial =
-      options.initialLocation !== undefined ? options.initialLocation : this._history.initialLocation;
-    const first = this._entryFor(resolveLocation(firstLocation(initial), this._isSignedIn), undefined);
+    const first = this._entryFor(firstResolution(options, this._history), undefined);
     this._state = { stack: [first], popups: [], shellGeneration: first.route?.inShell ? 1 : 0 };
     this._history.replace(first.location.text);
     this._stopHistory = this._history.listen(() => this.handleSystemBack());
@@ -265,6 +270,19 @@ export class AppRouter {
       AppRouter._router = new Router(AppRouter._options);
     }
     return AppRouter._router;
+  }
+
+  /**
+   * The screen the router shows first, as the sign-in state stands now: once made, its
+   * current screen; before, the one its first read would start on (so that page can be
+   * fetched ahead). Null before `configure`, and for a start on the error screen.
+   */
+  static get firstScreen(): ScreenName | null {
+    if (AppRouter._router) return AppRouter._router.current.route?.screen ?? null;
+    const options = AppRouter._options;
+    if (!options) return null;
+    const first = firstResolution(options, options.history);
+    return first.kind === "page" ? first.match.route.screen : null;
   }
 
   static resetForTests(): void {

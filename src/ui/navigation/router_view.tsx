@@ -7,11 +7,13 @@ import {
   isValidElement,
   memo,
   type ReactNode,
+  Suspense,
   useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
 } from "react";
 import type {
@@ -27,12 +29,16 @@ import { keyPhaseOf } from "../../core/navigation/remote_keys.ts";
 import { TvFocusManager } from "../../core/navigation/tv_focus_manager.ts";
 import { ActiveScheme, FontScale, UIScale } from "../../core/theme/app_theme.ts";
 import { FocusScope, useRemoteInput } from "./focus_scope.tsx";
+import { LazyPage, LazyRoutePage } from "./lazy_page.tsx";
 
 export interface PageProps {
   entry: PageEntry;
 }
 
-export type RoutePages = Readonly<Record<ScreenName, ComponentType<PageProps>>>;
+/** A page drawn at once, or one whose module is fetched when first needed. */
+export type RoutePage = ComponentType<PageProps> | LazyPage;
+
+export type RoutePages = Readonly<Record<ScreenName, RoutePage>>;
 
 export interface ShellProps {
   child: ReactNode;
@@ -70,6 +76,43 @@ export function usePageRoute(): PageRoute {
 }
 
 const LAYER_STYLE = { position: "absolute", inset: 0 } as const;
+
+/** The pages of `state` whose modules are still to come (a failed one draws its own note). */
+function pagesToCome(state: RouterState, pages: RoutePages): LazyPage[] {
+  const toCome = new Set<LazyPage>();
+  for (const entry of state.stack) {
+    const screen = entry.route?.screen;
+    const page = screen ? pages[screen] : undefined;
+    if (page instanceof LazyPage && !page.loaded && !page.failed) toCome.add(page);
+  }
+  return [...toCome];
+}
+
+/**
+ * The router's state once every page it shows can be drawn: until the module of a page
+ * just navigated to is in, the pages before stay on screen. The first state is drawn
+ * at once (it suspends if its page is still on its way).
+ */
+function useDrawnState(router: Router, pages: RoutePages): RouterState {
+  const state = useRouterState(router);
+  const [drawn, setDrawn] = useState(state);
+  const [, setArrivals] = useState(0);
+  const toCome = pagesToCome(state, pages);
+  const waiting = toCome.length > 0;
+  useEffect(() => {
+    if (!waiting) return;
+    let current = true;
+    void Promise.allSettled(pagesToCome(state, pages).map((page) => page.load())).then(() => {
+      if (current) setArrivals((n) => n + 1);
+    });
+    return () => {
+      current = false;
+    };
+  }, [state, pages, waiting]);
+  if (waiting) return drawn;
+  if (drawn !== state) setDrawn(state);
+  return state;
+}
 
 function subscribeLook(onChange: () => void): () => void {
   const removals = [
@@ -182,7 +225,7 @@ const RoutedPage = memo(function RoutedPage({ entry, router, isTop, pages, error
   const Page = screen ? pages[screen] : errorPage;
   return (
     <PageRouteContext value={value}>
-      <Page entry={entry} />
+      {Page instanceof LazyPage ? <LazyRoutePage lazy={Page} entry={entry} /> : <Page entry={entry} />}
     </PageRouteContext>
   );
 });
@@ -233,7 +276,7 @@ export interface RouterViewProps {
 
 export function RouterView({ router, pages, shell: Shell, errorPage = RouteErrorPage }: RouterViewProps) {
   useRemoteInput();
-  const state = useRouterState(router);
+  const state = useDrawnState(router, pages);
   const look = useLook();
   const top = state.stack.at(-1);
   const modal = state.popups.length > 0;
@@ -300,7 +343,7 @@ export function RouterView({ router, pages, shell: Shell, errorPage = RouteError
         data-widget="RouterView"
         style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}
       >
-        {layers}
+        <Suspense fallback={null}>{layers}</Suspense>
         {state.popups.map((popup, i) => (
           <PopupLayer key={popup.key} popup={popup} router={router} isTop={i === state.popups.length - 1} />
         ))}
