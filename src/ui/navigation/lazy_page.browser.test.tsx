@@ -6,19 +6,29 @@ import type { PageProps } from "./router_view.tsx";
 
 afterEach(() => unmountRouterViews());
 
+function LivePage() {
+  return <button type="button">Live page</button>;
+}
+
+function HomePage() {
+  return <button type="button">Home page</button>;
+}
+
+function Plain() {
+  return null;
+}
+
 /** A lazy page whose module arrives (or fails) when the test says so. */
 function setup() {
   const imports: { resolve: () => void; reject: (error: Error) => void }[] = [];
-  const Page: ComponentType<PageProps> = () => <button type="button">Live page</button>;
   const lazy = new LazyPage(
     () =>
       new Promise<ComponentType<PageProps>>((resolve, reject) => {
-        imports.push({ resolve: () => resolve(Page), reject });
+        imports.push({ resolve: () => resolve(LivePage), reject });
       }),
     "LiveTvPage",
   );
-  const HomePage = () => <button type="button">Home page</button>;
-  return { lazy, imports, HomePage };
+  return { lazy, imports };
 }
 
 /** The button with this text that takes input, or null. */
@@ -28,7 +38,7 @@ const live = (text: string) =>
   ) ?? null;
 
 test("a page still on its way keeps the page below on screen and in use; it shows once its module is in", async () => {
-  const { lazy, imports, HomePage } = setup();
+  const { lazy, imports } = setup();
   const { router } = mountRouterView({ at: "/home", pages: { HomePage, LiveTvPage: lazy } });
   router.push("/live");
   await expect.poll(() => imports.length).toBe(1);
@@ -54,7 +64,7 @@ test("a first page still on its way draws once its module is in", async () => {
 });
 
 test("a failed download shows a note whose Retry fetches the page again", async () => {
-  const { lazy, imports, HomePage } = setup();
+  const { lazy, imports } = setup();
   const { router } = mountRouterView({ at: "/home", pages: { HomePage, LiveTvPage: lazy } });
   router.push("/live");
   await expect.poll(() => imports.length).toBe(1);
@@ -74,10 +84,9 @@ test("prefetching loads the lazy pages one after another and stops when told", a
   const page = (name: string) =>
     new LazyPage(async () => {
       loads.push(name);
-      return () => null;
+      return Plain;
     }, name);
   const [first, second, stopped, later] = ["first", "second", "stopped", "later"].map(page);
-  const Plain = () => null;
   prefetchPages([first, Plain, second]);
   await expect.poll(() => second?.loaded).toBe(true);
   expect(loads).toEqual(["first", "second"]);
