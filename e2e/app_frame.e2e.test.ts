@@ -181,6 +181,6 @@ describe("the TV shell in the whole application", () => {
     expect(await notFound.textContent()).toContain("Page not found");
     await notFound.getByRole("button").click();
     await expect.poll(() => app.location()).toBe("/home");
-    expect(await inShell(app.page)).toBe(1);
+    await expect.poll(() => inShell(app.page)).toBe(1);
   });
 });

@@ -333,7 +333,10 @@ describe("about", () => {
       await page.locator(`${SETTINGS} [data-label="App version"] [data-widget="InfoValue"]`).innerText(),
     ).toBe(`v${version}`);
     const requests: string[] = [];
-    page.on("request", (r) => requests.push(r.url()));
+    // The application's own files may still be fetched ahead of need meanwhile.
+    page.on("request", (r) => {
+      if (!new URL(r.url()).pathname.startsWith("/assets/")) requests.push(r.url());
+    });
     await focusRow("Check for updates");
     const pressed = Date.now();
     await page.keyboard.press("Enter");
