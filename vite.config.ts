@@ -13,7 +13,12 @@ export default defineConfig({
     buildInfoPlugin(),
     preloadHints({
       chunksOf: ["/node_modules/firebase/"],
-      fetched: [/^assets\/sqlite_worker-[\w-]+\.js$/, /^assets\/sqlite3-[\w-]+\.wasm$/],
+      fetched: [
+        /^assets\/sqlite_worker-[\w-]+\.js$/,
+        /^assets\/sqlite3-[\w-]+\.wasm$/,
+        // Started by the playlist cache's step to read the stored lists.
+        /^assets\/provider_list_worker-[\w-]+\.js$/,
+      ],
       fonts: [
         ...[300, 400, 500, 600, 700].map((weight) => `inter-latin-${weight}-normal.woff2`),
         "material-icons-round.woff2",

@@ -1,7 +1,9 @@
+// First, for what it begins: the database worker loads while the rest is evaluated.
+import "./app_prepare.ts";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { IptvApp } from "./app.tsx";
-import { configureAppRouter, prepareStartUp, wireGuideSync } from "./app_services.ts";
+import { configureAppRouter, wireGuideSync } from "./app_services.ts";
 import { type DeviceOrientation, getSystemUi } from "./platform/system_ui.ts";
 
 const ALL_ORIENTATIONS: readonly DeviceOrientation[] = [
@@ -12,7 +14,6 @@ const ALL_ORIENTATIONS: readonly DeviceOrientation[] = [
 ];
 
 export async function main(): Promise<void> {
-  prepareStartUp();
   // The page's equivalent of binding the toolkit: nothing below runs before the DOM is there.
   const host = document.getElementById("root");
   if (!host) throw new Error("missing #root element");

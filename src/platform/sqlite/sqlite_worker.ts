@@ -199,3 +199,7 @@ async function handle(request: WorkerRequest): Promise<void> {
 scope.addEventListener("message", (event) => {
   void handle(event.data);
 });
+
+// The wasm loads as soon as the worker runs, without waiting for the first request;
+// a failure is reported by the request that needs it.
+void loadSqlite().catch(() => undefined);
