@@ -9,9 +9,9 @@ import { PlatformDetector } from "../../../../core/platform/platform_detector.ts
 import { GlassTheme } from "../../../../core/theme/glass_theme.ts";
 import { MobileTheme } from "../../../../core/theme/mobile_theme.ts";
 import { TvTheme } from "../../../../core/theme/tv_theme.ts";
-import { networkImage } from "../../../../platform/images.ts";
 import { type GridCellProps, VirtualGridView } from "../../../../ui/navigation/virtual_grid_view.tsx";
 import { decorationToCss } from "../../../../ui/theme/decoration_css.ts";
+import { FallbackPicture } from "../../../../ui/widgets/fallback_picture.tsx";
 import { Icon } from "../../../../ui/widgets/icon.tsx";
 import type { PosterItem } from "../../domain/poster_item.ts";
 import { VodColors as C, ONE_LINE, RESET_BUTTON, transitionOf } from "../vod_palette.ts";
@@ -59,42 +59,14 @@ const SCRIM = decorationToCss(GlassTheme.imageOverlay());
 const FILL = { position: "absolute", inset: 0 } as const;
 const HAIRLINE = `1px solid ${C.hairline.toCss()}`;
 
-function PosterPicture({ url }: { url: string | undefined }) {
-  const [state, setState] = useState<"loading" | "loaded" | "failed">("loading");
-  // A card handed another poster loads it afresh, not in the old one's state.
-  const [shown, setShown] = useState(url);
-  if (shown !== url) {
-    setShown(url);
-    setState("loading");
-  }
-  return (
-    <>
-      {(!url || state !== "loaded") && (
-        <div
-          data-widget="_PosterPlaceholder"
-          style={{ ...FILL, display: "grid", placeItems: "center", background: C.card.toCss() }}
-        >
-          <Icon name="movie" size={36} color={Color.white.withOpacity(0.12)} />
-        </div>
-      )}
-      {url && state !== "failed" && (
-        <img
-          {...networkImage(url)}
-          alt=""
-          onLoad={() => setState("loaded")}
-          onError={() => setState("failed")}
-          style={{
-            ...FILL,
-            width: "100%",
-            height: "100%",
-            objectFit: "cover",
-            opacity: state === "loaded" ? 1 : 0,
-          }}
-        />
-      )}
-    </>
-  );
-}
+const POSTER_PLACEHOLDER = (
+  <div
+    data-widget="_PosterPlaceholder"
+    style={{ ...FILL, display: "grid", placeItems: "center", background: C.card.toCss() }}
+  >
+    <Icon name="movie" size={36} color={Color.white.withOpacity(0.12)} />
+  </div>
+);
 
 interface PosterCardProps extends GridCellProps {
   item: PosterItem;
@@ -157,7 +129,7 @@ const PosterCard = memo(function PosterCard({
           overflow: "hidden",
         }}
       >
-        <PosterPicture url={item.imageUrl} />
+        <FallbackPicture url={item.imageUrl} placeholder={POSTER_PLACEHOLDER} />
         <div style={{ ...FILL, ...SCRIM }} />
         {focused && (
           <div
