@@ -1,8 +1,22 @@
-// The number pad and the entry dots that the PIN prompt and the PIN set-up dialog share.
+// The panel, number pad and entry dots that the PIN prompt and the PIN set-up dialog share.
 // Each passes its own key component: they differ in which keys press a pad key.
 import { FixedColors } from "@molen/ui_kit";
 import type { ComponentType, CSSProperties } from "react";
+import { GlassTheme } from "../../core/theme/glass_theme.ts";
+import { decorationToCss } from "../theme/decoration_css.ts";
 import { Icon } from "./icon.tsx";
+
+/** The dialog box around the title, the dots and the pad. */
+export const PIN_PANEL: CSSProperties = {
+  ...decorationToCss(GlassTheme.panel({ opacity: 0.12 })),
+  width: 320,
+  padding: 24,
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+  gap: 16,
+  color: FixedColors.textPrimary.toCss(),
+};
 
 export interface PadKeyProps {
   /** null: the delete key. */

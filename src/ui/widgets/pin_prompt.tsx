@@ -7,9 +7,15 @@ import { type KeyboardEvent, useState } from "react";
 import type { PopupHandle, Router } from "../../core/navigation/app_router.ts";
 import { digitOf, keyPhaseOf, logicalKeyOf } from "../../core/navigation/remote_keys.ts";
 import { TvFocusManager } from "../../core/navigation/tv_focus_manager.ts";
-import { GlassTheme } from "../../core/theme/glass_theme.ts";
-import { decorationToCss } from "../theme/decoration_css.ts";
-import { PadKeyFace, type PadKeyProps, PinDots, PinPad, padKeyLabel, padKeyStyle } from "./pin_pad.tsx";
+import {
+  PadKeyFace,
+  type PadKeyProps,
+  PIN_PANEL,
+  PinDots,
+  PinPad,
+  padKeyLabel,
+  padKeyStyle,
+} from "./pin_pad.tsx";
 
 export const PIN_LENGTH = 4;
 export const WRONG_PIN_MESSAGE = "Incorrect PIN. Try again.";
@@ -102,16 +108,9 @@ export function PinPrompt({
       aria-label={title}
       onKeyDown={onKeyDown}
       style={{
-        ...decorationToCss(GlassTheme.panel({ opacity: 0.12 })),
-        width: 320,
-        padding: 24,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        gap: 16,
+        ...PIN_PANEL,
         backdropFilter: "blur(20px)",
         background: "rgba(20, 20, 35, 0.92)",
-        color: FixedColors.textPrimary.toCss(),
       }}
     >
       <div style={{ fontSize: 20, fontWeight: 600 }}>{title}</div>

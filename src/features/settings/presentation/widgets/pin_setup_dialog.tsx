@@ -4,12 +4,11 @@ import { Color, FixedColors } from "@molen/ui_kit";
 import { type KeyboardEvent, useEffect, useReducer, useRef, useState } from "react";
 import type { PopupHandle, Router } from "../../../../core/navigation/app_router.ts";
 import { keyPhaseOf, logicalKeyOf } from "../../../../core/navigation/remote_keys.ts";
-import { GlassTheme } from "../../../../core/theme/glass_theme.ts";
-import { decorationToCss } from "../../../../ui/theme/decoration_css.ts";
 import { BUTTON_RESET } from "../../../../ui/widgets/focusable_button.tsx";
 import {
   PadKeyFace,
   type PadKeyProps,
+  PIN_PANEL,
   PinDots,
   PinPad,
   padKeyLabel,
@@ -79,14 +78,7 @@ function PinSetupDialog({ onClose }: { onClose: (pin?: string) => void }) {
         aria-label={state.title}
         data-widget="PinSetupDialog"
         style={{
-          ...decorationToCss(GlassTheme.panel({ opacity: 0.12 })),
-          width: 320,
-          padding: 24,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          gap: 16,
-          color: FixedColors.textPrimary.toCss(),
+          ...PIN_PANEL,
           outline: "none",
         }}
       >
