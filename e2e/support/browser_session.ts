@@ -33,3 +33,27 @@ export async function openBrowserSession(): Promise<BrowserSession> {
     throw error;
   }
 }
+
+/** Fresh loopback-only profiles, one or more a test, in one browser. */
+export interface FreshProfiles {
+  /** A page in a profile of its own. */
+  open(browser: Browser): Promise<Page>;
+  /** Closes every profile opened so far, then expects no request to have left loopback. */
+  closeAll(): Promise<void>;
+}
+
+export function freshProfiles(): FreshProfiles {
+  const contexts: BrowserContext[] = [];
+  const offLoopback: string[] = [];
+  return {
+    open: async (browser) => {
+      const context = await loopbackContext(browser, offLoopback);
+      contexts.push(context);
+      return context.newPage();
+    },
+    closeAll: async () => {
+      for (const context of contexts.splice(0)) await context.close();
+      expect(offLoopback).toEqual([]);
+    },
+  };
+}
