@@ -1,7 +1,7 @@
 // The application root: the splash while the start-up sequence runs, then the themed,
 // routed application. The sequence runs once per page load, however often the root is
 // mounted (strict rendering mounts it twice).
-import { useEffect, useLayoutEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import { startUpPlan } from "./app_services.ts";
 import { _initServices, type StartUpPlan } from "./app_startup.ts";
 import { AppRouter, type Router } from "./core/navigation/app_router.ts";
@@ -138,8 +138,7 @@ export function IptvApp() {
     return () => scale.dispose();
   }, []);
 
-  // Before the splash is first painted: the sequence need not wait for that frame.
-  useLayoutEffect(() => {
+  useEffect(() => {
     let shown = true;
     // The fonts load meanwhile (at most 1.5 s), so the first page never draws in a
     // fallback; the splash stays until the first page's module is in too.
