@@ -158,7 +158,8 @@ describe("the TV shell in the whole application", () => {
     await app.page.keyboard.press("Enter");
     await expect.poll(() => app.location()).toBe("/providers");
     const kept = app.page.locator("[data-kept]");
-    expect(await kept.evaluate((el) => el.closest("[inert]") !== null)).toBe(true);
+    // Once the providers page is drawn (its file may still be on its way).
+    await expect.poll(() => kept.evaluate((el) => el.closest("[inert]") !== null)).toBe(true);
     await app.page.keyboard.press("Escape");
     await expect.poll(() => app.location()).toBe("/settings");
     expect(await kept.evaluate((el) => el === document.activeElement)).toBe(true);
