@@ -4,6 +4,7 @@
 // for the cache file is encoded over there once the list is handed over.
 import { getFilesStore } from "../../platform/files.ts";
 import { HttpClient } from "../../platform/http.ts";
+import { JsonArraySlicer } from "./json_array_slicer.ts";
 import type { JsonValue } from "./json_value.ts";
 import { boundProviderList } from "./provider_list_bounds.ts";
 
@@ -85,81 +86,6 @@ export function* jsonSlices(list: readonly JsonValue[]): Generator<string> {
   }
 }
 
-const JSON_SPACE = /^[ \t\n\r]*$/;
-const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
-const COMMA = 0x2c;
-const OPEN_BRACE = 0x7b;
-const CLOSE_BRACE = 0x7d;
-const OPEN_BRACKET = 0x5b;
-const CLOSE_BRACKET = 0x5d;
-
-function isJsonSpace(code: number): boolean {
-  return code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d;
-}
-
-/** True when the text's first character past white space opens an array. */
-export function isArrayText(text: string): boolean {
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (!isJsonSpace(code)) return code === OPEN_BRACKET;
-  }
-  return false;
-}
-
-/** Where the string opened at `open` ends; the text's length when it does not. */
-function closingQuote(text: string, open: number): number {
-  for (let at = text.indexOf('"', open + 1); at !== -1; at = text.indexOf('"', at + 1)) {
-    let backslashes = 0;
-    while (text.charCodeAt(at - 1 - backslashes) === BACKSLASH) backslashes++;
-    if (backslashes % 2 === 0) return at;
-  }
-  return text.length;
-}
-
-/**
- * The elements of a JSON array text (see `isArrayText`) in slices of about `SLICE_CHARS`,
- * each wrapped as an array of its own, cut only between two elements; without parsing
- * them, so the text is parsed once, slice by slice, by whoever takes the slices. Their
- * parses fail wherever the whole text's would; the frame around them is checked here.
- */
-export function* arrayTextSlices(text: string): Generator<string> {
-  const first = text.indexOf("[") + 1;
-  let sliceStart = first;
-  let blank = true;
-  let depth = 0;
-  let i = first;
-  for (; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code === QUOTE) {
-      // Most of a list's text is inside strings: skipped in one search each.
-      i = closingQuote(text, i);
-      blank = false;
-      continue;
-    }
-    if (code === COMMA && depth === 0) {
-      if (blank) break;
-      if (i - sliceStart >= SLICE_CHARS) {
-        yield `[${text.slice(sliceStart, i)}]`;
-        sliceStart = i + 1;
-        blank = true;
-      }
-      continue;
-    }
-    if (isJsonSpace(code)) continue;
-    if ((code === CLOSE_BRACE || code === CLOSE_BRACKET) && depth === 0) break;
-    blank = false;
-    if (code === OPEN_BRACE || code === OPEN_BRACKET) depth++;
-    else if (code === CLOSE_BRACE || code === CLOSE_BRACKET) depth--;
-  }
-  const closed = i < text.length && text.charCodeAt(i) === CLOSE_BRACKET && depth === 0;
-  // After a cut, the last slice must hold an element too: "[1,]" is no JSON.
-  if (!closed || (blank && sliceStart !== first) || !JSON_SPACE.test(text.slice(i + 1))) {
-    throw new SyntaxError("the text is no complete JSON array");
-  }
-  yield `[${text.slice(sliceStart, i)}]`;
-}
-
 async function sendSlices(
   id: number,
   slices: Iterable<string>,
@@ -174,10 +100,12 @@ async function sendSlices(
   }
 }
 
+const PIECE_CHARS = 1024 * 1024;
+
 /**
- * Reads a cached list and hands its text over slice by slice, unparsed: the UI thread's
- * parse of the slices is the only one, and puts the entries within the bounds. Fails as
- * the read on the UI thread would (too large, not JSON, not a list).
+ * Reads a cached list and hands its text over slice by slice, unparsed:
+ * the UI thread's parse of the slices is the only one, and puts the entries within the
+ * bounds. Fails as the read on the UI thread would (too large, not JSON, not a list).
  */
 export async function readCachedList(
   id: number,
@@ -186,14 +114,30 @@ export async function readCachedList(
   ready: () => Promise<void>,
 ): Promise<void> {
   const text = await getFilesStore().readText(request.path, { maxBytes: request.maxBytes });
-  // A file that holds no array fails (or reads as missing) as its whole parse would.
-  const data: unknown = text === null || isArrayText(text) ? text : JSON.parse(text);
-  if (data === null) {
+  if (text === null) {
     send({ type: "missing", id });
     return;
   }
-  if (typeof data !== "string") throw new TypeError("the cached file is not a JSON array");
-  await sendSlices(id, arrayTextSlices(data), send, ready, null);
+  const slicer = new JsonArraySlicer(SLICE_CHARS);
+  // The text until it is known to be an array: one that is not is parsed whole, and fails
+  // (or reads as missing) as that parse does.
+  let head: string[] | null = [];
+  // Fed in pieces, so the first slices are on their way while the rest is still cut.
+  for (let at = 0; at < text.length; at += PIECE_CHARS) {
+    const chunk = text.slice(at, at + PIECE_CHARS);
+    head?.push(chunk);
+    const slices = slicer.push(chunk);
+    if (slicer.isArray) head = null;
+    await sendSlices(id, slices, send, ready, null);
+  }
+  if (head !== null) {
+    if (JSON.parse(head.join("")) === null) {
+      send({ type: "missing", id });
+      return;
+    }
+    throw new TypeError("the cached file is not a JSON array");
+  }
+  await sendSlices(id, [slicer.end()], send, ready, null);
   send({ type: "done", id, skipped: 0 });
 }
 
