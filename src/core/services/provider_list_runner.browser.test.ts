@@ -1,14 +1,15 @@
-import { afterEach, describe, expect, test } from "vitest";
+import { afterAll, afterEach, describe, expect, test } from "vitest";
 import { getFilesStore } from "../../platform/files.ts";
 import { HttpError } from "../../platform/http.ts";
 import type { ListLoadRequest } from "./provider_list_load.ts";
-import { loadListInWorker, readCachedListInWorker } from "./provider_list_runner.ts";
+import { closeListWorker, loadListInWorker, readCachedListInWorker } from "./provider_list_runner.ts";
 
 const urls: string[] = [];
 
 afterEach(() => {
   for (const url of urls.splice(0)) URL.revokeObjectURL(url);
 });
+afterAll(closeListWorker);
 
 /** A same-origin address of the answer, which the worker can fetch too. */
 function served(body: string, maxBodyBytes = 1024 * 1024): ListLoadRequest {
