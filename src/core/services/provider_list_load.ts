@@ -9,15 +9,13 @@ import type { JsonValue } from "./json_value.ts";
 import { boundProviderList } from "./provider_list_bounds.ts";
 
 /**
- * Characters of JSON per slice, parsed on the UI thread in a millisecond or two. Past
- * 100 KiB, the engine's JSON parser allocates straight into the old generation: entries
- * handed over as objects would each survive the young one, whose collections then copy
- * the whole of it, again and again, while a large list arrives. Under 128 KiB, a
- * slice's text is an ordinary heap object: texts in the large-object space are freed
- * page by page in the pause of a full collection.
+ * Characters of JSON per slice, parsed on the UI thread in a millisecond or two. From
+ * 100 KiB on, the engine's JSON parser allocates the entries straight into the old
+ * generation: handed over as objects, each would first survive the young one, whose
+ * collections then copy all of it, again and again, while a large list arrives.
  */
 export const SLICE_CHARS = 100 * 1024;
-/** What the slices of an encoded list aim at, so that their size varies within the two bounds. */
+/** What the slices of an encoded list aim at: entries vary, and a slice under the bound loses that. */
 const SLICE_AIM = 114 * 1024;
 /**
  * Slices on their way and not yet taken: the next waits for the UI thread to take one,
