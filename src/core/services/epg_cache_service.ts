@@ -4,11 +4,10 @@
 // answers as an empty cache.
 import { debugLog } from "../../platform/logger.ts";
 import {
+  answerValue,
   openDatabase,
   type SqlDatabase,
   SqliteError,
-  type SqlRow,
-  type SqlValue,
 } from "../../platform/sqlite/sqlite_api.ts";
 import { type EpgProgramBatch, packPrograms } from "./epg_program_batch.ts";
 import { EpgProgramData, type EpgProgramFields } from "./epg_program_data.ts";
@@ -73,21 +72,6 @@ export const EPG_COLUMNS = [
   "end_time",
   "category",
 ] as const;
-/** The rows as one JSON array of arrays of the seven columns. */
-const PACKED_ROWS = `json_group_array(json_array(${EPG_COLUMNS.join(", ")}))`;
-
-function unpackRows(packed: SqlValue | undefined): SqlRow[] {
-  if (typeof packed !== "string") return [];
-  const rows: unknown = JSON.parse(packed);
-  if (!Array.isArray(rows)) return [];
-  return rows.map((values: unknown) => {
-    const row: SqlRow = {};
-    if (!Array.isArray(values)) return row;
-    for (let i = 0; i < EPG_COLUMNS.length; i++) row[EPG_COLUMNS[i] as string] = values[i] as SqlValue;
-    return row;
-  });
-}
-
 function isLocked(error: unknown): boolean {
   return error instanceof SqliteError && error.kind === "locked";
 }
@@ -278,25 +262,34 @@ export class EpgCacheService {
     // Read through the index of channel and times, in its own order: end_time is
     // checked in the index before a row is read, and no row is sorted. Each channel's
     // list is put in start order here, and the channels in the order of their first
-    // programme, so the answer is the one an ORDER BY start_time gives.
-    const select =
-      "SELECT * FROM epg_programs INDEXED BY idx_epg_channel_time " +
-      `WHERE channel_epg_id IN (${marks}) AND end_time > ? AND start_time < ? ` +
-      "ORDER BY channel_epg_id, start_time";
-    // The rows come back as one JSON text: reading thousands of rows value by value
-    // out of SQLite costs several times what the query itself does.
-    const [answer] = await db.query(`SELECT ${PACKED_ROWS} AS packed FROM (${select})`, [
-      ...epgIds,
-      epochSeconds(start),
-      epochSeconds(end),
-    ]);
+    // programme, so the answer is the one an ORDER BY start_time gives. The rows come
+    // back packed: read value by value, thousands of rows cost several times the query.
+    const answer = await db.queryPacked(
+      `SELECT ${EPG_COLUMNS.join(", ")} FROM epg_programs INDEXED BY idx_epg_channel_time ` +
+        `WHERE channel_epg_id IN (${marks}) AND end_time > ? AND start_time < ? ` +
+        "ORDER BY channel_epg_id, start_time",
+      [...epgIds, epochSeconds(start), epochSeconds(end)],
+    );
     const byChannel = new Map<string, EpgProgramData[]>();
-    for (const row of unpackRows(answer?.packed)) {
-      const program = EpgProgramData.fromMap(row);
-      let list = byChannel.get(program.channelEpgId);
-      if (!list) {
-        list = [];
-        byChannel.set(program.channelEpgId, list);
+    let list: EpgProgramData[] | undefined;
+    const at = (row: number, column: number) => answerValue(answer, (row * EPG_COLUMNS.length + column) * 2);
+    for (let row = 0; row < answer.length; row++) {
+      const program = EpgProgramData.fromValues(
+        at(row, 0),
+        at(row, 1),
+        at(row, 2),
+        at(row, 3),
+        at(row, 4),
+        at(row, 5),
+        at(row, 6),
+      );
+      // Rows come channel by channel: the last list is most often the one.
+      if (list === undefined || list[0]?.channelEpgId !== program.channelEpgId) {
+        list = byChannel.get(program.channelEpgId);
+        if (!list) {
+          list = [];
+          byChannel.set(program.channelEpgId, list);
+        }
       }
       list.push(program);
     }

@@ -155,6 +155,8 @@ function run(request: WorkerRequest): WorkerResults[WorkerOp] | Promise<WorkerRe
       return engineOf(request.db).execute(request.sql, request.params);
     case "query":
       return engineOf(request.db).query(request.sql, request.params);
+    case "queryPacked":
+      return engineOf(request.db).queryPacked(request.sql, request.params);
     case "batch":
       engineOf(request.db).batch(request.statements);
       return null;
@@ -181,9 +183,14 @@ function failureOf(error: unknown): WorkerFailure {
   return failure;
 }
 
-/** Buffers an answer moves back to the page: a stored batch's, for its builder to reuse. */
+/**
+ * Buffers an answer moves back to the page: a stored batch's, for its builder to
+ * reuse, and a packed answer's cells.
+ */
 function transferOf(result: WorkerResults[WorkerOp]): Transferable[] {
-  const rows = result !== null && typeof result === "object" && "rows" in result ? result.rows : undefined;
+  if (result === null || typeof result !== "object") return [];
+  if ("cells" in result && result.cells.buffer instanceof ArrayBuffer) return [result.cells.buffer];
+  const rows = "rows" in result ? result.rows : undefined;
   return rows && !Array.isArray(rows) ? packedTransfer(rows) : [];
 }
 
