@@ -204,7 +204,7 @@ function oldSelect(count: number): string {
 // The statement the cache runs today, for its plan.
 function newSelect(count: number): string {
   const marks = Array.from({ length: count }, () => "?").join(",");
-  return `SELECT ${COLUMNS.join(", ")} FROM epg_programs INDEXED BY idx_epg_channel_time WHERE channel_epg_id IN (${marks}) AND end_time > ? AND start_time < ? ORDER BY channel_epg_id, start_time`;
+  return `SELECT json_group_array(json_array(${COLUMNS.join(", ")})) AS packed FROM (SELECT * FROM epg_programs INDEXED BY idx_epg_channel_time WHERE channel_epg_id IN (${marks}) AND end_time > ? AND start_time < ? ORDER BY channel_epg_id, start_time)`;
 }
 
 async function oldRead(

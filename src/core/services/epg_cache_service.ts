@@ -4,10 +4,10 @@
 // answers as an empty cache.
 import { debugLog } from "../../platform/logger.ts";
 import {
-  answerValue,
   openDatabase,
   type SqlDatabase,
   SqliteError,
+  type SqlValue,
 } from "../../platform/sqlite/sqlite_api.ts";
 import { type EpgProgramBatch, packPrograms } from "./epg_program_batch.ts";
 import { EpgProgramData, type EpgProgramFields } from "./epg_program_data.ts";
@@ -46,6 +46,10 @@ export const EPG_CONNECTION_SETTINGS: readonly string[] = [
   // The three indexes of a large guide stay in memory while a sync writes them.
   "PRAGMA cache_size = -16384",
   "PRAGMA temp_store = MEMORY",
+  // One connection of one tab ever holds the file (the pool's lock), so it keeps its
+  // lock: SQLite then no longer checks the file and its journal before every statement,
+  // a few milliseconds per guide read.
+  "PRAGMA locking_mode = EXCLUSIVE",
 ];
 
 export const EPG_UPSERT =
@@ -72,6 +76,17 @@ export const EPG_COLUMNS = [
   "end_time",
   "category",
 ] as const;
+/** The rows as one JSON array of arrays of the seven columns, in their order. */
+const PACKED_ROWS = `json_group_array(json_array(${EPG_COLUMNS.join(", ")}))`;
+const NO_ROWS: readonly SqlValue[][] = [];
+
+function packedRows(packed: SqlValue | undefined): readonly (readonly SqlValue[])[] {
+  if (typeof packed !== "string") return NO_ROWS;
+  const rows: unknown = JSON.parse(packed);
+  if (!Array.isArray(rows) || !rows.every(Array.isArray)) return NO_ROWS;
+  return rows as SqlValue[][];
+}
+
 function isLocked(error: unknown): boolean {
   return error instanceof SqliteError && error.kind === "locked";
 }
@@ -262,26 +277,30 @@ export class EpgCacheService {
     // Read through the index of channel and times, in its own order: end_time is
     // checked in the index before a row is read, and no row is sorted. Each channel's
     // list is put in start order here, and the channels in the order of their first
-    // programme, so the answer is the one an ORDER BY start_time gives. The rows come
-    // back packed: read value by value, thousands of rows cost several times the query.
-    const answer = await db.queryPacked(
-      `SELECT ${EPG_COLUMNS.join(", ")} FROM epg_programs INDEXED BY idx_epg_channel_time ` +
-        `WHERE channel_epg_id IN (${marks}) AND end_time > ? AND start_time < ? ` +
-        "ORDER BY channel_epg_id, start_time",
-      [...epgIds, epochSeconds(start), epochSeconds(end)],
-    );
+    // programme, so the answer is the one an ORDER BY start_time gives.
+    const select =
+      "SELECT * FROM epg_programs INDEXED BY idx_epg_channel_time " +
+      `WHERE channel_epg_id IN (${marks}) AND end_time > ? AND start_time < ? ` +
+      "ORDER BY channel_epg_id, start_time";
+    // The rows come back as one JSON text: reading thousands of rows value by value
+    // out of SQLite, or stepping them from JavaScript, costs several times what SQLite
+    // takes to write that text.
+    const [answer] = await db.query(`SELECT ${PACKED_ROWS} AS packed FROM (${select})`, [
+      ...epgIds,
+      epochSeconds(start),
+      epochSeconds(end),
+    ]);
     const byChannel = new Map<string, EpgProgramData[]>();
     let list: EpgProgramData[] | undefined;
-    const at = (row: number, column: number) => answerValue(answer, (row * EPG_COLUMNS.length + column) * 2);
-    for (let row = 0; row < answer.length; row++) {
+    for (const values of packedRows(answer?.packed)) {
       const program = EpgProgramData.fromValues(
-        at(row, 0),
-        at(row, 1),
-        at(row, 2),
-        at(row, 3),
-        at(row, 4),
-        at(row, 5),
-        at(row, 6),
+        values[0],
+        values[1],
+        values[2],
+        values[3],
+        values[4],
+        values[5],
+        values[6],
       );
       // Rows come channel by channel: the last list is most often the one.
       if (list === undefined || list[0]?.channelEpgId !== program.channelEpgId) {

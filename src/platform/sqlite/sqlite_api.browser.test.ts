@@ -1,6 +1,6 @@
 import { expect, test } from "vitest";
 import { addLogSink, resetLoggerForTests } from "../logger.ts";
-import { answerValue, openDatabase, PackedRowsBuilder, prepareDatabase } from "./sqlite_api.ts";
+import { openDatabase, PackedRowsBuilder, prepareDatabase } from "./sqlite_api.ts";
 
 async function setup(name: string) {
   resetLoggerForTests();
@@ -85,22 +85,5 @@ test("a packed batch moves to the worker and, when asked, comes back whole to be
   expect(next.text.buffer).toBe(rows?.text.buffer);
   expect(await db.runPacked(insert, next)).toEqual({ changes: 1 });
   expect(await db.query("SELECT label FROM t ORDER BY id")).toEqual([{ label: "one" }, { label: "two" }]);
-  await db.close();
-});
-
-test("a packed answer comes back from the worker with the values a row query reads", async () => {
-  const { db } = await setup("browser_packed_answer.db");
-  const labels = Array.from({ length: 3000 }, (_, i) => (i % 7 === 0 ? `Fußball ${i} 📺` : `row ${i}`));
-  await db.runMany(
-    "INSERT INTO t VALUES (?, ?)",
-    labels.map((label, i) => [i, label]),
-  );
-  const sql = "SELECT id, label FROM t WHERE id >= ? ORDER BY id";
-  const answer = await db.queryPacked(sql, [1]);
-  const values = Array.from({ length: answer.length }, (_, row) => ({
-    id: answerValue(answer, row * 4),
-    label: answerValue(answer, row * 4 + 2),
-  }));
-  expect(values).toEqual(await db.query(sql, [1]));
   await db.close();
 });

@@ -3,7 +3,6 @@
 // an in-memory database on this thread, and say so in the log.
 import { debugLog } from "../logger.ts";
 import { assertSecureStorage } from "../secure_context.ts";
-import type { PackedAnswer } from "./packed_answer.ts";
 import { type PackedRows, packedTransfer } from "./packed_rows.ts";
 import {
   type PackedRunOptions,
@@ -18,7 +17,6 @@ import {
   type WorkerResults,
 } from "./sqlite_engine.ts";
 
-export { answerValue, type PackedAnswer } from "./packed_answer.ts";
 export { type PackedRows, PackedRowsBuilder } from "./packed_rows.ts";
 export {
   type PackedRunOptions,
@@ -128,10 +126,6 @@ class WorkerDatabase implements SqlDatabase {
 
   query<T extends SqlRow = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T[]> {
     return this._call({ op: "query", db: this._db, sql, params }) as Promise<T[]>;
-  }
-
-  queryPacked(sql: string, params?: readonly SqlValue[]): Promise<PackedAnswer> {
-    return this._call({ op: "queryPacked", db: this._db, sql, params });
   }
 
   async batch(statements: readonly SqlStatement[]): Promise<void> {

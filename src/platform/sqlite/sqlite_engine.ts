@@ -2,7 +2,6 @@
 // and the in-thread memory form, so both behave alike down to the error kinds.
 // Every value reaches SQLite as a bound parameter; SQL text is never built from input.
 import type { Database, PreparedStatement, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
-import { type PackedAnswer, PackedAnswerBuilder } from "./packed_answer.ts";
 import { NULL_MARK, NUMBER_MARK, type PackedRows } from "./packed_rows.ts";
 
 export type SqlValue = string | number | bigint | null | Uint8Array;
@@ -16,8 +15,6 @@ export interface SqlDatabase {
   readonly name: string;
   execute(sql: string, params?: readonly SqlValue[]): Promise<{ changes: number }>;
   query<T extends SqlRow = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
-  /** Like `query`, for large answers of text, numbers and NULL: the rows packed (a BLOB is an error). */
-  queryPacked(sql: string, params?: readonly SqlValue[]): Promise<PackedAnswer>;
   /** One transaction; rolled back whole on any error. */
   batch(statements: readonly SqlStatement[]): Promise<void>;
   /** One prepared statement run once per row, in one transaction. */
@@ -61,11 +58,6 @@ const SQLITE_BUSY = 5;
 const SQLITE_LOCKED = 6;
 const SQLITE_CONSTRAINT = 19;
 const SQLITE_ROW = 100;
-// Fundamental column types.
-const SQLITE_INTEGER = 1;
-const SQLITE_FLOAT = 2;
-const SQLITE_TEXT = 3;
-const SQLITE_NULL = 5;
 const SQLITE_DONE = 101;
 /** Bound text stays where it is until the bindings are cleared. */
 const SQLITE_STATIC = 0;
@@ -74,7 +66,7 @@ const LARGEST_INT32 = 0x7fffffff;
 const KEPT_STATEMENTS = 4;
 
 /**
- * The wasm module's own functions, for the row loops of `runPacked` and `queryPacked`: the library's
+ * The wasm module's own functions, for the row loop of `runPacked`: the library's
  * wrappers check and convert every argument, which costs more than the insert.
  */
 interface RawBinding {
@@ -86,10 +78,6 @@ interface RawBinding {
   sqlite3_step(stmt: number): number;
   sqlite3_reset(stmt: number): number;
   sqlite3_clear_bindings(stmt: number): number;
-  sqlite3_column_type(stmt: number, column: number): number;
-  sqlite3_column_double(stmt: number, column: number): number;
-  sqlite3_column_text(stmt: number, column: number): number;
-  sqlite3_column_bytes(stmt: number, column: number): number;
 }
 
 function kindOfResultCode(code: number): SqliteErrorKind {
@@ -169,54 +157,6 @@ export class SqliteEngine {
           rows.push(row);
         }
         return rows;
-      } finally {
-        statement.finalize();
-      }
-    });
-  }
-
-  queryPacked(sql: string, params?: readonly SqlValue[]): PackedAnswer {
-    return this._guard(() => {
-      const statement = this._db.prepare(sql);
-      try {
-        bindAll(statement, params);
-        const raw = this._raw;
-        const { wasm } = this._sqlite3;
-        const stmt = Number(statement.pointer);
-        const names = statement.getColumnNames();
-        const columns = names.length;
-        const answer = new PackedAnswerBuilder(names);
-        // A view of the wasm memory; stepping may grow the memory, which empties the view.
-        let memory = wasm.heap8u();
-        let rc = raw.sqlite3_step(stmt);
-        for (; rc === SQLITE_ROW; rc = raw.sqlite3_step(stmt)) {
-          for (let column = 0; column < columns; column++) {
-            switch (raw.sqlite3_column_type(stmt, column)) {
-              case SQLITE_INTEGER:
-              case SQLITE_FLOAT:
-                answer.number(raw.sqlite3_column_double(stmt, column));
-                break;
-              case SQLITE_NULL:
-                answer.null();
-                break;
-              case SQLITE_TEXT: {
-                // The pointer first, then its length, as SQLite asks.
-                const text = raw.sqlite3_column_text(stmt, column);
-                const bytes = raw.sqlite3_column_bytes(stmt, column);
-                if (memory.length === 0) memory = wasm.heap8u();
-                answer.text(memory, text, bytes);
-                break;
-              }
-              default:
-                throw new SqliteError(
-                  "sql",
-                  `Column ${names[column]} holds a BLOB, which a packed answer cannot`,
-                );
-            }
-          }
-        }
-        if (rc !== SQLITE_DONE) this._db.checkRc(rc);
-        return answer.build();
       } finally {
         statement.finalize();
       }
@@ -420,7 +360,6 @@ export interface WorkerResults {
   open: { db: number };
   execute: { changes: number };
   query: SqlRow[];
-  queryPacked: PackedAnswer;
   batch: null;
   runMany: { changes: number };
   runPacked: PackedRunResult;
@@ -434,7 +373,6 @@ export type WorkerRequestBody =
   | { op: "open"; name: string }
   | { op: "execute"; db: number; sql: string; params?: readonly SqlValue[] }
   | { op: "query"; db: number; sql: string; params?: readonly SqlValue[] }
-  | { op: "queryPacked"; db: number; sql: string; params?: readonly SqlValue[] }
   | { op: "batch"; db: number; statements: readonly SqlStatement[] }
   | { op: "runMany"; db: number; sql: string; rows: readonly (readonly SqlValue[])[] }
   | { op: "runPacked"; db: number; sql: string; rows: PackedRows; handBack?: boolean }

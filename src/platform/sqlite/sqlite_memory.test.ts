@@ -1,5 +1,4 @@
 import { describe, expect, test } from "vitest";
-import { answerValue } from "./packed_answer.ts";
 import { type PackedRows, PackedRowsBuilder } from "./packed_rows.ts";
 import type { SqliteErrorKind, SqlStatement } from "./sqlite_engine.ts";
 import { openInThreadDatabase } from "./sqlite_memory.ts";
@@ -174,34 +173,6 @@ describe("in-memory database", () => {
       kind: "sql",
     });
     expect(await count()).toBe(0);
-  });
-
-  test("queryPacked answers the rows query answers, text, numbers and NULL in place", async () => {
-    const { db } = await setup();
-    await db.execute("CREATE TABLE v (a, b, c)");
-    await db.runMany("INSERT INTO v VALUES (?, ?, ?)", [
-      ["Fußball 📺", 1704103200, null],
-      ["", -2.5, "x'); DROP TABLE v; --"],
-      [null, 2 ** 40, "東京"],
-    ]);
-    const sql = "SELECT a, b, c, a || '!' AS d FROM v WHERE b > ? ORDER BY rowid";
-    const answer = await db.queryPacked(sql, [-10]);
-    const rows = Array.from({ length: answer.length }, (_, row) =>
-      Object.fromEntries(answer.columns.map((name, i) => [name, answerValue(answer, (row * 4 + i) * 2)])),
-    );
-    expect(answer.columns).toEqual(["a", "b", "c", "d"]);
-    expect(rows).toEqual(await db.query(sql, [-10]));
-    expect((await db.queryPacked("SELECT a FROM v WHERE b > ?", [1e13])).length).toBe(0);
-  });
-
-  test.each<[string, string, SqliteErrorKind]>([
-    ["a BLOB, which it cannot carry", "SELECT data FROM t", "sql"],
-    ["a statement that does not compile", "SELECT nothing FROM nowhere", "sql"],
-  ])("queryPacked refuses %s", async (_label, sql, kind) => {
-    const { db } = await setup();
-    await db.execute("INSERT INTO t (id, label, data) VALUES (1, 'a', x'00ff')");
-    await expect(db.queryPacked(sql)).rejects.toMatchObject({ name: "SqliteError", kind });
-    expect(await db.query("SELECT label FROM t")).toEqual([{ label: "a" }]);
   });
 
   test("user_version round-trips and rejects what is not a 32-bit integer", async () => {

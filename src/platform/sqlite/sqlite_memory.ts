@@ -1,7 +1,6 @@
 // The same wasm build, in memory and on the calling thread: the form for unit tests
 // under Node and the fallback where a browser has no workers or no OPFS.
 import sqlite3InitModule, { type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
-import type { PackedAnswer } from "./packed_answer.ts";
 import type { PackedRows } from "./packed_rows.ts";
 import {
   type PackedRunOptions,
@@ -54,10 +53,6 @@ class InThreadDatabase implements SqlDatabase {
 
   async query<T extends SqlRow = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T[]> {
     return this._engine.query(sql, params) as T[];
-  }
-
-  async queryPacked(sql: string, params?: readonly SqlValue[]): Promise<PackedAnswer> {
-    return this._engine.queryPacked(sql, params);
   }
 
   async batch(statements: readonly SqlStatement[]): Promise<void> {

@@ -155,8 +155,6 @@ function run(request: WorkerRequest): WorkerResults[WorkerOp] | Promise<WorkerRe
       return engineOf(request.db).execute(request.sql, request.params);
     case "query":
       return engineOf(request.db).query(request.sql, request.params);
-    case "queryPacked":
-      return engineOf(request.db).queryPacked(request.sql, request.params);
     case "batch":
       engineOf(request.db).batch(request.statements);
       return null;
@@ -183,14 +181,9 @@ function failureOf(error: unknown): WorkerFailure {
   return failure;
 }
 
-/**
- * Buffers an answer moves back to the page: a stored batch's, for its builder to
- * reuse, and a packed answer's cells.
- */
+/** Buffers an answer moves back to the page: a stored batch's, for its builder to reuse. */
 function transferOf(result: WorkerResults[WorkerOp]): Transferable[] {
-  if (result === null || typeof result !== "object") return [];
-  if ("cells" in result && result.cells.buffer instanceof ArrayBuffer) return [result.cells.buffer];
-  const rows = "rows" in result ? result.rows : undefined;
+  const rows = result !== null && typeof result === "object" && "rows" in result ? result.rows : undefined;
   return rows && !Array.isArray(rows) ? packedTransfer(rows) : [];
 }
 
