@@ -83,8 +83,8 @@ const NO_ROWS: readonly SqlValue[][] = [];
 function packedRows(packed: SqlValue | undefined): readonly (readonly SqlValue[])[] {
   if (typeof packed !== "string") return NO_ROWS;
   const rows: unknown = JSON.parse(packed);
-  if (!Array.isArray(rows) || !rows.every(Array.isArray)) return NO_ROWS;
-  return rows as SqlValue[][];
+  // An entry that is no array reads as a row without columns, which the checks refuse.
+  return Array.isArray(rows) ? (rows as SqlValue[][]) : NO_ROWS;
 }
 
 function isLocked(error: unknown): boolean {
