@@ -58,7 +58,7 @@ test("the splash stays until start-up ends, which runs once; then a signed-out s
   await new Promise((resolve) => setTimeout(resolve, 50));
   expect(host.querySelector('[data-widget="RouterView"]')).toBeNull();
   release();
-  await expect.poll(shownScreen, { timeout: 3000 }).toBe("AuthPage");
+  await expect.poll(shownScreen).toBe("AuthPage");
   expect(host.querySelector('[data-widget="MolenSplash"]')).toBeNull();
   expect(history.location).toBe("/auth");
   expect(document.title).toBe("IPTV Player");
@@ -79,7 +79,7 @@ test.each([
 ])("outside the shell %s only writes the root guard's line", async (_name, press) => {
   const { lines, history, release, shownScreen } = setup("/auth");
   release();
-  await expect.poll(shownScreen, { timeout: 3000 }).toBe("AuthPage");
+  await expect.poll(shownScreen).toBe("AuthPage");
   press(history);
   expect(lines.filter((line) => line.startsWith("[BACK] "))).toEqual([
     "[BACK] ROOT PopScope fired! didPop=false",
