@@ -70,6 +70,24 @@ test("the splash stays until start-up ends, which runs once; then a signed-out s
   ]);
 });
 
+test("a Back key in the same task that first draws the application is taken by the root guard", async () => {
+  const { host, lines, release } = setup("/auth");
+  let drawn = false;
+  // Runs right after the commit that draws the application, before any later task.
+  const observer = new MutationObserver(() => {
+    if (drawn || !host.querySelector('[data-widget="IptvApp"]')) return;
+    drawn = true;
+    document.body.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+  });
+  observer.observe(host, { childList: true, subtree: true });
+  cleanups.push(() => observer.disconnect());
+  release();
+  await expect.poll(() => drawn).toBe(true);
+  expect(lines.filter((line) => line.startsWith("[BACK] "))).toEqual([
+    "[BACK] ROOT PopScope fired! didPop=false",
+  ]);
+});
+
 test.each([
   ["the browser's Back button", (history: MemoryHistoryAdapter) => history.back()],
   [
