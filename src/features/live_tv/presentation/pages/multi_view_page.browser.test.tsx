@@ -65,6 +65,8 @@ async function setup() {
   });
   await expect.poll(() => host.querySelector('[data-widget="MultiViewCell"]')).not.toBeNull();
   const opened = performance.now();
+  // The screen takes focus in an effect that may run a task after the cells are drawn.
+  await expect.poll(focusedLabel).toBe("multi-view-root");
 
   const all = (selector: string) => [...host.querySelectorAll<HTMLElement>(selector)];
   const q = (selector: string) => host.querySelector<HTMLElement>(selector);
