@@ -19,6 +19,8 @@ afterEach(() => {
 
 function setup(initialLocation: string) {
   resetAppForTests();
+  // An earlier test's mount has set it already.
+  document.title = "";
   const lines: string[] = [];
   addLogSink((line) => lines.push(line));
   let release: () => void = () => {};
@@ -61,7 +63,8 @@ test("the splash stays until start-up ends, which runs once; then a signed-out s
   await expect.poll(shownScreen).toBe("AuthPage");
   expect(host.querySelector('[data-widget="MolenSplash"]')).toBeNull();
   expect(history.location).toBe("/auth");
-  expect(document.title).toBe("IPTV Player");
+  // Set in an effect that may run a task after the first page is drawn.
+  await expect.poll(() => document.title).toBe("IPTV Player");
   expect(lines.filter((line) => line.startsWith("[INIT] "))).toEqual([
     "[INIT] Starting Firebase...",
     "[INIT] Firebase OK",
