@@ -1,9 +1,10 @@
 // The whole application in Chromium: the real start-up against the local sign-in
 // stand-in and the sample provider, the signed-in redirect and the TV shell.
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import { type AppServers, startAppServers, storeDemoSession, whenStarted } from "./support/app_servers.ts";
-import { launchChromium, loopbackContext } from "./support/chromium.ts";
+import { freshProfiles } from "./support/browser_session.ts";
+import { launchChromium } from "./support/chromium.ts";
 
 const SERVICES = [
   "IptvService",
@@ -21,18 +22,14 @@ const INIT_LINES = [
 
 let servers: AppServers;
 let browser: Browser;
-const contexts: BrowserContext[] = [];
-const offLoopback: string[] = [];
+const profiles = freshProfiles();
 
 beforeAll(async () => {
   servers = await startAppServers();
   browser = await launchChromium();
 });
 
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-  expect(offLoopback).toEqual([]);
-});
+afterEach(() => profiles.closeAll());
 
 afterAll(async () => {
   await browser?.close();
@@ -52,9 +49,7 @@ interface App {
  * that must restore it before the first location is chosen.
  */
 async function openApp(path: string, options: { signedIn: boolean }): Promise<App> {
-  const context = await loopbackContext(browser, offLoopback);
-  contexts.push(context);
-  const page = await context.newPage();
+  const page = await profiles.open(browser);
   const app: App = {
     page,
     lines: [],

@@ -2,7 +2,7 @@
 // (arrows move, Enter is OK, Escape is Back), against the sign-in stand-in and the
 // sample provider on 127.0.0.1. The expected orders and matches are worked out here
 // from the provider's own list.
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import {
   ALL_CATEGORY,
@@ -13,7 +13,7 @@ import type { ChannelSortMode } from "../src/features/live_tv/domain/channel_sor
 import { buildLiveLists, type LiveLists } from "../src/features/live_tv/domain/live_channel_lists.ts";
 import { type SampleProvider, startSampleProvider } from "../tools/sample_provider/server.ts";
 import { type AppServers, startAppServers, whenStarted } from "./support/app_servers.ts";
-import { launchChromium, loopbackContext } from "./support/chromium.ts";
+import { type BrowserSession, openBrowserSession } from "./support/browser_session.ts";
 import { fetchProviderList, signInAndConnect } from "./support/provider_session.ts";
 
 const CHANNELS = 600;
@@ -21,11 +21,9 @@ const LIVE = '[data-layer="/live"]';
 
 let servers: AppServers;
 let provider: SampleProvider;
-let browser: Browser;
-let context: BrowserContext;
+let session: BrowserSession;
 let page: Page;
 let lists: LiveLists;
-const offLoopback: string[] = [];
 
 const providerList = (action: string) => fetchProviderList(provider, action);
 
@@ -132,18 +130,16 @@ beforeAll(async () => {
   servers = await startAppServers([]);
   provider = await startSampleProvider({ port: 0, channels: CHANNELS });
   lists = buildLiveLists(await providerList("get_live_streams"), await providerList("get_live_categories"));
-  browser = await launchChromium();
-  context = await loopbackContext(browser, offLoopback);
-  page = await context.newPage();
+  session = await openBrowserSession();
+  page = session.page;
   await signInAndConnect(page, servers, provider);
 });
 
 afterAll(async () => {
-  expect(offLoopback).toEqual([]);
-  await context?.close();
-  await browser?.close();
   await provider?.close();
   await servers?.close();
+  // Last: it fails the file when a request left loopback.
+  await session?.close();
 });
 
 describe("live TV", () => {

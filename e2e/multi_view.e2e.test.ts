@@ -3,13 +3,13 @@
 // the remote (arrows move, Enter is OK, Escape is Back).
 import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { ROOT_BACK_LINE } from "../src/core/navigation/app_router.ts";
 import type { SampleProvider } from "../tools/sample_provider/server.ts";
 import { type AppServers, startAppServers, whenStarted } from "./support/app_servers.ts";
+import { type BrowserSession, openBrowserSession } from "./support/browser_session.ts";
 import { REPO_ROOT } from "./support/build_once.ts";
-import { launchChromium, loopbackContext } from "./support/chromium.ts";
 import { signInAndConnect } from "./support/provider_session.ts";
 
 const ARTIFACTS = join(REPO_ROOT, ".tmp", "artifacts");
@@ -17,12 +17,10 @@ const CELL_NAMES = '[data-widget="MultiViewCell"] [data-role="channel-name"]';
 
 let servers: AppServers;
 let provider: SampleProvider;
-let browser: Browser;
-let context: BrowserContext;
+let session: BrowserSession;
 let page: Page;
 const providerRequests: string[] = [];
 const consoleLines: string[] = [];
-const offLoopback: string[] = [];
 
 const focusedLabel = () =>
   page.evaluate(() => document.activeElement?.getAttribute("data-focus-label") ?? null);
@@ -38,18 +36,16 @@ beforeAll(async () => {
   await mkdir(ARTIFACTS, { recursive: true });
   servers = await startAppServers([{ log: (line) => providerRequests.push(line) }]);
   provider = servers.providers[0] as SampleProvider;
-  browser = await launchChromium();
-  context = await loopbackContext(browser, offLoopback);
-  page = await context.newPage();
+  session = await openBrowserSession();
+  page = session.page;
   page.on("console", (message) => consoleLines.push(message.text()));
   await signInAndConnect(page, servers, provider);
 });
 
 afterAll(async () => {
-  expect(offLoopback).toEqual([]);
-  await context?.close();
-  await browser?.close();
   await servers?.close();
+  // Last: it fails the file when a request left loopback.
+  await session?.close();
 });
 
 describe("the multi-view screen", () => {

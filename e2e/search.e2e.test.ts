@@ -4,7 +4,7 @@
 // provider's own lists.
 import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import {
   buildSearchRows,
@@ -14,8 +14,8 @@ import {
 } from "../src/features/live_tv/domain/search_results.ts";
 import { type SampleProvider, startSampleProvider } from "../tools/sample_provider/server.ts";
 import { type AppServers, startAppServers, whenStarted } from "./support/app_servers.ts";
+import { type BrowserSession, openBrowserSession } from "./support/browser_session.ts";
 import { REPO_ROOT } from "./support/build_once.ts";
-import { launchChromium, loopbackContext } from "./support/chromium.ts";
 import { fetchProviderList, signInAndConnect } from "./support/provider_session.ts";
 
 const SEARCH = '[data-layer="/search"]';
@@ -23,13 +23,11 @@ const ARTIFACTS = join(REPO_ROOT, ".tmp", "artifacts");
 
 let servers: AppServers;
 let provider: SampleProvider;
-let browser: Browser;
-let context: BrowserContext;
+let session: BrowserSession;
 let page: Page;
 let lists: SearchLists;
 /** A query with more than 20 channels and some movies. */
 let wide: string;
-const offLoopback: string[] = [];
 
 const providerList = (action: string) => fetchProviderList(provider, action);
 
@@ -132,18 +130,16 @@ beforeAll(async () => {
   if (!wideEnough) throw new Error("the catalogue has no query with 20 channels and some movies");
   wide = wideEnough;
   await mkdir(ARTIFACTS, { recursive: true });
-  browser = await launchChromium();
-  context = await loopbackContext(browser, offLoopback);
-  page = await context.newPage();
+  session = await openBrowserSession();
+  page = session.page;
   await signInAndConnect(page, servers, provider);
 });
 
 afterAll(async () => {
-  expect(offLoopback).toEqual([]);
-  await context?.close();
-  await browser?.close();
   await provider?.close();
   await servers?.close();
+  // Last: it fails the file when a request left loopback.
+  await session?.close();
 });
 
 describe("search", () => {

@@ -4,49 +4,41 @@
 import { mkdir } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { type AppServers, startAppServers, storeDemoSession, whenStarted } from "./support/app_servers.ts";
-import { launchChromium, loopbackContext } from "./support/chromium.ts";
+import { type BrowserSession, openBrowserSession } from "./support/browser_session.ts";
 import { focusedOn, holdKey, moveFocusTo, pressBack } from "./support/remote.ts";
+import {
+  enterSettingsSection,
+  openSettingsPage,
+  SETTINGS,
+  SETTINGS_TILES,
+  shownSection,
+} from "./support/settings_menu.ts";
 
 const ARTIFACTS = join(dirname(fileURLToPath(import.meta.url)), "..", ".tmp", "artifacts");
-const SETTINGS = '[data-layer="/settings"]';
-const TILES = [
-  "Account",
-  "Providers",
-  "Playback",
-  "EPG",
-  "Recording",
-  "Appearance",
-  "Parental Controls",
-  "About",
-];
 const ACCENT = "rgb(99, 102, 241)";
 
 let servers: AppServers;
-let browser: Browser;
-let context: BrowserContext;
+let session: BrowserSession;
 let page: Page;
 const lines: string[] = [];
-const offLoopback: string[] = [];
 
 beforeAll(async () => {
   await mkdir(ARTIFACTS, { recursive: true });
   servers = await startAppServers();
-  browser = await launchChromium();
-  context = await loopbackContext(browser, offLoopback);
-  page = await context.newPage();
+  session = await openBrowserSession();
+  page = session.page;
   page.on("console", (message) => lines.push(message.text()));
   await page.setViewportSize({ width: 1280, height: 720 });
   await storeDemoSession(page, servers);
 });
 
 afterAll(async () => {
-  await context?.close();
-  await browser?.close();
   await servers?.close();
-  expect(offLoopback).toEqual([]);
+  // Last: it fails the file when a request left loopback.
+  await session?.close();
 });
 
 const screenshot = (name: string) => page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
@@ -56,11 +48,7 @@ async function open(path: string): Promise<void> {
   await whenStarted(page);
 }
 
-/** A fresh "/settings" with focus on the chosen tile. */
-async function openSettings(): Promise<void> {
-  await open("/settings");
-  await expect.poll(async () => (await focusedOn(page)).widget, { timeout: 15_000 }).toBe("_CategoryTile");
-}
+const openSettings = () => openSettingsPage(page, servers.host.url);
 
 const tileLabels = () =>
   page
@@ -68,10 +56,6 @@ const tileLabels = () =>
     .evaluateAll((els) => els.map((e) => e.getAttribute("data-label")));
 const selectedTile = () =>
   page.locator(`${SETTINGS} [data-widget="_CategoryTile"][data-selected]`).getAttribute("data-label");
-const shownSection = () =>
-  page
-    .locator(`${SETTINGS} [data-widget="DetailPanel"] [data-widget="SettingsSection"]`)
-    .getAttribute("data-title");
 const row = (title: string) => page.locator(`${SETTINGS} [data-title="${title}"]`).first();
 const rowValue = (title: string) =>
   row(title)
@@ -80,32 +64,23 @@ const rowValue = (title: string) =>
     .innerText();
 const switchOn = async (title: string) => (await row(title).getAttribute("data-value")) === "true";
 
-/** Walks the menu to `label` and opens its section with OK. */
-async function enterSection(label: string): Promise<void> {
-  if ((await focusedOn(page)).widget !== "_CategoryTile") await pressBack(page);
-  const target = TILES.indexOf(label);
-  const at = TILES.indexOf((await focusedOn(page)).label ?? "");
-  await moveFocusTo(page, (f) => f.label === label, target >= at ? "ArrowDown" : "ArrowUp");
-  await page.keyboard.press("Enter");
-  await expect.poll(shownSection).toBe(label);
-  await expect.poll(async () => (await focusedOn(page)).widget).not.toBe("_CategoryTile");
-}
+const enterSection = (label: string) => enterSettingsSection(page, label);
 
 const focusRow = (title: string) => moveFocusTo(page, (f) => f.title === title);
 
 describe("the frame", () => {
   test("menu, detail panel, Left, Right and Back", async () => {
     await openSettings();
-    expect(await tileLabels()).toEqual(TILES);
+    expect(await tileLabels()).toEqual(SETTINGS_TILES);
     expect(await selectedTile()).toBe("Account");
-    expect(await shownSection()).toBe("Account");
+    expect(await shownSection(page)).toBe("Account");
     await page.keyboard.press("ArrowDown");
     await page.keyboard.press("ArrowDown");
     expect((await focusedOn(page)).label).toBe("Playback");
-    expect(await shownSection()).toBe("Account");
+    expect(await shownSection(page)).toBe("Account");
     await page.keyboard.press("Enter");
     await expect.poll(async () => (await focusedOn(page)).title).toBe("Default Aspect Ratio");
-    expect(await shownSection()).toBe("Playback");
+    expect(await shownSection(page)).toBe("Playback");
     await expect
       .poll(() => page.evaluate(() => getComputedStyle(document.activeElement as Element).boxShadow))
       .toBe(`${ACCENT} 0px 0px 0px 2.5px inset`);
@@ -130,10 +105,10 @@ describe("the frame", () => {
     const titles = await page
       .locator(`${SETTINGS} [data-widget="SettingsSection"]`)
       .evaluateAll((els) => els.map((e) => e.getAttribute("data-title")));
-    expect(titles).toEqual(TILES);
+    expect(titles).toEqual(SETTINGS_TILES);
     await screenshot("settings_column");
     await page.setViewportSize({ width: 801, height: 720 });
-    await expect.poll(shownSection).toBe("EPG");
+    await expect.poll(() => shownSection(page)).toBe("EPG");
     await page.setViewportSize({ width: 1280, height: 720 });
   });
 });

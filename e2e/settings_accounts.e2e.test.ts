@@ -4,32 +4,22 @@
 import { mkdir } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Browser, BrowserContext, Page, Request } from "playwright-core";
+import type { BrowserContext, Page, Request } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { SampleProvider } from "../tools/sample_provider/server.ts";
 import { type AppServers, startAppServers, storeDemoSession, whenStarted } from "./support/app_servers.ts";
-import { launchChromium, loopbackContext } from "./support/chromium.ts";
+import { type BrowserSession, openBrowserSession } from "./support/browser_session.ts";
+import { fetchProviderList } from "./support/provider_session.ts";
 import { focusedOn, moveFocusTo, pressBack } from "./support/remote.ts";
+import { enterSettingsSection, openSettingsPage, SETTINGS } from "./support/settings_menu.ts";
 
 const ARTIFACTS = join(dirname(fileURLToPath(import.meta.url)), "..", ".tmp", "artifacts");
-const SETTINGS = '[data-layer="/settings"]';
-const TILES = [
-  "Account",
-  "Providers",
-  "Playback",
-  "EPG",
-  "Recording",
-  "Appearance",
-  "Parental Controls",
-  "About",
-];
 
 let servers: AppServers;
 let provider: SampleProvider;
-let browser: Browser;
+let session: BrowserSession;
 let context: BrowserContext;
 let page: Page;
-const offLoopback: string[] = [];
 
 const atLocation = (path: string) =>
   page.waitForFunction((p) => window.location.pathname === p, path, { timeout: 20_000 });
@@ -55,39 +45,25 @@ beforeAll(async () => {
   await mkdir(ARTIFACTS, { recursive: true });
   servers = await startAppServers([{ channels: 40 }]);
   provider = servers.providers[0] as SampleProvider;
-  browser = await launchChromium();
-  context = await loopbackContext(browser, offLoopback);
-  page = await context.newPage();
+  session = await openBrowserSession();
+  ({ context, page } = session);
   await page.setViewportSize({ width: 1280, height: 720 });
   await storeDemoSession(page, servers);
   await connect();
 });
 
 afterAll(async () => {
-  await context?.close();
-  await browser?.close();
   await servers?.close();
-  expect(offLoopback).toEqual([]);
+  // Last: it fails the file when a request left loopback.
+  await session?.close();
 });
 
 const screenshot = (name: string) => page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
 const inSettings = (selector: string) => page.locator(`${SETTINGS} ${selector}`);
 const textOf = (selector: string) => inSettings(selector).first().innerText({ timeout: 15_000 });
 
-async function openSettings(): Promise<void> {
-  await page.goto(new URL("/settings", servers.host.url).href);
-  await whenStarted(page);
-  await expect.poll(async () => (await focusedOn(page)).widget, { timeout: 15_000 }).toBe("_CategoryTile");
-}
-
-async function enterSection(label: string): Promise<void> {
-  if ((await focusedOn(page)).widget !== "_CategoryTile") await pressBack(page);
-  const target = TILES.indexOf(label);
-  const at = TILES.indexOf((await focusedOn(page)).label ?? "");
-  await moveFocusTo(page, (f) => f.label === label, target >= at ? "ArrowDown" : "ArrowUp");
-  await page.keyboard.press("Enter");
-  await expect.poll(async () => (await focusedOn(page)).widget).not.toBe("_CategoryTile");
-}
+const openSettings = () => openSettingsPage(page, servers.host.url);
+const enterSection = (label: string) => enterSettingsSection(page, label);
 
 const toAction = (label: string) => moveFocusTo(page, (f) => f.label === label);
 const dialogButton = (label: string) => page.locator(`[data-widget="DialogButton"][data-label="${label}"]`);
@@ -206,14 +182,7 @@ describe("parental controls", () => {
     return String(found.stream_id);
   }
 
-  async function providerList(action: string): Promise<Record<string, unknown>[]> {
-    const { username, password } = provider.credentials;
-    const query = new URLSearchParams({ username, password, action });
-    return (await (await fetch(`${provider.url}/player_api.php?${query}`)).json()) as Record<
-      string,
-      unknown
-    >[];
-  }
+  const providerList = (action: string) => fetchProviderList<Record<string, unknown>>(provider, action);
 
   /** One of the first categories the dialog draws that holds a channel not blocked by name. */
   async function channelOfAListedCategory(): Promise<{ row: number; channel: string }> {

@@ -5,14 +5,15 @@ import { mkdir } from "node:fs/promises";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import type { AuthStandin } from "../tools/auth_standin/server.ts";
 import type { Host } from "../tools/host/server.ts";
 import { DEFAULT_SIZES, type SampleProvider, startSampleProvider } from "../tools/sample_provider/server.ts";
 import { type AppServers, startAppServers, storeDemoSession, whenStarted } from "./support/app_servers.ts";
+import { freshProfiles } from "./support/browser_session.ts";
 import { REPO_ROOT } from "./support/build_once.ts";
-import { launchChromium, loopbackContext } from "./support/chromium.ts";
+import { launchChromium } from "./support/chromium.ts";
 
 const ARTIFACTS = join(REPO_ROOT, ".tmp", "artifacts");
 
@@ -23,8 +24,7 @@ let providerB: SampleProvider;
 let host: Host;
 let browser: Browser;
 let closedPort = 0;
-const contexts: BrowserContext[] = [];
-const offLoopback: string[] = [];
+const profiles = freshProfiles();
 
 /** A port that was free a moment ago and has nothing listening now. */
 async function unusedPort(): Promise<number> {
@@ -44,10 +44,7 @@ beforeAll(async () => {
   browser = await launchChromium();
 });
 
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-  expect(offLoopback).toEqual([]);
-});
+afterEach(() => profiles.closeAll());
 
 afterAll(async () => {
   await browser?.close();
@@ -56,9 +53,7 @@ afterAll(async () => {
 
 /** A fresh profile at `path`; signed in with the stand-in's demo account when asked. */
 async function openApp(path: string, { signedIn }: { signedIn: boolean }): Promise<Page> {
-  const context = await loopbackContext(browser, offLoopback);
-  contexts.push(context);
-  const page = await context.newPage();
+  const page = await profiles.open(browser);
   if (signedIn) await storeDemoSession(page, servers);
   await goTo(page, path);
   return page;

@@ -34,9 +34,9 @@ export interface VirtualGridOptions<T> {
    * list of the same length keeps focus at its index.
    */
   cardKeys: "id" | "index";
-  onSelect: (index: number) => void;
+  onSelect: (item: T, index: number) => void;
   /** A card gained focus (or the pointer entered it). */
-  onFocused?: (index: number, byPointer: boolean) => void;
+  onFocused?: (item: T, index: number, byPointer: boolean) => void;
   /** The list was replaced while a card held focus and no card is left. */
   onFocusLeftEmpty?: () => void;
 }
@@ -52,6 +52,8 @@ export interface VirtualGrid {
   /** The focus binding of a built index. */
   bindingOf(index: number): CardBinding | null;
   onScroll(): void;
+  /** A card was chosen (tapped, or OK on it). */
+  onCardSelect(index: number): void;
   onCardFocus(index: number, element: HTMLElement, byPointer: boolean): void;
   onCardKey(index: number, event: KeyboardEvent<HTMLElement>): void;
 }
@@ -200,8 +202,14 @@ export function useVirtualGrid<T>({
     );
   }, []);
 
+  const onCardSelect = useCallback((index: number) => {
+    const item = live.current.items[index];
+    if (item !== undefined) live.current.onSelect(item, index);
+  }, []);
+
   const onCardFocus = useCallback((index: number, element: HTMLElement, byPointer: boolean) => {
-    live.current.onFocused?.(index, byPointer);
+    const item = live.current.items[index];
+    if (item !== undefined) live.current.onFocused?.(item, index, byPointer);
     if (byPointer) return;
     setAnchor(index);
     TvFocusManager.ensureVisibleOnFocus(element);
@@ -212,13 +220,13 @@ export function useVirtualGrid<T>({
       const { items: list, geometry: g } = live.current;
       const action = gridKeyAction(index, g.columns, list.length, event);
       if (action.kind === "ignored") return;
-      if (action.kind === "select") live.current.onSelect(index);
+      if (action.kind === "select") onCardSelect(index);
       else if (action.kind === "focus") focusCard(action.index);
       // Handled: also keeps the browser from scrolling the grid itself.
       event.preventDefault();
       event.stopPropagation();
     },
-    [focusCard],
+    [focusCard, onCardSelect],
   );
 
   return {
@@ -229,6 +237,7 @@ export function useVirtualGrid<T>({
     keys,
     bindingOf: (index) => bindings.get(index) ?? null,
     onScroll,
+    onCardSelect,
     onCardFocus,
     onCardKey,
   };

@@ -1,7 +1,7 @@
 // A provider logo with a TV-icon stand-in, shared by the channel cards and the player.
 import { type Color, FixedColors } from "@molen/ui_kit";
-import { type CSSProperties, useState } from "react";
-import { networkImage } from "../../platform/images.ts";
+import type { CSSProperties } from "react";
+import { usePicture } from "./fallback_picture.tsx";
 import { Icon } from "./icon.tsx";
 
 export interface NetworkLogoProps {
@@ -17,8 +17,6 @@ export interface NetworkLogoProps {
   widget?: string;
 }
 
-type LoadState = "loading" | "loaded" | "failed";
-
 /** A TV icon without a URL, while loading and when it fails; the image once it loads. */
 export function NetworkLogo({
   url,
@@ -30,14 +28,8 @@ export function NetworkLogo({
   style,
   widget = "NetworkLogo",
 }: NetworkLogoProps) {
-  const [state, setState] = useState<LoadState>("loading");
-  // A reused logo that is handed another URL starts loading afresh, not in the old state.
-  const [shownUrl, setShownUrl] = useState(url);
-  if (shownUrl !== url) {
-    setShownUrl(url);
-    setState("loading");
-  }
-  const showIcon = !url || state === "failed" || (state === "loading" && !blankWhileLoading);
+  const { load, image } = usePicture(url, fit);
+  const showIcon = !url || load === "failed" || (load === "loading" && !blankWhileLoading);
   return (
     <span
       data-widget={widget}
@@ -53,22 +45,7 @@ export function NetworkLogo({
       }}
     >
       {showIcon && <Icon name="tv" size={iconSize ?? Math.round(size * 0.5)} color={iconColor} />}
-      {url && state !== "failed" && (
-        <img
-          {...networkImage(url)}
-          alt=""
-          onLoad={() => setState("loaded")}
-          onError={() => setState("failed")}
-          style={{
-            position: "absolute",
-            inset: 0,
-            width: "100%",
-            height: "100%",
-            objectFit: fit,
-            opacity: state === "loaded" ? 1 : 0,
-          }}
-        />
-      )}
+      {image}
     </span>
   );
 }

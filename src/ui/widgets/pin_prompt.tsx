@@ -7,9 +7,15 @@ import { type KeyboardEvent, useState } from "react";
 import type { PopupHandle, Router } from "../../core/navigation/app_router.ts";
 import { digitOf, keyPhaseOf, logicalKeyOf } from "../../core/navigation/remote_keys.ts";
 import { TvFocusManager } from "../../core/navigation/tv_focus_manager.ts";
-import { GlassTheme } from "../../core/theme/glass_theme.ts";
-import { decorationToCss } from "../theme/decoration_css.ts";
-import { Icon } from "./icon.tsx";
+import {
+  PadKeyFace,
+  type PadKeyProps,
+  PIN_PANEL,
+  PinDots,
+  PinPad,
+  padKeyLabel,
+  padKeyStyle,
+} from "./pin_pad.tsx";
 
 export const PIN_LENGTH = 4;
 export const WRONG_PIN_MESSAGE = "Incorrect PIN. Try again.";
@@ -28,13 +34,13 @@ function handled(event: KeyboardEvent): void {
   event.stopPropagation();
 }
 
-function PadKey({ digit, onTap }: { digit: number | null; onTap: () => void }) {
+function PadKey({ digit, onTap }: PadKeyProps) {
   const [focused, setFocused] = useState(false);
   return (
     <button
       type="button"
       data-widget="PinPadKey"
-      aria-label={digit === null ? "Delete" : String(digit)}
+      aria-label={padKeyLabel(digit)}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
       onClick={onTap}
@@ -44,33 +50,12 @@ function PadKey({ digit, onTap }: { digit: number | null; onTap: () => void }) {
         handled(event);
         onTap();
       }}
-      style={{
-        width: 64,
-        height: 52,
-        borderRadius: 12,
-        border: focused ? `2px solid ${FixedColors.accent.toCss()}` : "2px solid transparent",
-        background: focused ? FixedColors.accent.withOpacity(0.2).toCss() : FixedColors.surface.toCss(),
-        color: FixedColors.textPrimary.toCss(),
-        fontSize: 22,
-        fontWeight: 600,
-        outline: "none",
-        transition: "background-color 150ms, border-color 150ms",
-        display: "grid",
-        placeItems: "center",
-        cursor: "pointer",
-      }}
+      style={padKeyStyle(focused)}
     >
-      {digit === null ? <Icon name="backspace" size={22} color={FixedColors.textPrimary} /> : digit}
+      <PadKeyFace digit={digit} />
     </button>
   );
 }
-
-const ROWS: readonly (readonly (number | null | "gap")[])[] = [
-  [1, 2, 3],
-  [4, 5, 6],
-  [7, 8, 9],
-  ["gap", 0, null],
-];
 
 export function PinPrompt({
   title = "Enter PIN",
@@ -123,59 +108,22 @@ export function PinPrompt({
       aria-label={title}
       onKeyDown={onKeyDown}
       style={{
-        ...decorationToCss(GlassTheme.panel({ opacity: 0.12 })),
-        width: 320,
-        padding: 24,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        gap: 16,
+        ...PIN_PANEL,
         backdropFilter: "blur(20px)",
         background: "rgba(20, 20, 35, 0.92)",
-        color: FixedColors.textPrimary.toCss(),
       }}
     >
       <div style={{ fontSize: 20, fontWeight: 600 }}>{title}</div>
       <div style={{ fontSize: 13, color: FixedColors.textSecondary.toCss(), textAlign: "center" }}>
         {message}
       </div>
-      <div data-widget="PinDots" data-count={pin.length} style={{ display: "flex", gap: 12 }}>
-        {Array.from({ length: PIN_LENGTH }, (_, i) => (
-          <span
-            // biome-ignore lint/suspicious/noArrayIndexKey: the dots are positions, not items
-            key={i}
-            style={{
-              width: 14,
-              height: 14,
-              borderRadius: 7,
-              border: `2px solid ${(i < pin.length ? FixedColors.accent : FixedColors.textMuted).toCss()}`,
-              background: i < pin.length ? FixedColors.accent.toCss() : "transparent",
-            }}
-          />
-        ))}
-      </div>
+      <PinDots count={pin.length} length={PIN_LENGTH} />
       {error !== null && (
         <div role="alert" style={{ color: FixedColors.red.toCss(), fontSize: 13 }}>
           {error}
         </div>
       )}
-      <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
-        {ROWS.map((row) => (
-          <div key={row.join("-")} style={{ display: "flex", gap: 8, justifyContent: "center" }}>
-            {row.map((cell) =>
-              cell === "gap" ? (
-                <span key="gap" style={{ width: 64, height: 52 }} />
-              ) : (
-                <PadKey
-                  key={cell ?? "delete"}
-                  digit={cell}
-                  onTap={() => (cell === null ? removeDigit() : addDigit(cell))}
-                />
-              ),
-            )}
-          </div>
-        ))}
-      </div>
+      <PinPad Key={PadKey} onDigit={addDigit} onDelete={removeDigit} />
       <button
         type="button"
         onClick={onCancel}

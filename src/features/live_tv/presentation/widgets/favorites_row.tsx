@@ -1,15 +1,14 @@
 // The favourites row: the user's favourite channels, then the "Add Favorite" card. A
 // favourite is removed by its close mark or a long press, never by a remote key.
 import { Color } from "@molen/ui_kit";
-import { type PointerEvent, type Ref, useEffect, useRef } from "react";
+import type { Ref } from "react";
 import type { TvHorizontalListState } from "../../../../ui/navigation/tv_horizontal_list.tsx";
 import { Icon } from "../../../../ui/widgets/icon.tsx";
+import { useLongPress } from "../../../../ui/widgets/use_long_press.ts";
 import type { FavoriteChannel } from "../../domain/home_rows.ts";
 import { ChannelCardBody, HoverCard } from "./home_cards.tsx";
 import { HomeColors as C, CARD_RADIUS, CARD_SCALE, HIGHLIGHT_TRANSITION } from "./home_palette.ts";
 import { HomeRowFrame } from "./home_row_frame.tsx";
-
-export const LONG_PRESS_MS = 500;
 
 export interface FavoritesRowProps {
   items: readonly FavoriteChannel[];
@@ -64,46 +63,6 @@ export function FavoritesRow({
   );
 }
 
-/** A pointer held still on the card for 500 ms; the tap that ends it does not count. */
-function useLongPress(onLongPress: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const fired = useRef(false);
-  const cancel = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  useEffect(
-    () => () => {
-      if (timer.current !== null) clearTimeout(timer.current);
-    },
-    [],
-  );
-  return {
-    handlers: {
-      onPointerDown: (e: PointerEvent) => {
-        if (e.button !== 0) return;
-        cancel();
-        fired.current = false;
-        timer.current = setTimeout(() => {
-          timer.current = null;
-          fired.current = true;
-          onLongPress();
-        }, LONG_PRESS_MS);
-      },
-      onPointerUp: cancel,
-      onPointerCancel: cancel,
-      // The browser's own menu (a held touch, a right click, the menu key) stays shut.
-      onContextMenu: (e: { preventDefault(): void }) => e.preventDefault(),
-    },
-    /** True once for the tap that ended a long press. */
-    consumeFired: () => {
-      const was = fired.current;
-      fired.current = false;
-      return was;
-    },
-  };
-}
-
 export function FavoriteChannelCard({
   item,
   isFocused,
@@ -123,7 +82,11 @@ export function FavoriteChannelCard({
       onTap={() => {
         if (!press.consumeFired()) onTap();
       }}
-      pointer={press.handlers}
+      pointer={{
+        ...press.handlers,
+        // The browser's own menu (a held touch, a right click, the menu key) stays shut.
+        onContextMenu: (e) => e.preventDefault(),
+      }}
       style={{ WebkitTouchCallout: "none", touchAction: "manipulation" }}
     >
       {(highlighted) => (

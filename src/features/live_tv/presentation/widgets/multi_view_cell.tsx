@@ -1,13 +1,12 @@
 // One placeholder stream cell: a camera where the video would be and the channel along
 // the bottom. A tap or OK selects it; a long press or the context-menu key asks for its
 // options.
-import { type PointerEvent, useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { highlightTransition } from "../../../../ui/theme/highlight_transition.ts";
 import { Icon } from "../../../../ui/widgets/icon.tsx";
+import { useLongPress } from "../../../../ui/widgets/use_long_press.ts";
 import { MultiViewColors as C } from "../multi_view_colors.ts";
 import { handleControlKey } from "../multi_view_control_keys.ts";
-
-export const LONG_PRESS_MS = 500;
 
 export interface MultiViewCellProps {
   channelName: string;
@@ -27,42 +26,6 @@ function borderOf(isSelected: boolean, isFocused: boolean): { border: string; bo
     };
   if (isFocused) return { border: `2px solid ${C.accent.withOpacity(0.5).toCss()}`, boxShadow: "none" };
   return { border: `1px solid ${C.cellBorder.toCss()}`, boxShadow: "none" };
-}
-
-/** A pointer held still for 500 ms; the click that ends it is then no tap. */
-function useLongPress(onLongPress: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const fired = useRef(false);
-  const action = useRef(onLongPress);
-  action.current = onLongPress;
-  const cancel = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  useEffect(
-    () => () => {
-      if (timer.current !== null) clearTimeout(timer.current);
-    },
-    [],
-  );
-  return {
-    fired,
-    handlers: {
-      onPointerDown: (event: PointerEvent) => {
-        if (event.button !== 0) return;
-        cancel();
-        fired.current = false;
-        timer.current = setTimeout(() => {
-          timer.current = null;
-          fired.current = true;
-          action.current();
-        }, LONG_PRESS_MS);
-      },
-      onPointerUp: cancel,
-      onPointerCancel: cancel,
-      onPointerLeave: cancel,
-    },
-  };
 }
 
 export function MultiViewCell({
@@ -90,13 +53,10 @@ export function MultiViewCell({
       onKeyDown={(event) => handleControlKey(event, { onTap, onLongPress })}
       onClick={(event) => {
         event.stopPropagation();
-        if (longPress.fired.current) {
-          longPress.fired.current = false;
-          return;
-        }
-        onTap();
+        if (!longPress.consumeFired()) onTap();
       }}
       {...longPress.handlers}
+      onPointerLeave={longPress.cancel}
       style={{
         position: "relative",
         boxSizing: "border-box",

@@ -15,9 +15,9 @@ import { isOkPress } from "../../../../core/navigation/ok_keys.ts";
 import { keyPhaseOf, logicalKeyOf } from "../../../../core/navigation/remote_keys.ts";
 import { animateScroll, revealOffset } from "../../../../core/navigation/scroll_reveal.ts";
 import { GlassTheme } from "../../../../core/theme/glass_theme.ts";
-import { networkImage } from "../../../../platform/images.ts";
 import { decorationToCss } from "../../../../ui/theme/decoration_css.ts";
 import { highlightTransition } from "../../../../ui/theme/highlight_transition.ts";
+import { usePicture } from "../../../../ui/widgets/fallback_picture.tsx";
 import { Icon } from "../../../../ui/widgets/icon.tsx";
 import type { SearchResultItem, SearchResultType } from "../../domain/search_results.ts";
 
@@ -76,11 +76,9 @@ const POSTER_NAME_STYLE: CSSProperties = {
 
 const RATING_STYLE: CSSProperties = { ...ONE_LINE, fontSize: 11, color: FixedColors.textSecondary.toCss() };
 
-type LoadState = "loading" | "loaded" | "failed";
-
 /** The item's picture, or the grey picture icon without one, while it loads and when it fails. */
 function ResultPicture({ url, style }: { url: string | undefined; style: CSSProperties }) {
-  const [load, setLoad] = useState<LoadState>("loading");
+  const { load, image } = usePicture(url);
   return (
     <span
       data-widget="_ResultPicture"
@@ -95,22 +93,7 @@ function ResultPicture({ url, style }: { url: string | undefined; style: CSSProp
       }}
     >
       {(!url || load !== "loaded") && <Icon name="image" size={24} color={FixedColors.textMuted} />}
-      {url && load !== "failed" && (
-        <img
-          {...networkImage(url)}
-          alt=""
-          onLoad={() => setLoad("loaded")}
-          onError={() => setLoad("failed")}
-          style={{
-            position: "absolute",
-            inset: 0,
-            width: "100%",
-            height: "100%",
-            objectFit: "cover",
-            opacity: load === "loaded" ? 1 : 0,
-          }}
-        />
-      )}
+      {image}
     </span>
   );
 }

@@ -4,29 +4,28 @@ import { Color, FixedColors } from "@molen/ui_kit";
 import { type KeyboardEvent, useEffect, useReducer, useRef, useState } from "react";
 import type { PopupHandle, Router } from "../../../../core/navigation/app_router.ts";
 import { keyPhaseOf, logicalKeyOf } from "../../../../core/navigation/remote_keys.ts";
-import { GlassTheme } from "../../../../core/theme/glass_theme.ts";
-import { decorationToCss } from "../../../../ui/theme/decoration_css.ts";
 import { BUTTON_RESET } from "../../../../ui/widgets/focusable_button.tsx";
-import { Icon } from "../../../../ui/widgets/icon.tsx";
+import {
+  PadKeyFace,
+  type PadKeyProps,
+  PIN_PANEL,
+  PinDots,
+  PinPad,
+  padKeyLabel,
+  padKeyStyle,
+} from "../../../../ui/widgets/pin_pad.tsx";
 import { _PinSetupDialogState, PIN_LENGTH } from "../../domain/pin_setup.ts";
-
-const ROWS: readonly (readonly (number | null | "gap")[])[] = [
-  [1, 2, 3],
-  [4, 5, 6],
-  [7, 8, 9],
-  ["gap", 0, null],
-];
 
 const isEnterDown = (event: KeyboardEvent) => keyPhaseOf(event) === "down" && logicalKeyOf(event) === "enter";
 
-function FocusablePadKey({ digit, onTap }: { digit: number | null; onTap: () => void }) {
+function FocusablePadKey({ digit, onTap }: PadKeyProps) {
   const [_isFocused, setFocused] = useState(false);
   return (
     <button
       type="button"
       data-widget="_FocusablePadKey"
       data-label={digit === null ? "backspace" : String(digit)}
-      aria-label={digit === null ? "Delete" : String(digit)}
+      aria-label={padKeyLabel(digit)}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
       onClick={onTap}
@@ -40,26 +39,9 @@ function FocusablePadKey({ digit, onTap }: { digit: number | null; onTap: () => 
         event.stopPropagation();
         onTap();
       }}
-      style={{
-        ...BUTTON_RESET,
-        width: 64,
-        height: 52,
-        borderRadius: 12,
-        border: `2px solid ${_isFocused ? FixedColors.accent.toCss() : "transparent"}`,
-        backgroundColor: _isFocused
-          ? FixedColors.accent.withOpacity(0.2).toCss()
-          : FixedColors.surface.toCss(),
-        color: FixedColors.textPrimary.toCss(),
-        fontSize: 22,
-        fontWeight: 600,
-        outline: "none",
-        display: "grid",
-        placeItems: "center",
-        cursor: "pointer",
-        transition: "background-color 150ms, border-color 150ms",
-      }}
+      style={{ ...BUTTON_RESET, ...padKeyStyle(_isFocused) }}
     >
-      {digit === null ? <Icon name="backspace" size={22} color={FixedColors.textPrimary} /> : digit}
+      <PadKeyFace digit={digit} />
     </button>
   );
 }
@@ -96,14 +78,7 @@ function PinSetupDialog({ onClose }: { onClose: (pin?: string) => void }) {
         aria-label={state.title}
         data-widget="PinSetupDialog"
         style={{
-          ...decorationToCss(GlassTheme.panel({ opacity: 0.12 })),
-          width: 320,
-          padding: 24,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          gap: 16,
-          color: FixedColors.textPrimary.toCss(),
+          ...PIN_PANEL,
           outline: "none",
         }}
       >
@@ -116,21 +91,7 @@ function PinSetupDialog({ onClose }: { onClose: (pin?: string) => void }) {
         >
           {state.instruction}
         </div>
-        <div data-widget="PinDots" data-count={state._pin.length} style={{ display: "flex", gap: 12 }}>
-          {Array.from({ length: PIN_LENGTH }, (_, i) => (
-            <span
-              // biome-ignore lint/suspicious/noArrayIndexKey: the dots are positions, not items
-              key={i}
-              style={{
-                width: 14,
-                height: 14,
-                borderRadius: 7,
-                border: `2px solid ${(i < state._pin.length ? FixedColors.accent : FixedColors.textMuted).toCss()}`,
-                backgroundColor: i < state._pin.length ? FixedColors.accent.toCss() : "transparent",
-              }}
-            />
-          ))}
-        </div>
+        <PinDots count={state._pin.length} length={PIN_LENGTH} />
         {state._error !== null ? (
           <div
             role="alert"
@@ -140,23 +101,7 @@ function PinSetupDialog({ onClose }: { onClose: (pin?: string) => void }) {
             {state._error}
           </div>
         ) : null}
-        <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
-          {ROWS.map((row) => (
-            <div key={row.join("-")} style={{ display: "flex", gap: 8, justifyContent: "center" }}>
-              {row.map((cell) =>
-                cell === "gap" ? (
-                  <span key="gap" style={{ width: 64, height: 52 }} />
-                ) : (
-                  <FocusablePadKey
-                    key={cell ?? "backspace"}
-                    digit={cell}
-                    onTap={() => (cell === null ? _removeDigit() : _addDigit(cell))}
-                  />
-                ),
-              )}
-            </div>
-          ))}
-        </div>
+        <PinPad Key={FocusablePadKey} onDigit={_addDigit} onDelete={_removeDigit} />
         <button
           type="button"
           data-widget="PinSetupCancel"

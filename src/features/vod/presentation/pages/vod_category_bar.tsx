@@ -13,9 +13,8 @@ import {
   useState,
 } from "react";
 import { afterNextFrame } from "../../../../core/navigation/frame.ts";
-import { isOkPress } from "../../../../core/navigation/ok_keys.ts";
-import { keyPhaseOf, logicalKeyOf } from "../../../../core/navigation/remote_keys.ts";
 import type { ChipEntry } from "../../domain/vod_list_filter.ts";
+import { handleRowKey, stayPut } from "../row_keys.ts";
 import { VodColors as C, RESET_BUTTON, transitionOf } from "../vod_palette.ts";
 
 export interface VodCategoryBarHandle {
@@ -48,25 +47,8 @@ interface ChipProps {
 function CategoryChip({ label, isSelected, index, focusNode, onLeft, onRight, onTap, onFocused }: ChipProps) {
   const [_isFocused, setFocused] = useState(false);
   const focusedOnly = _isFocused && !isSelected;
-  const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>) => {
-    let handled = false;
-    if (isOkPress(event)) {
-      onTap();
-      handled = true;
-    } else if (keyPhaseOf(event) !== "up") {
-      const key = logicalKeyOf(event);
-      if (key === "arrowLeft" && onLeft) {
-        onLeft();
-        handled = true;
-      } else if (key === "arrowRight") {
-        onRight?.();
-        handled = true;
-      }
-    }
-    if (!handled) return;
-    event.preventDefault();
-    event.stopPropagation();
-  };
+  const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>) =>
+    handleRowKey(event, onTap, onLeft, onRight ?? stayPut);
   return (
     <button
       type="button"

@@ -3,11 +3,10 @@
 // buttons stays the same.
 import { Color } from "@molen/ui_kit";
 import { type KeyboardEvent, memo, type Ref, useRef, useState } from "react";
-import { isOkPress } from "../../../../core/navigation/ok_keys.ts";
-import { keyPhaseOf, logicalKeyOf } from "../../../../core/navigation/remote_keys.ts";
 import { GlassTheme } from "../../../../core/theme/glass_theme.ts";
 import { decorationToCss } from "../../../../ui/theme/decoration_css.ts";
 import { Icon } from "../../../../ui/widgets/icon.tsx";
+import { handleRowKey, stayPut } from "../row_keys.ts";
 import { VodColors as C, RESET_BUTTON, transitionOf } from "../vod_palette.ts";
 
 export interface ActionButtonConfig {
@@ -70,25 +69,8 @@ interface ActionButtonProps {
 
 function ActionButton({ config, elementRef, onLeft, onRight }: ActionButtonProps) {
   const [_isFocused, setFocused] = useState(false);
-  const onKeyDown = (event: KeyboardEvent) => {
-    let handled = false;
-    if (isOkPress(event)) {
-      config.onPressed();
-      handled = true;
-    } else if (keyPhaseOf(event) !== "up") {
-      const key = logicalKeyOf(event);
-      if (key === "arrowLeft") {
-        onLeft?.();
-        handled = true;
-      } else if (key === "arrowRight") {
-        onRight?.();
-        handled = true;
-      }
-    }
-    if (!handled) return;
-    event.preventDefault();
-    event.stopPropagation();
-  };
+  const onKeyDown = (event: KeyboardEvent) =>
+    handleRowKey(event, () => config.onPressed(), onLeft ?? stayPut, onRight ?? stayPut);
   return (
     <button
       ref={elementRef}

@@ -1,28 +1,10 @@
-import type { ReactNode } from "react";
-import { flushSync } from "react-dom";
-import { createRoot, type Root } from "react-dom/client";
 import { afterEach, expect, test } from "vitest";
 import { moveFocus } from "../../../../core/navigation/focus_traversal.ts";
+import { draw, removeDrawn } from "../../../../test_support/draw.tsx";
 import { CastRow } from "./cast_row.tsx";
 import { MovieInfoHeader } from "./movie_info_header.tsx";
 
-const mounted: { root: Root; host: HTMLElement }[] = [];
-
-function draw(node: ReactNode): HTMLElement {
-  const host = document.createElement("div");
-  document.body.append(host);
-  const root = createRoot(host);
-  flushSync(() => root.render(node));
-  mounted.push({ root, host });
-  return host;
-}
-
-afterEach(() => {
-  for (const { root, host } of mounted.splice(0)) {
-    root.unmount();
-    host.remove();
-  }
-});
+afterEach(removeDrawn);
 
 test("a header without a picture: the gradient stand-in under the title; empty year and duration keep their dots", () => {
   const host = draw(<MovieInfoHeader title="Untitled" year="" duration="" rating={7.5} genres={[]} />);

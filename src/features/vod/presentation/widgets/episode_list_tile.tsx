@@ -5,8 +5,8 @@ import { type KeyboardEvent, memo, type Ref, useState } from "react";
 import { isOkPress } from "../../../../core/navigation/ok_keys.ts";
 import { keyPhaseOf, logicalKeyOf } from "../../../../core/navigation/remote_keys.ts";
 import { GlassTheme } from "../../../../core/theme/glass_theme.ts";
-import { networkImage } from "../../../../platform/images.ts";
 import { decorationToCss } from "../../../../ui/theme/decoration_css.ts";
+import { FallbackPicture } from "../../../../ui/widgets/fallback_picture.tsx";
 import { Icon } from "../../../../ui/widgets/icon.tsx";
 import type { EpisodeItem } from "../../domain/detail_readers.ts";
 import { VodColors as C, clampLines, ONE_LINE, RESET_BUTTON, transitionOf } from "../vod_palette.ts";
@@ -23,13 +23,16 @@ const PANEL = decorationToCss(GlassTheme.panel({ borderRadius: 12, opacity: 0.06
 const FOCUSED_PANEL = decorationToCss(GlassTheme.focusedPanel({ borderRadius: 12 }));
 const BOX_TRANSITION = transitionOf(["transform", "background-color", "border-color", "box-shadow"]);
 
+const STILL_PLACEHOLDER = (
+  <div
+    data-widget="_ThumbPlaceholder"
+    style={{ position: "absolute", inset: 0, display: "grid", placeItems: "center" }}
+  >
+    <Icon name="play_circle_outline" size={28} color={C.textMuted.withOpacity(0.3)} />
+  </div>
+);
+
 function Still({ url }: { url: string | undefined }) {
-  const [state, setState] = useState<"loading" | "loaded" | "failed">("loading");
-  const [shown, setShown] = useState(url);
-  if (shown !== url) {
-    setShown(url);
-    setState("loading");
-  }
   return (
     <div
       style={{
@@ -42,30 +45,7 @@ function Still({ url }: { url: string | undefined }) {
         background: C.card.toCss(),
       }}
     >
-      {(!url || state !== "loaded") && (
-        <div
-          data-widget="_ThumbPlaceholder"
-          style={{ position: "absolute", inset: 0, display: "grid", placeItems: "center" }}
-        >
-          <Icon name="play_circle_outline" size={28} color={C.textMuted.withOpacity(0.3)} />
-        </div>
-      )}
-      {url && state !== "failed" && (
-        <img
-          {...networkImage(url)}
-          alt=""
-          onLoad={() => setState("loaded")}
-          onError={() => setState("failed")}
-          style={{
-            position: "absolute",
-            inset: 0,
-            width: "100%",
-            height: "100%",
-            objectFit: "cover",
-            opacity: state === "loaded" ? 1 : 0,
-          }}
-        />
-      )}
+      <FallbackPicture url={url} placeholder={STILL_PLACEHOLDER} />
     </div>
   );
 }

@@ -2,9 +2,9 @@
 // a fade into the page, a blurred strip at its foot, and the title, the line of year,
 // running time and stars, and the genres.
 import { Color } from "@molen/ui_kit";
-import { memo, useState } from "react";
-import { networkImage } from "../../../../platform/images.ts";
+import { memo } from "react";
 import { gradientToCss } from "../../../../ui/theme/decoration_css.ts";
+import { FallbackPicture } from "../../../../ui/widgets/fallback_picture.tsx";
 import { Icon } from "../../../../ui/widgets/icon.tsx";
 import { VodColors as C, clampLines } from "../vod_palette.ts";
 import { GenreChips } from "./genre_chips.tsx";
@@ -47,36 +47,6 @@ function _buildPlaceholder() {
   );
 }
 
-function HeaderBackdrop({ url }: { url: string | null | undefined }) {
-  const [state, setState] = useState<"loading" | "loaded" | "failed">("loading");
-  // A new address loads afresh, not in the old one's state.
-  const [shown, setShown] = useState(url);
-  if (shown !== url) {
-    setShown(url);
-    setState("loading");
-  }
-  return (
-    <>
-      {(!url || state !== "loaded") && _buildPlaceholder()}
-      {url && state !== "failed" && (
-        <img
-          {...networkImage(url)}
-          alt=""
-          onLoad={() => setState("loaded")}
-          onError={() => setState("failed")}
-          style={{
-            ...FILL,
-            width: "100%",
-            height: "100%",
-            objectFit: "cover",
-            opacity: state === "loaded" ? 1 : 0,
-          }}
-        />
-      )}
-    </>
-  );
-}
-
 function _buildDot() {
   return <span style={{ margin: "0 8px", fontSize: 14, color: C.textMuted.toCss() }}>•</span>;
 }
@@ -94,7 +64,7 @@ export const MovieInfoHeader = memo(function MovieInfoHeader({
       data-widget="MovieInfoHeader"
       style={{ position: "relative", width: "100%", height: "45vh", overflow: "hidden" }}
     >
-      <HeaderBackdrop url={imageUrl} />
+      <FallbackPicture url={imageUrl} placeholder={_buildPlaceholder()} />
       <div style={{ ...FILL, backgroundImage: FADE }} />
       <div
         style={{

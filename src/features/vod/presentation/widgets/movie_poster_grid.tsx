@@ -3,15 +3,15 @@
 // the arrows, and the chosen poster's id reported to the page. While the page loads
 // with nothing to show, three rows of fading placeholders stand in.
 import { Color } from "@molen/ui_kit";
-import { type KeyboardEvent, memo, useCallback, useRef, useState, useSyncExternalStore } from "react";
+import { memo, useCallback, useState, useSyncExternalStore } from "react";
 import { cellPosition, type GridGeometry, gridGeometryOf } from "../../../../core/navigation/virtual_grid.ts";
 import { PlatformDetector } from "../../../../core/platform/platform_detector.ts";
 import { GlassTheme } from "../../../../core/theme/glass_theme.ts";
 import { MobileTheme } from "../../../../core/theme/mobile_theme.ts";
 import { TvTheme } from "../../../../core/theme/tv_theme.ts";
-import { networkImage } from "../../../../platform/images.ts";
-import { type CardBinding, useVirtualGrid } from "../../../../ui/navigation/use_virtual_grid.ts";
+import { type GridCellProps, VirtualGridView } from "../../../../ui/navigation/virtual_grid_view.tsx";
 import { decorationToCss } from "../../../../ui/theme/decoration_css.ts";
+import { FallbackPicture } from "../../../../ui/widgets/fallback_picture.tsx";
 import { Icon } from "../../../../ui/widgets/icon.tsx";
 import type { PosterItem } from "../../domain/poster_item.ts";
 import { VodColors as C, ONE_LINE, RESET_BUTTON, transitionOf } from "../vod_palette.ts";
@@ -59,54 +59,17 @@ const SCRIM = decorationToCss(GlassTheme.imageOverlay());
 const FILL = { position: "absolute", inset: 0 } as const;
 const HAIRLINE = `1px solid ${C.hairline.toCss()}`;
 
-function PosterPicture({ url }: { url: string | undefined }) {
-  const [state, setState] = useState<"loading" | "loaded" | "failed">("loading");
-  // A card handed another poster loads it afresh, not in the old one's state.
-  const [shown, setShown] = useState(url);
-  if (shown !== url) {
-    setShown(url);
-    setState("loading");
-  }
-  return (
-    <>
-      {(!url || state !== "loaded") && (
-        <div
-          data-widget="_PosterPlaceholder"
-          style={{ ...FILL, display: "grid", placeItems: "center", background: C.card.toCss() }}
-        >
-          <Icon name="movie" size={36} color={Color.white.withOpacity(0.12)} />
-        </div>
-      )}
-      {url && state !== "failed" && (
-        <img
-          {...networkImage(url)}
-          alt=""
-          onLoad={() => setState("loaded")}
-          onError={() => setState("failed")}
-          style={{
-            ...FILL,
-            width: "100%",
-            height: "100%",
-            objectFit: "cover",
-            opacity: state === "loaded" ? 1 : 0,
-          }}
-        />
-      )}
-    </>
-  );
-}
+const POSTER_PLACEHOLDER = (
+  <div
+    data-widget="_PosterPlaceholder"
+    style={{ ...FILL, display: "grid", placeItems: "center", background: C.card.toCss() }}
+  >
+    <Icon name="movie" size={36} color={Color.white.withOpacity(0.12)} />
+  </div>
+);
 
-interface PosterCardProps {
+interface PosterCardProps extends GridCellProps {
   item: PosterItem;
-  index: number;
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-  focusNode: CardBinding | null;
-  onTap: (index: number) => void;
-  onFocus: (index: number, element: HTMLElement, byPointer: boolean) => void;
-  onKey: (index: number, event: KeyboardEvent<HTMLElement>) => void;
 }
 
 const PosterCard = memo(function PosterCard({
@@ -117,7 +80,7 @@ const PosterCard = memo(function PosterCard({
   width,
   height,
   focusNode,
-  onTap,
+  onSelect,
   onFocus,
   onKey,
 }: PosterCardProps) {
@@ -136,7 +99,7 @@ const PosterCard = memo(function PosterCard({
       }}
       onBlur={() => setFocused(false)}
       onKeyDown={(e) => onKey(index, e)}
-      onClick={() => onTap(index)}
+      onClick={() => onSelect(index)}
       style={{
         ...RESET_BUTTON,
         position: "absolute",
@@ -166,7 +129,7 @@ const PosterCard = memo(function PosterCard({
           overflow: "hidden",
         }}
       >
-        <PosterPicture url={item.imageUrl} />
+        <FallbackPicture url={item.imageUrl} placeholder={POSTER_PLACEHOLDER} />
         <div style={{ ...FILL, ...SCRIM }} />
         {focused && (
           <div
@@ -222,6 +185,8 @@ const PosterCard = memo(function PosterCard({
   );
 });
 
+const renderShimmer = (geometry: GridGeometry) => <ShimmerGrid geometry={geometry} />;
+
 const SHIMMER_RULES = "@keyframes vod-shimmer { from { opacity: 0.3; } to { opacity: 0.7; } }";
 
 function ShimmerGrid({ geometry }: { geometry: GridGeometry }) {
@@ -269,73 +234,20 @@ export const MoviePosterGrid = memo(function MoviePosterGrid({
     (gridWidth: number, count: number) => gridGeometryOf(gridWidth, columns, aspect, count),
     [columns, aspect],
   );
-  const live = useRef({ items, onItemTap });
-  live.current = { items, onItemTap };
-  const onSelect = useCallback((index: number) => {
-    const item = live.current.items[index];
-    if (item) live.current.onItemTap(item.id);
-  }, []);
-  const { scrollerRef, geometry, viewportWidth, indices, keys, bindingOf, onScroll, onCardFocus, onCardKey } =
-    useVirtualGrid({
-      items,
-      geometryFor,
-      idOf: idOfPoster,
-      cardKeys: "index",
-      onSelect,
-      onFocusLeftEmpty,
-    });
   const shimmer = isLoading && items.length === 0;
-  const shimmerGeometry = shimmer ? geometryFor(viewportWidth, columns * PLACEHOLDER_ROWS) : null;
 
   return (
-    <div
-      ref={scrollerRef}
-      data-widget="MoviePosterGrid"
-      data-columns={columns}
-      data-focus-group="poster-grid"
-      onScroll={onScroll}
-      style={{
-        position: "relative",
-        width: "100%",
-        height: "100%",
-        overflowY: "auto",
-        scrollbarWidth: "none",
-        // The grid places its cards itself: scroll anchoring would shift the offset.
-        overflowAnchor: "none",
-      }}
-    >
-      <div
-        style={{
-          position: "relative",
-          width: "100%",
-          height: shimmerGeometry ? shimmerGeometry.contentHeight : geometry.contentHeight,
-        }}
-      >
-        {shimmerGeometry ? (
-          <ShimmerGrid geometry={shimmerGeometry} />
-        ) : (
-          indices.map((index, i) => {
-            const item = items[index];
-            if (!item) return null;
-            const { left, top } = cellPosition(geometry, index);
-            return (
-              <PosterCard
-                key={keys[i]}
-                item={item}
-                index={index}
-                left={left}
-                top={top}
-                width={geometry.cellWidth}
-                height={geometry.cellHeight}
-                focusNode={bindingOf(index)}
-                onTap={onSelect}
-                onFocus={onCardFocus}
-                onKey={onCardKey}
-              />
-            );
-          })
-        )}
-      </div>
-    </div>
+    <VirtualGridView
+      widget="MoviePosterGrid"
+      focusGroup="poster-grid"
+      items={items}
+      geometryFor={geometryFor}
+      idOf={idOfPoster}
+      cardKeys="index"
+      onSelect={(item) => onItemTap(item.id)}
+      onFocusLeftEmpty={onFocusLeftEmpty}
+      placeholder={shimmer ? { cells: columns * PLACEHOLDER_ROWS, render: renderShimmer } : null}
+      renderCell={(item, cell) => <PosterCard item={item} {...cell} />}
+    />
   );
 });

@@ -1,29 +1,14 @@
-import { createRef, type ReactNode } from "react";
-import { flushSync } from "react-dom";
-import { createRoot, type Root } from "react-dom/client";
+import { createRef } from "react";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { userEvent } from "vitest/browser";
+import { draw, removeDrawn } from "../../../../test_support/draw.tsx";
 import { resetAppForTests } from "../../../../test_support/reset_app.ts";
 import { SeasonSelector, type SeasonSelectorProps, type SeasonSelectorState } from "./season_selector.tsx";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
 
-const mounted: { root: Root; host: HTMLElement }[] = [];
-
-function draw(node: ReactNode): HTMLElement {
-  const host = document.createElement("div");
-  document.body.append(host);
-  const root = createRoot(host);
-  flushSync(() => root.render(node));
-  mounted.push({ root, host });
-  return host;
-}
-
 afterEach(() => {
-  for (const { root, host } of mounted.splice(0)) {
-    root.unmount();
-    host.remove();
-  }
+  removeDrawn();
   resetAppForTests();
 });
 
