@@ -7,8 +7,8 @@ import { debugLog } from "./logger.ts";
 import { assertSecureStorage } from "./secure_context.ts";
 
 export interface FilesStore {
-  /** The file's text, or null when it is missing. */
-  readText(path: string): Promise<string | null>;
+  /** The file's text, or null when it is missing; rejects with `FilesTooLargeError` past `maxBytes`. */
+  readText(path: string, options?: ReadOptions): Promise<string | null>;
   /**
    * The file's text decoded as JSON, or null when it is missing; rejects as JSON.parse
    * does when the text is not JSON, and with `FilesTooLargeError` when the file is over
@@ -122,9 +122,12 @@ class OpfsFilesStore implements FilesStore {
     }
   }
 
-  async readText(path: string): Promise<string | null> {
+  async readText(path: string, options?: ReadOptions): Promise<string | null> {
     const handle = await this._file(path);
-    return handle ? (await handle.getFile()).text() : null;
+    if (!handle) return null;
+    const file = await handle.getFile();
+    checkSize(path, file.size, options);
+    return file.text();
   }
 
   async readJson(path: string, options?: ReadOptions): Promise<unknown | null> {
@@ -210,17 +213,17 @@ class IndexedDbFilesStore implements FilesStore {
     return [db.transaction(FILES, mode).objectStore(FILES), key];
   }
 
-  async readText(path: string): Promise<string | null> {
+  async readText(path: string, options?: ReadOptions): Promise<string | null> {
     const [store, key] = await this._store(path, "readonly");
     const value: unknown = await requestResult(store.get(key));
-    return typeof value === "string" ? value : null;
+    if (typeof value !== "string") return null;
+    checkSize(path, value.length, options);
+    return value;
   }
 
   async readJson(path: string, options?: ReadOptions): Promise<unknown | null> {
-    const text = await this.readText(path);
-    if (text === null) return null;
-    checkSize(path, text.length, options);
-    return JSON.parse(text);
+    const text = await this.readText(path, options);
+    return text === null ? null : JSON.parse(text);
   }
 
   async writeText(path: string, text: string | Uint8Array): Promise<void> {
@@ -265,7 +268,12 @@ export function createMemoryFilesStore(): FilesStore {
   const files = new Map<string, string>();
   const key = (path: string) => splitStorePath(path).join("/");
   return {
-    readText: async (path) => files.get(key(path)) ?? null,
+    readText: async (path, options) => {
+      const text = files.get(key(path));
+      if (text === undefined) return null;
+      checkSize(path, text.length, options);
+      return text;
+    },
     readJson: async (path, options) => {
       const text = files.get(key(path));
       if (text === undefined) return null;

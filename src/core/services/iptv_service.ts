@@ -90,8 +90,8 @@ export class IptvService {
   private readonly _secure = SecureStorageService.instance;
   private readonly _cache = PlaylistCacheService.instance;
   private readonly _sessionEnded = new Broadcast<void>();
-  /** The JSON of lists read in the list worker, encoded there, for their cache files. */
-  private readonly _encoded = new WeakMap<ProviderList, Uint8Array>();
+  /** The JSON of lists read in the list worker for their cache files, encoded there. */
+  private readonly _encoded = new WeakMap<ProviderList, Promise<Uint8Array>>();
   /**
    * Whose lists the playlist cache may hold: the last session held in this run, kept
    * when the 401 rule or an expiry drops it (the lists stay), forgotten when the cache
@@ -216,27 +216,43 @@ export class IptvService {
   }
 
   getCachedLiveStreams(): Promise<ProviderList> {
-    return this._cachedFetch(CacheDataType.liveStreams, () => this.getLiveStreams(), false);
+    return this._cachedFetch(CacheDataType.liveStreams, () => this._list("get_live_streams", true), false);
   }
 
   getCachedLiveCategories(): Promise<ProviderList> {
-    return this._cachedFetch(CacheDataType.liveCategories, () => this.getLiveCategories(), false);
+    return this._cachedFetch(
+      CacheDataType.liveCategories,
+      () => this._list("get_live_categories", true),
+      false,
+    );
   }
 
   getCachedVodStreams({ forceRefresh = false }: RefreshOptions = {}): Promise<ProviderList> {
-    return this._cachedFetch(CacheDataType.vodStreams, () => this.getVodStreams(), forceRefresh);
+    return this._cachedFetch(
+      CacheDataType.vodStreams,
+      () => this._list("get_vod_streams", true),
+      forceRefresh,
+    );
   }
 
   getCachedVodCategories({ forceRefresh = false }: RefreshOptions = {}): Promise<ProviderList> {
-    return this._cachedFetch(CacheDataType.vodCategories, () => this.getVodCategories(), forceRefresh);
+    return this._cachedFetch(
+      CacheDataType.vodCategories,
+      () => this._list("get_vod_categories", true),
+      forceRefresh,
+    );
   }
 
   getCachedSeriesList({ forceRefresh = false }: RefreshOptions = {}): Promise<ProviderList> {
-    return this._cachedFetch(CacheDataType.seriesList, () => this.getSeriesList(), forceRefresh);
+    return this._cachedFetch(CacheDataType.seriesList, () => this._list("get_series", true), forceRefresh);
   }
 
   getCachedSeriesCategories({ forceRefresh = false }: RefreshOptions = {}): Promise<ProviderList> {
-    return this._cachedFetch(CacheDataType.seriesCategories, () => this.getSeriesCategories(), forceRefresh);
+    return this._cachedFetch(
+      CacheDataType.seriesCategories,
+      () => this._list("get_series_categories", true),
+      forceRefresh,
+    );
   }
 
   /** Every list stored for the kind from now on, background refreshes included. */
@@ -291,8 +307,9 @@ export class IptvService {
     return { ...this._session, baseUrl: this._proxyClient.baseUrl };
   }
 
-  private async _list(action: string): Promise<ProviderList> {
-    if (listWorkerAvailable()) return this._listOffThread(action);
+  /** `forCache`: the list goes to its cache file, whose JSON the list worker then encodes. */
+  private async _list(action: string, forCache = false): Promise<ProviderList> {
+    if (listWorkerAvailable()) return this._listOffThread(action, forCache);
     const data = await this._xtreamCall(action);
     if (!Array.isArray(data)) throw new TypeError(`The provider's answer to ${action} is not a JSON array`);
     const { list, skipped } = boundProviderList(data);
@@ -301,7 +318,7 @@ export class IptvService {
   }
 
   /** As `_xtreamCall` and the bounds, in the list worker: a large list never holds the UI thread. */
-  private async _listOffThread(action: string): Promise<ProviderList> {
+  private async _listOffThread(action: string, forCache: boolean): Promise<ProviderList> {
     const direct = directCredentials(this._urlSession());
     let clearUrl: string;
     if (direct) {
@@ -324,9 +341,9 @@ export class IptvService {
       maxBodyBytes: hostLimits().maxBodyBytes,
     };
     try {
-      const { list, skipped, encoded } = await loadListInWorker(request, clearUrl);
+      const { list, skipped, encoded } = await loadListInWorker(request, clearUrl, { encode: forCache });
       if (skipped > 0) debugLog(`Provider list ${action}: skipped ${skipped} entries whose id is over-long`);
-      this._encoded.set(list, encoded);
+      if (encoded) this._encoded.set(list, encoded);
       return list;
     } catch (error) {
       if (!direct && error instanceof HttpError) await this._handleUnauthorized(error);

@@ -22,8 +22,8 @@ export interface UpdateOptions {
    * `clearAll` belongs to a session that has ended and is not stored.
    */
   epoch?: number;
-  /** The list's JSON as UTF-8, when it was encoded already (off the UI thread). */
-  encoded?: Uint8Array;
+  /** The list's JSON as UTF-8, when it is encoded off the UI thread. */
+  encoded?: Uint8Array | Promise<Uint8Array>;
 }
 
 const LOG = "PlaylistCacheService: ";
@@ -95,13 +95,27 @@ export class PlaylistCacheService {
     if (stream) queueMicrotask(() => stream.add(data));
     await this._serialise(type, async () => {
       try {
-        await getFilesStore().writeText(this._cacheFile(type), options.encoded ?? JSON.stringify(data));
+        await getFilesStore().writeText(this._cacheFile(type), await this._encodedOf(data, options.encoded));
         if (!this._prefs) throw new Error("preferences are not open yet");
         await this._prefs.setInt(this._timestampKey(type), Date.now());
       } catch (error) {
         debugLog(`${LOG}failed to persist ${type}: ${String(error)}`);
       }
     });
+  }
+
+  /** The file's content; encoded here only when the list worker's encoding failed or was not asked for. */
+  private async _encodedOf(
+    data: ProviderList,
+    encoded: UpdateOptions["encoded"],
+  ): Promise<Uint8Array | string> {
+    if (encoded === undefined) return JSON.stringify(data);
+    try {
+      return await encoded;
+    } catch (error) {
+      debugLog(`${LOG}encoding off the UI thread failed, encoding here: ${String(error)}`);
+      return JSON.stringify(data);
+    }
   }
 
   stream(type: CacheDataType): ListStream {

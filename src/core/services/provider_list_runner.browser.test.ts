@@ -1,14 +1,15 @@
-import { afterEach, describe, expect, test } from "vitest";
+import { afterAll, afterEach, describe, expect, test } from "vitest";
 import { getFilesStore } from "../../platform/files.ts";
 import { HttpError } from "../../platform/http.ts";
 import type { ListLoadRequest } from "./provider_list_load.ts";
-import { loadListInWorker, readCachedListInWorker } from "./provider_list_runner.ts";
+import { closeListWorker, loadListInWorker, readCachedListInWorker } from "./provider_list_runner.ts";
 
 const urls: string[] = [];
 
 afterEach(() => {
   for (const url of urls.splice(0)) URL.revokeObjectURL(url);
 });
+afterAll(closeListWorker);
 
 /** A same-origin address of the answer, which the worker can fetch too. */
 function served(body: string, maxBodyBytes = 1024 * 1024): ListLoadRequest {
@@ -25,14 +26,17 @@ function served(body: string, maxBodyBytes = 1024 * 1024): ListLoadRequest {
 }
 
 describe("provider lists in the list worker", () => {
-  test("a list of several slices arrives whole and in order, bounded, with its JSON for the cache", async () => {
-    const entries = Array.from({ length: 2500 }, (_, i) => ({ stream_id: i, name: `C${i}` }));
+  test("a list of several slices (of about a hundred kilobytes) arrives whole and in order, bounded, with its JSON for the cache", async () => {
+    const entries = Array.from({ length: 2500 }, (_, i) => ({
+      stream_id: i,
+      name: `C${i} ${"x".repeat(100)}`,
+    }));
     const sent = [...entries, { stream_id: 9, name: "N".repeat(10_000) }, { stream_id: "1".repeat(100) }];
     const request = served(JSON.stringify(sent));
-    const { list, skipped, encoded } = await loadListInWorker(request, request.url);
+    const { list, skipped, encoded } = await loadListInWorker(request, request.url, { encode: true });
     const expected = [...entries, { stream_id: 9, name: "N".repeat(256) }];
     expect({ list, skipped }).toEqual({ list: expected, skipped: 1 });
-    expect(JSON.parse(new TextDecoder().decode(encoded))).toEqual(expected);
+    expect(JSON.parse(new TextDecoder().decode((await encoded) ?? new Uint8Array()))).toEqual(expected);
   });
 
   test.each<[string, string, number, (error: unknown) => void]>([
@@ -57,12 +61,26 @@ describe("provider lists in the list worker", () => {
   });
 });
 
+test("one worker runs several loads at once, each arriving whole", async () => {
+  const lists = [1, 2, 3].map((n) =>
+    Array.from({ length: 1500 * n }, (_, i) => ({ stream_id: i, name: `L${n} ${i} ${"y".repeat(80)}` })),
+  );
+  const loads = lists.map((list) => {
+    const request = served(JSON.stringify(list), 4 * 1024 * 1024);
+    return loadListInWorker(request, request.url);
+  });
+  expect((await Promise.all(loads)).map(({ list }) => list)).toEqual(lists);
+});
+
 describe("cached lists read back in the list worker", () => {
   const path = "playlist_cache_runner_test/list.json";
   afterEach(() => getFilesStore().delete(path));
 
-  test("a file of several slices arrives whole, in order and bounded; no file gives null", async () => {
-    const entries = Array.from({ length: 2500 }, (_, i) => ({ stream_id: i, name: `C${i}` }));
+  test("a file of several slices (of about a hundred kilobytes) arrives whole, in order and bounded; no file gives null", async () => {
+    const entries = Array.from({ length: 2500 }, (_, i) => ({
+      stream_id: i,
+      name: `C${i} ${"x".repeat(100)}`,
+    }));
     const kept = [...entries, { stream_id: 9, name: "N".repeat(10_000) }, { stream_id: "1".repeat(100) }];
     await getFilesStore().writeText(path, JSON.stringify(kept));
     expect(await readCachedListInWorker({ path, maxBytes: 1024 * 1024 })).toEqual({
@@ -82,9 +100,18 @@ describe("cached lists read back in the list worker", () => {
     ],
     ["a file that is no JSON", "[1,", 1024, { name: "SyntaxError" }],
     ["a file over the limit", `["${"x".repeat(5000)}"]`, 1024, { name: "FilesTooLargeError" }],
+    [
+      "a file broken past its first slice",
+      `[${`"${"z".repeat(200_000)}",`.repeat(3)}{"a":}]`,
+      1024 * 1024,
+      { name: "SyntaxError" },
+    ],
   ])("%s fails as the read on this thread does", async (_label, text, maxBytes, expected) => {
     await getFilesStore().writeText(path, text);
     const error = await readCachedListInWorker({ path, maxBytes }).catch((e: unknown) => e);
     expect(error).toMatchObject(expected);
+    // The worker goes on serving loads.
+    await getFilesStore().writeText(path, "[1,2]");
+    expect(await readCachedListInWorker({ path, maxBytes })).toEqual({ list: [1, 2], skipped: 0 });
   });
 });

@@ -1,7 +1,9 @@
-// Runs a provider-list load in the list worker and gathers its slices; the caller
-// falls back to its own thread where there are no workers (Node, old engines).
+// Runs provider-list loads in the list worker and gathers their slices; the caller
+// falls back to its own thread where there are no workers (Node, old engines). One
+// worker serves every load; it is started on the first and ended once idle.
 import { HttpError, type HttpErrorKind } from "../../platform/http.ts";
 import type { JsonValue } from "./json_value.ts";
+import { boundProviderList } from "./provider_list_bounds.ts";
 import type {
   CachedListRequest,
   ListLoadFailure,
@@ -14,9 +16,12 @@ export interface LoadedList {
   list: JsonValue[];
   /** Entries left out for an over-long id. */
   skipped: number;
-  /** The list's JSON as UTF-8, ready for the cache file. */
-  encoded: Uint8Array;
+  /** The list's JSON as UTF-8 for the cache file, encoded after the list was handed over. */
+  encoded: Promise<Uint8Array> | null;
 }
+
+/** An idle worker is ended after this long, so its heap does not outlive the loads. */
+const IDLE_MS = 30_000;
 
 export function listWorkerAvailable(): boolean {
   return typeof Worker !== "undefined";
@@ -33,63 +38,199 @@ function failureError(failure: ListLoadFailure, clearUrl: string): Error {
   return error;
 }
 
-interface WorkerOutcome {
+interface Outcome {
   list: JsonValue[];
   skipped: number;
-  encoded: Uint8Array | null;
 }
 
-/** Runs one command in a fresh list worker; null when the worker found no cache file. */
-function runInWorker(command: ListWorkerCommand, failed: (failure: ListLoadFailure) => Error) {
-  return new Promise<WorkerOutcome | null>((resolve, reject) => {
-    const worker = new Worker(new URL("./provider_list_worker.ts", import.meta.url), { type: "module" });
-    const list: JsonValue[] = [];
-    const send = (message: ListWorkerCommand) => worker.postMessage(message);
-    const finish = () => {
-      worker.removeEventListener("message", onMessage);
-      worker.removeEventListener("error", onError);
-      worker.terminate();
-    };
-    const onMessage = (event: MessageEvent<ListWorkerEvent>) => {
-      const message = event.data;
-      if (message.type === "slice") {
-        for (const entry of message.entries) list.push(entry);
-        send({ type: "taken" });
-      } else if (message.type === "done") {
-        finish();
-        resolve({ list, skipped: message.skipped, encoded: message.encoded });
-      } else if (message.type === "missing") {
-        finish();
-        resolve(null);
-      } else {
-        finish();
-        reject(failed(message.failure));
-      }
-    };
-    const onError = (event: ErrorEvent) => {
-      event.preventDefault();
-      finish();
-      reject(new Error(`Provider list worker failed: ${event.message || "load error"}`));
-    };
-    worker.addEventListener("message", onMessage);
-    worker.addEventListener("error", onError);
-    send(command);
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: Error): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve: (value: T) => void = () => {};
+  let reject: (error: Error) => void = () => {};
+  const promise = new Promise<T>((yes, no) => {
+    resolve = yes;
+    reject = no;
   });
+  return { promise, resolve, reject };
 }
 
-/** `clearUrl` is the request's address before the relay, as errors of the client name it. */
-export async function loadListInWorker(request: ListLoadRequest, clearUrl: string): Promise<LoadedList> {
-  const outcome = await runInWorker({ type: "start", request }, (failure) => failureError(failure, clearUrl));
-  if (!outcome?.encoded) throw new Error("Provider list worker ended without the list");
-  return { list: outcome.list, skipped: outcome.skipped, encoded: outcome.encoded };
+interface Job {
+  list: JsonValue[];
+  /** Entries the bounds left out on this side. */
+  skipped: number;
+  /** Null when the worker found no cache file. */
+  outcome: Deferred<Outcome | null>;
+  /** Set for a load asked to encode; settled after `outcome`. */
+  encoded: Deferred<Uint8Array> | null;
+  done: boolean;
+  failed: (failure: ListLoadFailure) => Error;
+}
+
+class ListWorkerHost {
+  private _worker: Worker | null = null;
+  private readonly _jobs = new Map<number, Job>();
+  private _nextId = 1;
+  private _idleTimer: ReturnType<typeof setTimeout> | null = null;
+
+  run(
+    command: (id: number) => Extract<ListWorkerCommand, { type: "start" | "read" }>,
+    failed: (failure: ListLoadFailure) => Error,
+    encode: boolean,
+  ): Job {
+    const id = this._nextId++;
+    const job: Job = {
+      list: [],
+      skipped: 0,
+      outcome: deferred(),
+      encoded: encode ? deferred() : null,
+      done: false,
+      failed,
+    };
+    // A caller that never stores the list must not see its encoding's failure as unhandled.
+    job.encoded?.promise.catch(() => undefined);
+    this._jobs.set(id, job);
+    this._cancelIdle();
+    this._start().postMessage(command(id));
+    return job;
+  }
+
+  /** Ends the worker and fails what it was running. */
+  close(reason = "Provider list worker closed"): void {
+    this._cancelIdle();
+    const worker = this._worker;
+    this._worker = null;
+    worker?.terminate();
+    const jobs = [...this._jobs.values()];
+    this._jobs.clear();
+    for (const job of jobs) {
+      const error = new Error(reason);
+      if (!job.done) job.outcome.reject(error);
+      job.encoded?.reject(error);
+    }
+  }
+
+  private _start(): Worker {
+    if (this._worker) return this._worker;
+    const worker = new Worker(new URL("./provider_list_worker.ts", import.meta.url), { type: "module" });
+    worker.addEventListener("message", (event: MessageEvent<ListWorkerEvent>) => this._onMessage(event.data));
+    worker.addEventListener("error", (event: ErrorEvent) => {
+      event.preventDefault();
+      if (this._worker === worker)
+        this.close(`Provider list worker failed: ${event.message || "load error"}`);
+    });
+    this._worker = worker;
+    return worker;
+  }
+
+  private _onMessage(message: ListWorkerEvent): void {
+    const job = this._jobs.get(message.id);
+    if (!job) return;
+    if (message.type === "slice") {
+      this._take(message.id, job, message.text);
+      return;
+    }
+    if (message.type === "done") {
+      job.done = true;
+      job.outcome.resolve({ list: job.list, skipped: job.skipped + message.skipped });
+      job.list = [];
+      if (job.encoded) return;
+    } else if (message.type === "encoded") {
+      job.encoded?.resolve(message.encoded);
+    } else if (message.type === "missing") {
+      job.outcome.resolve(null);
+    } else if (job.done) {
+      job.encoded?.reject(job.failed(message.failure));
+    } else {
+      job.outcome.reject(job.failed(message.failure));
+      job.encoded?.reject(job.failed(message.failure));
+    }
+    this._end(message.id);
+  }
+
+  /** Parses one slice and puts it within the bounds; a slice that is no JSON ends the load. */
+  private _take(id: number, job: Job, text: string): void {
+    let entries: unknown;
+    try {
+      entries = JSON.parse(text);
+      if (!Array.isArray(entries)) throw new TypeError("a slice of the list is no JSON array");
+    } catch (error) {
+      this._worker?.postMessage({ type: "cancel", id } satisfies ListWorkerCommand);
+      const failure = error instanceof Error ? error : new Error(String(error));
+      job.outcome.reject(failure);
+      job.encoded?.reject(failure);
+      this._end(id);
+      return;
+    }
+    const { list, skipped } = boundProviderList(entries);
+    job.skipped += skipped;
+    for (const entry of list) job.list.push(entry);
+    this._worker?.postMessage({ type: "taken", id } satisfies ListWorkerCommand);
+  }
+
+  private _end(id: number): void {
+    this._jobs.delete(id);
+    if (this._jobs.size === 0) this._scheduleIdle();
+  }
+
+  private _scheduleIdle(): void {
+    this._cancelIdle();
+    this._idleTimer = setTimeout(() => {
+      this._idleTimer = null;
+      if (this._jobs.size === 0) this.close();
+    }, IDLE_MS);
+  }
+
+  private _cancelIdle(): void {
+    if (this._idleTimer !== null) clearTimeout(this._idleTimer);
+    this._idleTimer = null;
+  }
+}
+
+let host: ListWorkerHost | null = null;
+
+function sharedHost(): ListWorkerHost {
+  host ??= new ListWorkerHost();
+  return host;
+}
+
+/** Ends the shared list worker (tests, and a page that is going away). */
+export function closeListWorker(): void {
+  host?.close();
+  host = null;
+}
+
+/**
+ * `clearUrl` is the request's address before the relay, as errors of the client name it.
+ * `encode`: the list goes to its cache file, so its JSON is wanted too.
+ */
+export async function loadListInWorker(
+  request: ListLoadRequest,
+  clearUrl: string,
+  { encode = false }: { encode?: boolean } = {},
+): Promise<LoadedList> {
+  const job = sharedHost().run(
+    (id) => ({ type: "start", id, request, encode }),
+    (failure) => failureError(failure, clearUrl),
+    encode,
+  );
+  const outcome = await job.outcome.promise;
+  if (!outcome) throw new Error("Provider list worker ended without the list");
+  return { ...outcome, encoded: job.encoded?.promise ?? null };
 }
 
 /** A cached list read, decoded and bounded in the list worker; null when there is no file. */
-export async function readCachedListInWorker(
+export function readCachedListInWorker(
   request: CachedListRequest,
 ): Promise<{ list: JsonValue[]; skipped: number } | null> {
-  const outcome = await runInWorker({ type: "read", request }, (failure) =>
-    failureError(failure, request.path),
+  const job = sharedHost().run(
+    (id) => ({ type: "read", id, request }),
+    (failure) => failureError(failure, request.path),
+    false,
   );
-  return outcome && { list: outcome.list, skipped: outcome.skipped };
+  return job.outcome.promise;
 }

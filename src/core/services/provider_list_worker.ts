@@ -1,5 +1,6 @@
-// The list worker: one provider list per worker, read and decoded off the UI thread
-// and handed over in slices, each once the UI thread has taken the ones before.
+// The list worker: provider lists read and decoded off the UI thread and handed over in
+// slices, each once the UI thread has taken the ones before. One worker serves every
+// load of the page, so a load does not pay for starting one.
 import { HttpError } from "../../platform/http.ts";
 import {
   type ListLoadFailure,
@@ -16,16 +17,28 @@ interface WorkerScope {
 }
 
 const scope = globalThis as unknown as WorkerScope;
-let untaken = 0;
-let wake: (() => void) | null = null;
 
-async function ready(): Promise<void> {
-  while (untaken >= SLICES_IN_FLIGHT) {
-    await new Promise<void>((resolve) => {
-      wake = resolve;
-    });
-  }
-  untaken += 1;
+/** Per running load: slices sent and not yet taken, and the wait for the next one. */
+interface Pace {
+  untaken: number;
+  wake: (() => void) | null;
+  cancelled: boolean;
+}
+
+class LoadCancelled extends Error {}
+
+const paces = new Map<number, Pace>();
+
+function readyFor(pace: Pace): () => Promise<void> {
+  return async () => {
+    while (pace.untaken >= SLICES_IN_FLIGHT && !pace.cancelled) {
+      await new Promise<void>((resolve) => {
+        pace.wake = resolve;
+      });
+    }
+    if (pace.cancelled) throw new LoadCancelled();
+    pace.untaken += 1;
+  };
 }
 
 function failureOf(error: unknown): ListLoadFailure {
@@ -39,23 +52,34 @@ function failureOf(error: unknown): ListLoadFailure {
   };
 }
 
-function run(command: Exclude<ListWorkerCommand, { type: "taken" }>): void {
+function run(command: Extract<ListWorkerCommand, { type: "start" | "read" }>): void {
+  const { id } = command;
   const send = (message: ListWorkerEvent, transfer?: Transferable[]) => scope.postMessage(message, transfer);
+  const pace: Pace = { untaken: 0, wake: null, cancelled: false };
+  paces.set(id, pace);
+  const ready = readyFor(pace);
   const work =
     command.type === "start"
-      ? loadList(command.request, send, ready)
-      : readCachedList(command.request, send, ready);
-  work.catch((error: unknown) => send({ type: "failed", failure: failureOf(error) }));
+      ? loadList(id, command.request, command.encode, send, ready)
+      : readCachedList(id, command.request, send, ready);
+  work
+    .catch((error: unknown) => {
+      if (!(error instanceof LoadCancelled)) send({ type: "failed", id, failure: failureOf(error) });
+    })
+    .finally(() => paces.delete(id));
 }
 
 scope.addEventListener("message", (event) => {
   const command = event.data;
-  if (command.type !== "taken") {
+  if (command.type === "start" || command.type === "read") {
     run(command);
     return;
   }
-  untaken -= 1;
-  const resume = wake;
-  wake = null;
+  const pace = paces.get(command.id);
+  if (!pace) return;
+  if (command.type === "cancel") pace.cancelled = true;
+  else pace.untaken -= 1;
+  const resume = pace.wake;
+  pace.wake = null;
   resume?.();
 });
