@@ -7,6 +7,8 @@
 // native SQLite; memory growth of the page's renderer under 100 MB, and at most 1.2
 // times the growth of a sync of a quarter of the guide, run first in a fresh profile;
 // no main-thread task over 50 ms; the guide read at most 0.5 times the old statement.
+// Beside the renderer's memory, each thread's script heap and engine heap at their
+// peaks, which say where the growth is.
 import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -15,10 +17,13 @@ import { CHROMIUM_ARGS, findChromium } from "../tools/chromium_path.ts";
 import { startSampleProvider } from "../tools/sample_provider/server.ts";
 import { serveBuiltPages } from "./support/built_pages.ts";
 import { nativeInsert } from "./support/native_insert.ts";
+import { type HeapPeaks, watchWorkerHeaps } from "./support/worker_heaps.ts";
 
 const PAGE = "bench/epg_sync_page/index.html";
 /** Often enough to catch the peak: /proc reads cost well under a millisecond. */
 const SAMPLE_EVERY_MS = 50;
+/** The heaps of each thread, through the DevTools protocol: slower to ask, so less often. */
+const HEAPS_EVERY_MS = 200;
 
 function programmesWanted(): number {
   const text = process.env.EPG_BENCH_PROGRAMMES;
@@ -126,6 +131,13 @@ async function syncInBrowser(base: string, programmes: number, syncOnly: boolean
   })();
   try {
     const page = await context.newPage();
+    const heaps = await watchWorkerHeaps(context, page);
+    const heapSampler = (async () => {
+      while (sampling) {
+        if (phase === "sync") await heaps.sample();
+        await new Promise((resolve) => setTimeout(resolve, HEAPS_EVERY_MS));
+      }
+    })();
     page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
     await page.exposeFunction("benchPhase", (next: string) => {
       phase = next;
@@ -143,11 +155,12 @@ async function syncInBrowser(base: string, programmes: number, syncOnly: boolean
     );
     sampling = false;
     await sampler;
+    await heapSampler;
     await context.close();
     const xmltvUrl = `${provider.url.replace(/\/+$/, "")}/xmltv.php?${new URLSearchParams({ username, password })}`;
     // Native SQLite reads the same guide before the provider stops.
     const native = syncOnly ? null : await nativeInsert(xmltvUrl);
-    return { figures, memory, native };
+    return { figures, memory, native, heaps: heaps.peaks() };
   } finally {
     sampling = false;
     await sampler;
@@ -155,6 +168,14 @@ async function syncInBrowser(base: string, programmes: number, syncOnly: boolean
     await provider.close();
     await rm(profile, { recursive: true, force: true });
   }
+}
+
+/** Peaks of each thread's heaps during the sync: the script heap (committed) and the engine's own. */
+function heapsLine(programmes: number, peaks: ReadonlyMap<string, HeapPeaks>): string {
+  const parts = [...peaks].map(
+    ([name, peak]) => `${name} script ${peak.scriptMb.toFixed(0)} MB, engine ${peak.engineMb.toFixed(0)} MB`,
+  );
+  return `${programmes} programmes, heaps at their peaks: ${parts.length > 0 ? parts.join("; ") : "not measurable here"}`;
 }
 
 function growth(memory: RendererMemory): number | null {
@@ -177,7 +198,12 @@ export async function run(): Promise<void> {
   const pages = await serveBuiltPages("molen-epg-bench-", { epg: PAGE });
   try {
     const small = await syncInBrowser(pages.base, smaller, true);
-    const { figures: f, memory, native: measured } = await syncInBrowser(pages.base, programmes, false);
+    const {
+      figures: f,
+      memory,
+      native: measured,
+      heaps,
+    } = await syncInBrowser(pages.base, programmes, false);
     if (!measured) throw new Error("native SQLite was not measured");
     const native = measured;
 
@@ -210,6 +236,8 @@ export async function run(): Promise<void> {
         `  resident memory of the page's renderer process (page, guide-sync and database workers), sampled every ${SAMPLE_EVERY_MS} ms, each sync in a fresh profile:`,
         `    ${memoryLine(smaller, small.memory)}`,
         `    ${memoryLine(programmes, memory)}`,
+        `    ${heapsLine(smaller, small.heaps)}`,
+        `    ${heapsLine(programmes, heaps)}`,
         `    growth at the peak ${largeGrowth?.toFixed(0) ?? "?"} MB (target < 100 MB); ${programmes} / ${smaller} programmes: ${ratio} (target <= 1.2); page JS heap ${f.heapBeforeMb.toFixed(0)} MB before, peak ${f.heapPeakMb.toFixed(0)} MB`,
         `  getProgramsForChannels, 100 channels over 25 h, ${f.readProgrammes} programmes (old statement ${f.oldReadProgrammes}): median ${read.toFixed(1)} ms (worst ${Math.max(...f.readMs).toFixed(1)}), old statement ${oldRead.toFixed(1)} ms (worst ${Math.max(...f.oldReadMs).toFixed(1)}); ratio ${(read / oldRead).toFixed(2)} (target <= 0.5)`,
         `    plan now: ${f.readPlan.join(" | ")}`,

@@ -13,9 +13,11 @@ export const EPG_BATCH_SIZE = 1000;
 /**
  * Bytes decoded and parsed at a time. A read can bring megabytes at once (whatever the
  * network had buffered); text of that size goes to the engine's large-object space,
- * which only a full collection frees, while short texts die young and cheaply.
+ * which only a full collection frees, while short texts die young and cheaply. Kept
+ * small: the text being parsed is what survives each young collection, and the young
+ * generation grows with what survives, so a larger step grows it with the guide.
  */
-export const DECODE_BYTES = 32 * 1024;
+export const DECODE_BYTES = 4 * 1024;
 /** The one buffer the download is read into. */
 const READ_BYTES = 128 * 1024;
 const SAMPLE_SIZE = 10;
