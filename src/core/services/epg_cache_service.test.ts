@@ -184,36 +184,48 @@ describe("EpgCacheService", () => {
   test("getProgramsForChannels answers as the plain ORDER BY start_time statement does", async () => {
     const { cache, raw } = await setup();
     // Stored out of order, with overlaps, a long programme reaching into the window,
-    // programmes touching its edges and a channel nobody asks for.
+    // programmes touching its edges, texts of every width and a channel nobody asks for.
     const programs = [
-      prog("c", T10 + 600, T10 + 4000),
-      prog("a", T10 + 1800, T10 + 2400),
-      prog("b", T10 - 7200, T10 + 900),
+      prog("c", T10 + 600, T10 + 4000, { title: "Fußball live 📺", category: "Sport" }),
+      prog("a", T10 + 1800, T10 + 2400, { description: "Beschreibung & Hintergrund – 東京" }),
+      prog("b", T10 - 7200, T10 + 900, { description: "", category: "" }),
       prog("a", T10 - 60, T10 + 1800),
       prog("c", T10 - 3600, T10),
-      prog("b", T10 + 900, T10 + 1500),
+      prog("b", T10 + 900, T10 + 1500, { title: "🎬𝄞" }),
       prog("a", T10 + 7200, T10 + 9000),
       prog("z", T10, T10 + 60),
-      prog("c", T10 + 100, T10 + 700),
+      prog("c", T10 + 100, T10 + 700, { id: "other id", description: "x'); DROP TABLE epg_programs; --" }),
       prog("b", T10 + 5400, T10 + 7200),
     ];
+    for (let i = 0; i < 300; i++) programs.push(prog(`n${i % 30}`, T10 + 1000 + i * 60, T10 + 1600 + i * 60));
     await cache.upsertPrograms(programs);
-    const ids = ["c", "a", "b", "none"];
+    const ids = ["c", "a", "b", "none", ...Array.from({ length: 30 }, (_, i) => `n${i}`)];
     const found = await cache.getProgramsForChannels(ids, at(T10), at(T10 + 7200));
 
     const rows = await raw().query(
       `SELECT * FROM epg_programs WHERE channel_epg_id IN (${ids.map(() => "?").join(",")}) AND end_time > ? AND start_time < ? ORDER BY start_time ASC`,
       [...ids, T10, T10 + 7200],
     );
-    const expected = new Map<string, string[]>();
+    const expected = new Map<string, EpgProgramData[]>();
     for (const row of rows) {
-      const list = expected.get(String(row.channel_epg_id)) ?? [];
-      list.push(String(row.id));
-      expected.set(String(row.channel_epg_id), list);
+      const program = EpgProgramData.fromMap(row);
+      const list = expected.get(program.channelEpgId) ?? [];
+      list.push(program);
+      expected.set(program.channelEpgId, list);
     }
-    const answered = new Map([...found].map(([id, list]) => [id, list.map((p) => p.id)]));
-    expect([...answered]).toEqual([...expected]);
-    expect([...answered.keys()]).toEqual(["b", "a", "c"]);
+    expect([...found]).toStrictEqual([...expected]);
+    expect([...found.keys()].slice(0, 4)).toEqual(["b", "a", "c", "n0"]);
+  });
+
+  test("getProgramsForChannels refuses a stored row of the wrong type", async () => {
+    const { cache, raw } = await setup();
+    await raw().execute(
+      "INSERT INTO epg_programs (id, channel_epg_id, title, start_time, end_time) VALUES (?, ?, ?, ?, ?)",
+      ["a_x", "a", "T", T10, "later"],
+    );
+    await expect(cache.getProgramsForChannels(["a"], at(0), at(T10 * 2))).rejects.toThrow(
+      "epg_programs.end_time is not an integer",
+    );
   });
 
   test("clearOldPrograms deletes what ended before the time and says how many", async () => {

@@ -7,7 +7,6 @@ import {
   openDatabase,
   type SqlDatabase,
   SqliteError,
-  type SqlRow,
   type SqlValue,
 } from "../../platform/sqlite/sqlite_api.ts";
 import { type EpgProgramBatch, packPrograms } from "./epg_program_batch.ts";
@@ -47,6 +46,10 @@ export const EPG_CONNECTION_SETTINGS: readonly string[] = [
   // The three indexes of a large guide stay in memory while a sync writes them.
   "PRAGMA cache_size = -16384",
   "PRAGMA temp_store = MEMORY",
+  // One connection of one tab ever holds the file (the pool's lock), so it keeps its
+  // lock: SQLite then no longer checks the file and its journal before every statement,
+  // a few milliseconds per guide read.
+  "PRAGMA locking_mode = EXCLUSIVE",
 ];
 
 export const EPG_UPSERT =
@@ -73,19 +76,15 @@ export const EPG_COLUMNS = [
   "end_time",
   "category",
 ] as const;
-/** The rows as one JSON array of arrays of the seven columns. */
+/** The rows as one JSON array of arrays of the seven columns, in their order. */
 const PACKED_ROWS = `json_group_array(json_array(${EPG_COLUMNS.join(", ")}))`;
+const NO_ROWS: readonly SqlValue[][] = [];
 
-function unpackRows(packed: SqlValue | undefined): SqlRow[] {
-  if (typeof packed !== "string") return [];
+function packedRows(packed: SqlValue | undefined): readonly (readonly SqlValue[])[] {
+  if (typeof packed !== "string") return NO_ROWS;
   const rows: unknown = JSON.parse(packed);
-  if (!Array.isArray(rows)) return [];
-  return rows.map((values: unknown) => {
-    const row: SqlRow = {};
-    if (!Array.isArray(values)) return row;
-    for (let i = 0; i < EPG_COLUMNS.length; i++) row[EPG_COLUMNS[i] as string] = values[i] as SqlValue;
-    return row;
-  });
+  // An entry that is no array reads as a row without columns, which the checks refuse.
+  return Array.isArray(rows) ? (rows as SqlValue[][]) : NO_ROWS;
 }
 
 function isLocked(error: unknown): boolean {
@@ -284,19 +283,32 @@ export class EpgCacheService {
       `WHERE channel_epg_id IN (${marks}) AND end_time > ? AND start_time < ? ` +
       "ORDER BY channel_epg_id, start_time";
     // The rows come back as one JSON text: reading thousands of rows value by value
-    // out of SQLite costs several times what the query itself does.
+    // out of SQLite, or stepping them from JavaScript, costs several times what SQLite
+    // takes to write that text.
     const [answer] = await db.query(`SELECT ${PACKED_ROWS} AS packed FROM (${select})`, [
       ...epgIds,
       epochSeconds(start),
       epochSeconds(end),
     ]);
     const byChannel = new Map<string, EpgProgramData[]>();
-    for (const row of unpackRows(answer?.packed)) {
-      const program = EpgProgramData.fromMap(row);
-      let list = byChannel.get(program.channelEpgId);
-      if (!list) {
-        list = [];
-        byChannel.set(program.channelEpgId, list);
+    let list: EpgProgramData[] | undefined;
+    for (const values of packedRows(answer?.packed)) {
+      const program = EpgProgramData.fromValues(
+        values[0],
+        values[1],
+        values[2],
+        values[3],
+        values[4],
+        values[5],
+        values[6],
+      );
+      // Rows come channel by channel: the last list is most often the one.
+      if (list === undefined || list[0]?.channelEpgId !== program.channelEpgId) {
+        list = byChannel.get(program.channelEpgId);
+        if (!list) {
+          list = [];
+          byChannel.set(program.channelEpgId, list);
+        }
       }
       list.push(program);
     }

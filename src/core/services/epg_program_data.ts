@@ -15,21 +15,18 @@ export interface EpgProgramFields {
   category?: string;
 }
 
-function text(row: SqlRow, column: string): string {
-  const value = row[column];
+function text(value: SqlValue | undefined, column: string): string {
   if (typeof value !== "string") throw new TypeError(`epg_programs.${column} is not text`);
   return value;
 }
 
-function optionalText(row: SqlRow, column: string): string | undefined {
-  const value = row[column];
+function optionalText(value: SqlValue | undefined, column: string): string | undefined {
   if (value === null || value === undefined) return undefined;
   if (typeof value !== "string") throw new TypeError(`epg_programs.${column} is neither text nor NULL`);
   return value;
 }
 
-function integer(row: SqlRow, column: string): number {
-  const value: SqlValue | undefined = row[column];
+function integer(value: SqlValue | undefined, column: string): number {
   const n = typeof value === "bigint" ? Number(value) : value;
   if (typeof n !== "number" || !Number.isSafeInteger(n)) {
     throw new TypeError(`epg_programs.${column} is not an integer`);
@@ -58,14 +55,35 @@ export class EpgProgramData implements EpgProgramFields {
 
   /** A row of `epg_programs`, read by column name; a column of the wrong type is a TypeError. */
   static fromMap(row: SqlRow): EpgProgramData {
+    return EpgProgramData.fromValues(
+      row.id,
+      row.channel_epg_id,
+      row.title,
+      row.description,
+      row.start_time,
+      row.end_time,
+      row.category,
+    );
+  }
+
+  /** The seven columns of a row in table order, checked as `fromMap` checks them. */
+  static fromValues(
+    id: SqlValue | undefined,
+    channelEpgId: SqlValue | undefined,
+    title: SqlValue | undefined,
+    description: SqlValue | undefined,
+    startTime: SqlValue | undefined,
+    endTime: SqlValue | undefined,
+    category: SqlValue | undefined,
+  ): EpgProgramData {
     return new EpgProgramData({
-      id: text(row, "id"),
-      channelEpgId: text(row, "channel_epg_id"),
-      title: text(row, "title"),
-      description: optionalText(row, "description"),
-      startTime: integer(row, "start_time"),
-      endTime: integer(row, "end_time"),
-      category: optionalText(row, "category"),
+      id: text(id, "id"),
+      channelEpgId: text(channelEpgId, "channel_epg_id"),
+      title: text(title, "title"),
+      description: optionalText(description, "description"),
+      startTime: integer(startTime, "start_time"),
+      endTime: integer(endTime, "end_time"),
+      category: optionalText(category, "category"),
     });
   }
 
