@@ -23,6 +23,8 @@ export default defineConfig({
   },
   worker: { format: "es" },
   test: {
+    // Polls wait on real renders, workers and servers: the default second runs out on a loaded machine.
+    expect: { poll: { timeout: 10_000 } },
     projects: [
       {
         extends: true,

@@ -494,7 +494,8 @@ describe("an empty programme database", () => {
     fresh = await loopbackContext(browser, offLoopback);
     await shiftClockTo(fresh, NOW);
     empty = await fresh.newPage();
-    empty.on("console", (message) => stamped.push({ at: Date.now(), text: message.text() }));
+    // Stamped when the page wrote them, not when this busy process read them.
+    empty.on("console", (message) => stamped.push({ at: message.timestamp(), text: message.text() }));
     await signInAndConnect(empty, servers, provider);
   });
 

@@ -99,6 +99,36 @@ const rowTitles = () =>
   page.locator(`${HOME} section h2 > span:first-child, ${HOME} section h2:not(:has(span))`).allInnerTexts();
 const heroText = (role: string) =>
   page.locator(`${HOME} [data-widget="HeroBanner"] [data-role="${role}"]`).innerText();
+/**
+ * Times, on the page's own clock, from a new banner's first render to its first turn: a
+ * busy test process sees both late, by different amounts.
+ */
+async function watchBannerRotation(): Promise<() => Promise<number>> {
+  await page.evaluate((selector) => {
+    const times: { shown?: number; turned?: number } = {};
+    (window as unknown as { bannerTimes: typeof times }).bannerTimes = times;
+    let seen = document.querySelector(selector);
+    const observer = new MutationObserver(() => {
+      const banner = document.querySelector(selector);
+      if (banner && banner !== seen) {
+        seen = banner;
+        times.shown = performance.now();
+      }
+      if (times.shown !== undefined && banner?.getAttribute("data-index") === "1") {
+        times.turned = performance.now();
+        observer.disconnect();
+      }
+    });
+    observer.observe(document.body, { subtree: true, childList: true, attributeFilter: ["data-index"] });
+  }, `${HOME} [data-widget="HeroBanner"]`);
+  return () =>
+    page.evaluate(() => {
+      const { shown, turned } = (window as unknown as { bannerTimes: { shown?: number; turned?: number } })
+        .bannerTimes;
+      return shown === undefined || turned === undefined ? Number.NaN : turned - shown;
+    });
+}
+
 const pills = () => page.locator(`${HOME} [data-widget="_HeroIndicators"] span`).count();
 const favoriteNames = () =>
   page.locator(`${HOME} [data-widget="_FavoriteChannelCard"] [data-role="name"]`).allInnerTexts();
@@ -250,14 +280,14 @@ describe("home", () => {
     await atLocation("/live");
     await page.waitForSelector('[data-layer="/live"] [data-widget="_CategoryChip"]', { timeout: 20_000 });
     await page.locator('[data-focus-label="nav_Home"]').focus();
+    const rotation = await watchBannerRotation();
     await page.keyboard.press("Enter");
     await atLocation("/home");
     await page.waitForSelector(`${HOME} [data-widget="HeroBanner"]`, { timeout: 20_000 });
-    const shownAt = Date.now();
     expect(await pills()).toBe(2);
     expect(await page.getAttribute(`${HOME} [data-widget="HeroBanner"]`, "data-index")).toBe("0");
     await page.waitForSelector(`${HOME} [data-widget="HeroBanner"][data-index="1"]`, { timeout: 12_000 });
-    const elapsed = Date.now() - shownAt;
+    const elapsed = await rotation();
     expect(elapsed).toBeGreaterThan(7_500);
     expect(elapsed).toBeLessThan(9_500);
     await screenshot("two_favorites");

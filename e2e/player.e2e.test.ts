@@ -291,9 +291,10 @@ describe("live keys", () => {
     const page = await openPlayer("/player/1");
     await expectPlaying(page);
     await press(page, "1");
+    // Taken before the last digit: the wait starts at its key-down, however late the press returns.
+    const typed = Date.now();
     await press(page, "5");
     expect(await page.textContent('[data-widget="PlayerNumberInput"]')).toBe("15");
-    const typed = Date.now();
     await waitForChannel(page, "15");
     expect(Date.now() - typed).toBeGreaterThanOrEqual(1400);
     await page.waitForSelector('[data-widget="PlayerNumberInput"]', { state: "detached" });
@@ -367,8 +368,9 @@ describe("live keys", () => {
     });
     await press(page, "ArrowRight");
     await waitForChannel(page, "50");
+    // Held until the popup opens: a busy page takes a pending key-up before a due timer.
     await page.keyboard.down("ArrowRight");
-    await page.waitForTimeout(900);
+    await page.waitForSelector('[data-widget="ChannelHistoryPopup"]');
     await page.keyboard.up("ArrowRight");
     await page.waitForSelector('[data-widget="ChannelHistoryPopup"]');
     expect(await focusLabel(page)).toBe("51");

@@ -19,6 +19,8 @@ afterEach(() => {
 
 function setup(initialLocation: string) {
   resetAppForTests();
+  // An earlier test's mount has set it already.
+  document.title = "";
   const lines: string[] = [];
   addLogSink((line) => lines.push(line));
   let release: () => void = () => {};
@@ -58,15 +60,34 @@ test("the splash stays until start-up ends, which runs once; then a signed-out s
   await new Promise((resolve) => setTimeout(resolve, 50));
   expect(host.querySelector('[data-widget="RouterView"]')).toBeNull();
   release();
-  await expect.poll(shownScreen, { timeout: 3000 }).toBe("AuthPage");
+  await expect.poll(shownScreen).toBe("AuthPage");
   expect(host.querySelector('[data-widget="MolenSplash"]')).toBeNull();
   expect(history.location).toBe("/auth");
-  expect(document.title).toBe("IPTV Player");
+  // Set in an effect that may run a task after the first page is drawn.
+  await expect.poll(() => document.title).toBe("IPTV Player");
   expect(lines.filter((line) => line.startsWith("[INIT] "))).toEqual([
     "[INIT] Starting Firebase...",
     "[INIT] Firebase OK",
     "[INIT] Starting IptvService...",
     "[INIT] IptvService OK",
+  ]);
+});
+
+test("a Back key in the same task that first draws the application is taken by the root guard", async () => {
+  const { host, lines, release } = setup("/auth");
+  let drawn = false;
+  // Runs right after the commit that draws the application, before any later task.
+  const observer = new MutationObserver(() => {
+    if (drawn || !host.querySelector('[data-widget="IptvApp"]')) return;
+    drawn = true;
+    document.body.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+  });
+  observer.observe(host, { childList: true, subtree: true });
+  cleanups.push(() => observer.disconnect());
+  release();
+  await expect.poll(() => drawn).toBe(true);
+  expect(lines.filter((line) => line.startsWith("[BACK] "))).toEqual([
+    "[BACK] ROOT PopScope fired! didPop=false",
   ]);
 });
 
@@ -79,7 +100,7 @@ test.each([
 ])("outside the shell %s only writes the root guard's line", async (_name, press) => {
   const { lines, history, release, shownScreen } = setup("/auth");
   release();
-  await expect.poll(shownScreen, { timeout: 3000 }).toBe("AuthPage");
+  await expect.poll(shownScreen).toBe("AuthPage");
   press(history);
   expect(lines.filter((line) => line.startsWith("[BACK] "))).toEqual([
     "[BACK] ROOT PopScope fired! didPop=false",

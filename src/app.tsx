@@ -1,7 +1,7 @@
 // The application root: the splash while the start-up sequence runs, then the themed,
 // routed application. The sequence runs once per page load, however often the root is
 // mounted (strict rendering mounts it twice).
-import { useEffect, useState } from "react";
+import { useEffect, useLayoutEffect, useState } from "react";
 import { startUpPlan } from "./app_services.ts";
 import { _initServices, type StartUpPlan } from "./app_startup.ts";
 import { AppRouter, type Router } from "./core/navigation/app_router.ts";
@@ -97,7 +97,8 @@ export function setStartUpForTests(plan: (() => StartUpPlan) | null): void {
  * router answers (outside the shell: the root guard's log line, nothing else).
  */
 function useRootBackGuard(router: Router): void {
-  useEffect(() => {
+  // In the commit that draws the first page: a Back key in the very next task is guarded too.
+  useLayoutEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.defaultPrevented || keyPhaseOf(event) !== "down" || !TvFocusManager.isBackKey(event)) return;
       event.preventDefault();

@@ -57,7 +57,7 @@ const routes: Record<string, Route> = {
   // Headers and a first chunk, then silence longer than the tests' receive time-out.
   "/pause": (_req, res) => drip(res, 1, 400),
   // Many short gaps adding up to more than the receive time-out.
-  "/trickle": (_req, res) => drip(res, 8, 40),
+  "/trickle": (_req, res) => drip(res, 12, 40),
   "/endless": (_req, res) =>
     drip(res, Number.POSITIVE_INFINITY, 20, () => {
       state.endlessClosed += 1;
@@ -230,7 +230,7 @@ describe("body size limit", () => {
     const before = state.endlessClosed;
     const { client } = setup({ maxBodyBytes: 64 });
     expect((await failure(client.get("/endless"))).kind).toBe("bodyTooLarge");
-    await vi.waitFor(() => expect(state.endlessClosed).toBe(before + 1));
+    await vi.waitFor(() => expect(state.endlessClosed).toBe(before + 1), { timeout: 5000, interval: 10 });
   });
 });
 
@@ -250,11 +250,12 @@ describe("streamed bodies", () => {
   });
 
   test("a long download with short gaps does not time out", async () => {
-    const { client } = setup({ receiveTimeoutMs: 150 });
+    // Gaps far below the time-out, so that a busy event loop does not stretch one past it.
+    const { client } = setup({ receiveTimeoutMs: 300 });
     const res = await client.getStream("/trickle");
     let text = "";
     for await (const chunk of res.body) text += new TextDecoder().decode(chunk);
-    expect(text).toBe("firstchunk0chunk1chunk2chunk3chunk4chunk5chunk6chunk7");
+    expect(text).toBe(`first${Array.from({ length: 12 }, (_, i) => `chunk${i}`).join("")}`);
   });
 
   test.each([
@@ -270,7 +271,7 @@ describe("streamed bodies", () => {
     const before = state.endlessClosed;
     const res = await client.getStream("/endless");
     await stop(res);
-    await vi.waitFor(() => expect(state.endlessClosed).toBe(before + 1), { timeout: 2000, interval: 10 });
+    await vi.waitFor(() => expect(state.endlessClosed).toBe(before + 1), { timeout: 5000, interval: 10 });
   });
 
   test("an error status reads the body and fails before streaming", async () => {

@@ -73,16 +73,18 @@ export async function startGuideServer(
     guideRequests += 1;
     res.writeHead(200, { "content-type": "application/xml" });
     void (async () => {
+      let written: Promise<void> = Promise.resolve();
       for (const piece of guide.pieces) {
         if (piece === null) await held;
-        else if (!res.destroyed) res.write(piece);
+        else if (!res.destroyed) written = new Promise((resolve) => res.write(piece, () => resolve()));
       }
       if (!breakOff) {
         res.end();
         return;
       }
-      // Let what was written reach the client first.
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      // Dropped only once all of it is in the socket: a busy client may not have read it
+      // yet, and what the response still buffered would be lost with it.
+      await written;
       res.destroy();
     })();
   });

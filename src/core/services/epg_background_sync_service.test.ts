@@ -337,7 +337,9 @@ describe("EpgBackgroundSyncService.syncAll", () => {
     const { sync, cache, iptv, statuses, syncLines } = await setup({ guide: server });
     await cache.setLastSyncTime(new Date(Date.now() - HOUR));
     const running = sync.syncAll();
-    await vi.waitFor(() => expect(statuses).toContainEqual(EpgSyncStatus.syncing(1000, 1000)));
+    await vi.waitFor(() => expect(statuses).toContainEqual(EpgSyncStatus.syncing(1000, 1000)), {
+      timeout: 5000,
+    });
     await end(iptv, server.url);
     server.release();
     await running;

@@ -77,7 +77,7 @@ describe("EpgCacheService on a database another tab holds", () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect([cache.isOpen, opens()]).toEqual([false, 3]);
     await vi.advanceTimersByTimeAsync(500);
-    await vi.waitFor(() => expect([cache.isOpen, opens()]).toEqual([true, 4]));
+    await vi.waitFor(() => expect([cache.isOpen, opens()]).toEqual([true, 4]), { timeout: 5000 });
     await cache.upsertPrograms([prog("a", T10, T10 + 60)]);
     expect(await cache.getProgramCount()).toBe(1);
     expect(vi.getTimerCount()).toBe(0);

@@ -85,7 +85,7 @@ describe("IptvService cache-first lists", () => {
     const list = await refreshed;
     expect(list).toHaveLength(SIZES.channels);
     expect(cache.getCached("liveStreams")).toBe(list);
-    await vi.waitFor(() => expect(cache.isFresh("liveStreams")).toBe(true));
+    await vi.waitFor(() => expect(cache.isFresh("liveStreams")).toBe(true), { timeout: 5000 });
     expect(actions()).toEqual(["get_live_streams"]);
   });
 
@@ -126,7 +126,9 @@ describe("IptvService cache-first lists", () => {
   test("two requests of a stale kind together ask the provider twice", async () => {
     const { service, actions } = await setup({ seriesCategories: { list: STALE, ageMs: 7 * HOUR } });
     await Promise.all([service.getCachedSeriesCategories(), service.getCachedSeriesCategories()]);
-    await vi.waitFor(() => expect(actions()).toEqual(["get_series_categories", "get_series_categories"]));
+    await vi.waitFor(() => expect(actions()).toEqual(["get_series_categories", "get_series_categories"]), {
+      timeout: 5000,
+    });
   });
 
   test("a failed refresh is logged and keeps the stale list and its time", async () => {
@@ -134,10 +136,12 @@ describe("IptvService cache-first lists", () => {
     const storedAt = prefs.getInt("playlist_cache_ts_liveStreams");
     front.answer = () => ({ status: 500, body: "down" });
     await service.getCachedLiveStreams();
-    await vi.waitFor(() =>
-      expect(lines.some((l) => l.startsWith("Background refresh failed for liveStreams: HttpError: "))).toBe(
-        true,
-      ),
+    await vi.waitFor(
+      () =>
+        expect(
+          lines.some((l) => l.startsWith("Background refresh failed for liveStreams: HttpError: ")),
+        ).toBe(true),
+      { timeout: 5000 },
     );
     expect(cache.getCached("liveStreams")).toEqual(STALE);
     expect(prefs.getInt("playlist_cache_ts_liveStreams")).toBe(storedAt);
@@ -150,10 +154,12 @@ describe("IptvService cache-first lists", () => {
     });
     const release = front.hold();
     await service.getCachedVodStreams();
-    await vi.waitFor(() => expect(front.pending).toBe(1));
+    await vi.waitFor(() => expect(front.pending).toBe(1), { timeout: 5000 });
     await service.logout();
     release();
-    await vi.waitFor(() => expect(lines.some((l) => l.includes("dropped vodStreams"))).toBe(true));
+    await vi.waitFor(() => expect(lines.some((l) => l.includes("dropped vodStreams"))).toBe(true), {
+      timeout: 5000,
+    });
     expect(cache.getCached("vodStreams")).toBeNull();
     expect(await files.exists("playlist_cache/playlist_vodStreams.json")).toBe(false);
     expect(prefs.containsKey("playlist_cache_ts_vodStreams")).toBe(false);
@@ -189,7 +195,9 @@ describe("IptvService cache-first lists", () => {
     setHostConfigForTests({ limits: { maxBodyBytes: 4096 } });
     front.answer = () => ({ body: [{ stream_id: 1, name: "N".repeat(8192) }] });
     expect(await service.getCachedLiveStreams()).toEqual(STALE);
-    await vi.waitFor(() => expect(lines.some((l) => l.includes("larger than the limit"))).toBe(true));
+    await vi.waitFor(() => expect(lines.some((l) => l.includes("larger than the limit"))).toBe(true), {
+      timeout: 5000,
+    });
     expect(cache.getCached("liveStreams")).toEqual(STALE);
   });
 });

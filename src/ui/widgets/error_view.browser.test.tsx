@@ -1,3 +1,4 @@
+import { createRoot } from "react-dom/client";
 import { afterEach, expect, test } from "vitest";
 import { userEvent } from "vitest/browser";
 import { focusMarkState } from "../../test_support/focus_marks.ts";
@@ -23,4 +24,30 @@ test("Retry takes focus and shows it, and OK retries; the message keeps its two 
   expect(getComputedStyle(message as Element).whiteSpace).toBe("pre-line");
   await userEvent.keyboard("{Enter}");
   expect(retries).toEqual(["retry"]);
+});
+
+test("an OK pressed in the same task that draws the view already retries", async () => {
+  retries.length = 0;
+  const host = document.createElement("div");
+  document.body.append(host);
+  const root = createRoot(host);
+  let pressed = false;
+  // Runs right after the commit that draws the view, before any later task.
+  const observer = new MutationObserver(() => {
+    if (pressed || !host.querySelector('[data-widget="_ErrorView"]')) return;
+    pressed = true;
+    const target = document.activeElement ?? document.body;
+    target.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true, cancelable: true }));
+  });
+  observer.observe(host, { childList: true, subtree: true });
+  try {
+    // Outside act(), as the application renders: effects after the commit wait for a later task.
+    root.render(<Page />);
+    await expect.poll(() => pressed).toBe(true);
+    expect(retries).toEqual(["retry"]);
+  } finally {
+    observer.disconnect();
+    root.unmount();
+    host.remove();
+  }
 });

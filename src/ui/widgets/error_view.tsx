@@ -1,7 +1,7 @@
 // A page's load error: the icon, the reason (masked, as every line the logger writes)
 // and "Retry", which takes focus so that OK on the remote retries at once.
 import { FixedColors } from "@molen/ui_kit";
-import { useEffect, useRef, useState } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 import { onSelectKey } from "../../core/navigation/ok_keys.ts";
 import { maskSecrets } from "../../platform/logger.ts";
 import { REMOTE_BUTTON } from "../theme/button_reset.ts";
@@ -28,7 +28,8 @@ export interface ErrorViewProps {
 export function ErrorView({ message, onRetry }: ErrorViewProps) {
   const retry = useRef<HTMLButtonElement>(null);
   const [focused, setFocused] = useState(false);
-  useEffect(() => retry.current?.focus({ preventScroll: true }), []);
+  // In the commit that shows it: an OK pressed in the very next task already retries.
+  useLayoutEffect(() => retry.current?.focus({ preventScroll: true }), []);
   return (
     <div data-widget="_ErrorView" role="alert" style={CENTRED_COLUMN}>
       <Icon name="error_outline" size={48} color={FixedColors.red} />

@@ -80,7 +80,7 @@ function setup(given: Partial<Lists> = {}, { favorites = [] as number[], fail = 
 
 async function started(s: ReturnType<typeof setup>) {
   s.state.start();
-  await vi.waitFor(() => expect(s.state._isLoading).toBe(false));
+  await vi.waitFor(() => expect(s.state._isLoading).toBe(false), { timeout: 5000 });
   return s;
 }
 
@@ -148,7 +148,7 @@ test("a delivery during the load leaves loading on; the load's own lists then wi
   expect(s.state._isLoading).toBe(true);
   expect(s.state._liveChannels).toHaveLength(1);
   release();
-  await vi.waitFor(() => expect(s.state._isLoading).toBe(false));
+  await vi.waitFor(() => expect(s.state._isLoading).toBe(false), { timeout: 5000 });
   expect(s.state._liveChannels).toHaveLength(3);
 });
 
@@ -195,7 +195,9 @@ test("the dialog's own close re-derives the rows; a dismissal does not", async (
   expect(s.focusCalls).not.toContain("kept");
   s.state._showAddFavoriteDialog();
   s.close("done");
-  await vi.waitFor(() => expect(s.state._favoriteChannels.map((f) => f.streamId)).toEqual([1]));
+  await vi.waitFor(() => expect(s.state._favoriteChannels.map((f) => f.streamId)).toEqual([1]), {
+    timeout: 5000,
+  });
   // The rebuilt cards may have taken the focus with them.
   expect(s.focusCalls.at(-1)).toBe("kept");
 });

@@ -1,6 +1,6 @@
 import { cleanup, render } from "@testing-library/react";
 import { afterEach, expect, test } from "vitest";
-import { MolenSplash, SIGNAL_ARCS } from "./molen_splash.tsx";
+import { MolenSplash, SIGNAL_ARCS, SPLASH_FADE_MS } from "./molen_splash.tsx";
 
 afterEach(cleanup);
 
@@ -22,7 +22,11 @@ test("the content fades in over the glow and then stays opaque", async () => {
   expect(glow.opacity).toBe("1");
   expect(glow.backgroundImage).toContain("radial-gradient");
   expect(glow.width).toBe("320px");
-  await new Promise((resolve) => setTimeout(resolve, 900));
+  const [fade] = content.getAnimations();
+  if (!fade) throw new Error("the content does not fade in");
+  expect(fade.effect?.getTiming().duration).toBe(SPLASH_FADE_MS);
+  // Its end, not a fixed wait: a busy page draws few frames, and the animation runs on them.
+  await fade.finished;
   expect(getComputedStyle(content).opacity).toBe("1");
 });
 

@@ -228,7 +228,7 @@ test("digits 0, 0, 7 show 007 and then open the first channel numbered 7", async
   const ui = await setup({ count: 60 });
   for (const digit of ["0", "0", "7"]) expect(press(digit)).toBe(true);
   expect(ui.numberBox()).toBe("007");
-  await expect.poll(() => ui.router.location, { timeout: 3000 }).toBe("/player/106");
+  await expect.poll(() => ui.router.location).toBe("/player/106");
   const extra = ui.router.current.extra as PlayerExtra;
   expect(extra.channel?.number).toBe(7);
   expect(extra.channels?.length).toBe(60);

@@ -52,6 +52,8 @@ async function setup() {
   host.style.cssText = "position: fixed; left: 0; top: 0; width: 1280px; height: 720px;";
   document.body.append(host);
   const root = createRoot(host);
+  // The top bar's timer starts between these two instants.
+  const rendered = performance.now();
   root.render(
     <StrictMode>
       <IptvApp />
@@ -61,10 +63,10 @@ async function setup() {
     root.unmount();
     host.remove();
   });
-  await expect
-    .poll(() => host.querySelector('[data-widget="MultiViewCell"]'), { timeout: 5000 })
-    .not.toBeNull();
+  await expect.poll(() => host.querySelector('[data-widget="MultiViewCell"]')).not.toBeNull();
   const opened = performance.now();
+  // The screen takes focus in an effect that may run a task after the cells are drawn.
+  await expect.poll(focusedLabel).toBe("multi-view-root");
 
   const all = (selector: string) => [...host.querySelectorAll<HTMLElement>(selector)];
   const q = (selector: string) => host.querySelector<HTMLElement>(selector);
@@ -73,6 +75,7 @@ async function setup() {
     lines,
     history,
     systemUi,
+    rendered,
     opened,
     q,
     cells: () => all('[data-widget="MultiViewCell"] [data-role="channel-name"]').map((e) => e.textContent),
@@ -93,6 +96,11 @@ function withoutIcons(el: Element | null): string {
   const copy = el.cloneNode(true) as Element;
   for (const icon of copy.querySelectorAll('[data-widget="Icon"]')) icon.remove();
   return copy.textContent ?? "";
+}
+
+/** Gone now or within moments: the timer has fired, its render may wait behind other tasks. */
+async function hiddenSoon(element: () => HTMLElement | null): Promise<void> {
+  await expect.poll(element, { timeout: 1500 }).toBeNull();
 }
 
 const focusedLabel = () => document.activeElement?.getAttribute("data-focus-label") ?? null;
@@ -136,10 +144,10 @@ test("opens outside the shell on four numbered cells with their statistics, cell
 
 test("the top bar hides after 5 s; Back and arrows bring it back, also when it hid under the focus", async () => {
   const ui = await setup();
-  await sleep(ui.opened + 4500 - performance.now());
+  await sleep(ui.rendered + 4500 - performance.now());
   expect(ui.topBar()).not.toBeNull();
   await sleep(ui.opened + 5500 - performance.now());
-  expect(ui.topBar()).toBeNull();
+  await hiddenSoon(ui.topBar);
 
   await press("Escape");
   expect(ui.topBar()).not.toBeNull();
@@ -148,7 +156,7 @@ test("the top bar hides after 5 s; Back and arrows bring it back, also when it h
 
   await moveToTopBar("multi_view_back");
   await sleep(5500);
-  expect(ui.topBar()).toBeNull();
+  await hiddenSoon(ui.topBar);
   expect(focusedLabel()).toBe("multi-view-root");
   await press("ArrowDown");
   expect(ui.topBar()).not.toBeNull();
@@ -215,7 +223,8 @@ test("a pointer held 500 ms on a cell opens its menu and does not select it", as
   cell?.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, button: 0 }));
   await sleep(300);
   expect(ui.menu()).toEqual([]);
-  await sleep(300);
+  // Still held: the menu opens from the timer, whose render may come after a later task.
+  await expect.poll(() => ui.q('[data-widget="CellOptionsMenu"]')?.textContent).toContain("Channel 3");
   cell?.dispatchEvent(new PointerEvent("pointerup", { bubbles: true, button: 0 }));
   cell?.click();
   expect(ui.q('[data-widget="CellOptionsMenu"]')?.textContent).toContain("Channel 3");

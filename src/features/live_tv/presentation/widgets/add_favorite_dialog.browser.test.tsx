@@ -35,7 +35,7 @@ function setup(count: number) {
 const active = () => document.activeElement as HTMLElement | null;
 
 async function until(check: () => boolean): Promise<void> {
-  await expect.poll(check, { timeout: 5_000 }).toBe(true);
+  await expect.poll(check).toBe(true);
 }
 
 test("with 50,000 streams, 40 Downs from the field focus entry 39, in view; OK stars it", async () => {

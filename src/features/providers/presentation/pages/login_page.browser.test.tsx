@@ -82,7 +82,7 @@ test("connecting a saved account again with a new password updates its password 
   await type("Username", "demo");
   await type("Password", "new");
   await connect();
-  await expect.poll(() => router.location, { timeout: 3000 }).toBe("/home");
+  await expect.poll(() => router.location).toBe("/home");
   expect(calls).toEqual(["base http://proxy.lan:3000", "login http://tv.example:8080 demo new"]);
   expect(saved.map((p) => [p.id, p.name, p.password])).toEqual([["1", "Living room", "new"]]);
 });
@@ -94,7 +94,7 @@ test("an address without a scheme logs in with http:// and, like one with a trai
     await type("Username", "demo");
     await type("Password", password);
     await connect();
-    await expect.poll(() => router.location, { timeout: 3000 }).toBe("/home");
+    await expect.poll(() => router.location).toBe("/home");
     router.go("/login");
     await expect.poll(() => document.querySelector('[data-widget="ConnectButton"]')).not.toBeNull();
   };
@@ -119,7 +119,7 @@ test("an entry saved before with a trailing slash is found again, not saved twic
   await type("Username", "demo");
   await type("Password", "old");
   await connect();
-  await expect.poll(() => router.location, { timeout: 3000 }).toBe("/home");
+  await expect.poll(() => router.location).toBe("/home");
   expect(saved.map((p) => [p.id, p.serverUrl])).toEqual([["1", "http://tv.example:8080/"]]);
 });
 
@@ -133,7 +133,7 @@ test("a first login saves the account under user@host; a password of spaces is m
   expect(calls).toEqual([]);
   await type("Password", "pw");
   await connect();
-  await expect.poll(() => router.location, { timeout: 3000 }).toBe("/home");
+  await expect.poll(() => router.location).toBe("/home");
   expect(saved.map((p) => [p.name, p.type, p.serverUrl])).toEqual([
     ["alice@panel.example", "xtream", "http://Panel.example:25461/path"],
   ]);
@@ -154,7 +154,7 @@ test("a playlist type stores the proxy and goes home without a login; the typed 
   await connect();
   await expect.poll(() => q('[data-widget="ConnectSuccess"]')).not.toBeNull();
   expect(router.location).toBe("/login");
-  await expect.poll(() => router.location, { timeout: 3000 }).toBe("/home");
+  await expect.poll(() => router.location).toBe("/home");
   expect(calls).toEqual(["base http://proxy.lan:3000/"]);
   expect(saved).toEqual([]);
 });
@@ -165,7 +165,7 @@ test("OK on a saved tile connects it, filling an empty proxy field from the prox
   const tile = q('[data-widget="_SavedProviderTile"]');
   tile?.focus();
   await userEvent.keyboard("{Enter}");
-  await expect.poll(() => router.location, { timeout: 3000 }).toBe("/home");
+  await expect.poll(() => router.location).toBe("/home");
   expect(calls).toEqual(["base http://stored.proxy:3000", "login http://tv.example:8080 demo old"]);
   expect(saved).toHaveLength(1);
   router.go("/login");
