@@ -12,7 +12,7 @@ import { SettingsPage } from "../../src/features/settings/presentation/pages/set
 import { toRelayUrl } from "../../src/platform/host_config.ts";
 import { MemoryAuthBackend } from "../../src/test_support/auth_backend_memory.ts";
 import { mountRouterView, signInWithMemoryStores } from "../support/bench_app.tsx";
-import { afterPaint, until } from "../support/page_timing.ts";
+import { afterPaint, until, whenPresent } from "../support/page_timing.ts";
 
 export interface KeystrokeRound {
   /** The longest keystroke typing "news": input event, React's commit and its layout. */
@@ -72,7 +72,9 @@ function type(text: string): void {
 async function openDialog(): Promise<number> {
   const started = performance.now();
   pressOn(element(TILE), "Enter");
-  await until(() => present(ROW));
+  // Seen at the commit that inserts the first row, not at the next frame's poll, so the
+  // figure carries only the paint's own frame wait.
+  await whenPresent(ROW);
   await afterPaint();
   return performance.now() - started;
 }
