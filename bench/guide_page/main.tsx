@@ -11,7 +11,7 @@ import { EPG_BATCH_SIZE } from "../../src/features/epg/domain/guide_environment.
 import { calcTimeWindow } from "../../src/features/epg/domain/guide_time.ts";
 import { EpgGuidePageV2 } from "../../src/features/epg/presentation/pages/epg_guide_page_v2.tsx";
 import { mountRouterView, signInWithMemoryStores } from "../support/bench_app.tsx";
-import { afterPaint, frame, press, whenPresent } from "../support/page_timing.ts";
+import { afterPaint, frame, walkKeys, whenPresent } from "../support/page_timing.ts";
 
 export interface GuideRound {
   channels: number;
@@ -45,16 +45,8 @@ declare global {
 const GUIDE = '[data-layer="/guide"]';
 
 async function walk(key: string, steps: number): Promise<{ longestKeyMs: number; longestFrameMs: number }> {
-  let longestKeyMs = 0;
-  let longestFrameMs = 0;
-  let last = await frame();
-  for (let i = 0; i < steps; i++) {
-    longestKeyMs = Math.max(longestKeyMs, press(key));
-    const now = await frame();
-    longestFrameMs = Math.max(longestFrameMs, now - last);
-    last = now;
-  }
-  return { longestKeyMs, longestFrameMs };
+  const { keyMs, longestFrameMs } = await walkKeys(Array<string>(steps).fill(key));
+  return { longestKeyMs: keyMs.at(-1) ?? 0, longestFrameMs };
 }
 
 /** `perChannel` programmes back to back over the window for each guide id. */

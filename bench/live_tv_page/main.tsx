@@ -7,7 +7,7 @@ import { CacheDataType } from "../../src/core/services/cache_data_type.ts";
 import { PlaylistCacheService } from "../../src/core/services/playlist_cache_service.ts";
 import { LiveTvPage } from "../../src/features/live_tv/presentation/pages/live_tv_page.tsx";
 import { mountRouterView, signInWithMemoryStores } from "../support/bench_app.tsx";
-import { afterPaint, frame, press, whenPresent } from "../support/page_timing.ts";
+import { afterPaint, press, walkKeys, whenPresent } from "../support/page_timing.ts";
 
 export interface LiveTvRound {
   /** From router.go("/live") to the frame after the first card was drawn. */
@@ -67,23 +67,9 @@ async function round(router: Router): Promise<LiveTvRound> {
     for (const entry of list.getEntries()) longestTaskMs = Math.max(longestTaskMs, entry.duration);
   });
   tasks.observe({ type: "longtask" });
-  const keys: number[] = [];
-  let longestFrameMs = 0;
-  let last = await frame();
-  for (const key of WALK) {
-    keys.push(press(key));
-    const now = await frame();
-    longestFrameMs = Math.max(longestFrameMs, now - last);
-    last = now;
-  }
   // The last scroll animation runs out within 200 ms.
-  for (let i = 0; i < 15; i++) {
-    const now = await frame();
-    longestFrameMs = Math.max(longestFrameMs, now - last);
-    last = now;
-  }
+  const { keyMs: keys, longestFrameMs } = await walkKeys(WALK, 15);
   tasks.disconnect();
-  keys.sort((a, b) => a - b);
   return {
     firstCardMs,
     longestKeyMs: keys.at(-1) ?? 0,

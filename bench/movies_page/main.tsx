@@ -8,7 +8,7 @@ import { CacheDataType } from "../../src/core/services/cache_data_type.ts";
 import { PlaylistCacheService } from "../../src/core/services/playlist_cache_service.ts";
 import { MoviesPage } from "../../src/features/vod/presentation/pages/movies_page.tsx";
 import { mountRouterView, signInWithMemoryStores } from "../support/bench_app.tsx";
-import { afterPaint, frame, press, whenFocused, whenPresent } from "../support/page_timing.ts";
+import { afterPaint, press, walkKeys, whenFocused, whenPresent } from "../support/page_timing.ts";
 
 export interface MoviesRound {
   /** From router.go("/movies") to the frame after the first poster was drawn. */
@@ -67,21 +67,7 @@ async function round(router: Router): Promise<MoviesRound> {
 
   document.querySelector<HTMLElement>(CARD)?.focus();
   await afterPaint();
-  const keys: number[] = [];
-  let longestFrameMs = 0;
-  let last = await frame();
-  for (let i = 0; i < 30; i++) {
-    keys.push(press("ArrowDown"));
-    const now = await frame();
-    longestFrameMs = Math.max(longestFrameMs, now - last);
-    last = now;
-  }
-  for (let i = 0; i < 15; i++) {
-    const now = await frame();
-    longestFrameMs = Math.max(longestFrameMs, now - last);
-    last = now;
-  }
-  keys.sort((a, b) => a - b);
+  const { keyMs: keys, longestFrameMs } = await walkKeys(Array<string>(30).fill("ArrowDown"), 15);
   return { firstCardMs, keystrokeMs, longestKeyMs: keys.at(-1) ?? 0, longestFrameMs };
 }
 

@@ -7,7 +7,7 @@ import type { Router } from "../../src/core/navigation/app_router.ts";
 import { IptvService } from "../../src/core/services/iptv_service.ts";
 import { SeriesDetailPage } from "../../src/features/vod/presentation/pages/series_detail_page.tsx";
 import { mountRouterView, signInWithMemoryStores } from "../support/bench_app.tsx";
-import { afterPaint, frame, press, whenFocused, whenPresent } from "../support/page_timing.ts";
+import { afterPaint, frame, press, walkKeys, whenFocused, whenPresent } from "../support/page_timing.ts";
 import { MOVES, WALK_END, WALK_START } from "./marks.ts";
 
 export interface SeriesRound {
@@ -80,28 +80,19 @@ window.runSeriesRound = async (seriesId, seasonTwoFirstId) => {
   for (let i = 0; i < 20; i++) await frame();
 
   performance.mark(WALK_START);
-  const keys: number[] = [];
-  let longestFrameMs = 0;
-  let last = await frame();
+  // Down to the last row and back up, as often as the moves last.
+  const walk: string[] = [];
   let index = 0;
   let step = 1;
   for (let i = 0; i < MOVES; i++) {
     if (index + step < 0 || index + step >= rows) step = -step;
-    keys.push(press(step > 0 ? "ArrowDown" : "ArrowUp"));
+    walk.push(step > 0 ? "ArrowDown" : "ArrowUp");
     index += step;
-    const now = await frame();
-    longestFrameMs = Math.max(longestFrameMs, now - last);
-    last = now;
   }
-  for (let i = 0; i < 15; i++) {
-    const now = await frame();
-    longestFrameMs = Math.max(longestFrameMs, now - last);
-    last = now;
-  }
+  const { keyMs: keys, longestFrameMs } = await walkKeys(walk, 15);
   performance.mark(WALK_END);
   const label = (document.activeElement as HTMLElement | null)?.dataset.focusLabel;
   if (label !== `episode-tile-${index + 1}`) throw new Error(`the walk ended on ${label}, not row ${index}`);
-  keys.sort((a, b) => a - b);
   return { navigationMs, answerMs, seasonMs, longestKeyMs: keys.at(-1) ?? 0, longestFrameMs, moves: MOVES };
 };
 document.body.dataset.ready = "true";

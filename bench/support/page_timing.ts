@@ -61,3 +61,29 @@ export function press(key: string): number {
   void document.body.offsetHeight;
   return performance.now() - started;
 }
+
+/**
+ * Presses each key in a frame of its own, then lets `settleFrames` more frames pass (for
+ * the last scroll animation); answers each key's time, sorted, and the longest gap
+ * between two frames.
+ */
+export async function walkKeys(
+  keys: readonly string[],
+  settleFrames = 0,
+): Promise<{ keyMs: number[]; longestFrameMs: number }> {
+  const keyMs: number[] = [];
+  let longestFrameMs = 0;
+  let last = await frame();
+  const nextFrame = async () => {
+    const now = await frame();
+    longestFrameMs = Math.max(longestFrameMs, now - last);
+    last = now;
+  };
+  for (const key of keys) {
+    keyMs.push(press(key));
+    await nextFrame();
+  }
+  for (let i = 0; i < settleFrames; i++) await nextFrame();
+  keyMs.sort((a, b) => a - b);
+  return { keyMs, longestFrameMs };
+}
