@@ -6,7 +6,8 @@ import {
   SqliteError,
   setDatabaseOpenerForTests,
 } from "../../platform/sqlite/sqlite_api.ts";
-import { EpgCacheService } from "./epg_cache_service.ts";
+import { EPG_SCHEMA, EPG_UPSERT, EpgCacheService } from "./epg_cache_service.ts";
+import { packPrograms } from "./epg_program_batch.ts";
 import { EpgProgramData, type EpgProgramFields } from "./epg_program_data.ts";
 
 const T10 = Date.UTC(2024, 0, 1, 10) / 1000;
@@ -28,13 +29,30 @@ function prog(
   };
 }
 
-async function setup() {
+/** The answer of the plain statement, ORDER BY start_time, built row by row. */
+async function plainAnswer(db: SqlDatabase, ids: readonly string[], from: number, to: number) {
+  const rows = await db.query(
+    `SELECT * FROM epg_programs WHERE channel_epg_id IN (${ids.map(() => "?").join(",")}) AND end_time > ? AND start_time < ? ORDER BY start_time ASC`,
+    [...ids, from, to],
+  );
+  const expected = new Map<string, EpgProgramData[]>();
+  for (const row of rows) {
+    const program = EpgProgramData.fromMap(row);
+    const list = expected.get(program.channelEpgId) ?? [];
+    list.push(program);
+    expected.set(program.channelEpgId, list);
+  }
+  return expected;
+}
+
+/** The cache opened on a new memory database, or on `stored`. */
+async function setup(stored: SqlDatabase | null = null) {
   resetLoggerForTests();
   const lines: string[] = [];
   addLogSink((line) => lines.push(line));
   let db: SqlDatabase | null = null;
   setDatabaseOpenerForTests(async () => {
-    db = await openMemoryDatabase();
+    db = stored ?? (await openMemoryDatabase());
     return db;
   });
   EpgCacheService.resetForTests();
@@ -202,19 +220,34 @@ describe("EpgCacheService", () => {
     const ids = ["c", "a", "b", "none", ...Array.from({ length: 30 }, (_, i) => `n${i}`)];
     const found = await cache.getProgramsForChannels(ids, at(T10), at(T10 + 7200));
 
-    const rows = await raw().query(
-      `SELECT * FROM epg_programs WHERE channel_epg_id IN (${ids.map(() => "?").join(",")}) AND end_time > ? AND start_time < ? ORDER BY start_time ASC`,
-      [...ids, T10, T10 + 7200],
-    );
-    const expected = new Map<string, EpgProgramData[]>();
-    for (const row of rows) {
-      const program = EpgProgramData.fromMap(row);
-      const list = expected.get(program.channelEpgId) ?? [];
-      list.push(program);
-      expected.set(program.channelEpgId, list);
-    }
+    const expected = await plainAnswer(raw(), ids, T10, T10 + 7200);
     expect([...found]).toStrictEqual([...expected]);
     expect([...found.keys()].slice(0, 4)).toEqual(["b", "a", "c", "n0"]);
+  });
+
+  test.each([
+    ["stored before the cache opened", "stored"],
+    ["upserted after shorter ones were read", "upserted"],
+  ] as const)("getProgramsForChannels finds a programme longer than all before it: %s", async (_, how) => {
+    const long = prog("a", T10 - 3 * 86_400, T10 + 60, { title: "long" });
+    const short = [
+      prog("a", T10 - 600, T10 - 300),
+      prog("a", T10 + 600, T10 + 900),
+      prog("b", T10, T10 + 60),
+    ];
+    // Short ones are stored before the cache opens, so that it has a bound to keep.
+    const stored = await openMemoryDatabase();
+    for (const statement of EPG_SCHEMA) await stored.execute(statement);
+    await stored.setVersion(1);
+    await stored.runPacked(EPG_UPSERT, packPrograms(how === "stored" ? [...short, long] : short));
+    const { cache, raw } = await setup(stored);
+    if (how === "upserted") {
+      await cache.getProgramsForChannels(["a"], at(T10), at(T10 + 3600));
+      await cache.upsertPrograms([long]);
+    }
+    const found = await cache.getProgramsForChannels(["a", "b"], at(T10), at(T10 + 3600));
+    expect(found.get("a")?.map((p) => p.title)).toEqual(["long", `a@${T10 + 600}`]);
+    expect([...found]).toStrictEqual([...(await plainAnswer(raw(), ["a", "b"], T10, T10 + 3600))]);
   });
 
   test("getProgramsForChannels refuses a stored row of the wrong type", async () => {

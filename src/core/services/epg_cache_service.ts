@@ -9,6 +9,7 @@ import {
   SqliteError,
   type SqlValue,
 } from "../../platform/sqlite/sqlite_api.ts";
+import { EpgLengthBound } from "./epg_length_bound.ts";
 import { type EpgProgramBatch, packPrograms } from "./epg_program_batch.ts";
 import { EpgProgramData, type EpgProgramFields } from "./epg_program_data.ts";
 
@@ -87,6 +88,26 @@ function packedRows(packed: SqlValue | undefined): readonly (readonly SqlValue[]
   return Array.isArray(rows) ? (rows as SqlValue[][]) : NO_ROWS;
 }
 
+/**
+ * The guide's read through the index of channel and times, in its own order: end_time
+ * is checked in the index before a row is read, and no row is sorted (the caller puts
+ * each channel's list in start order, and the channels in the order of their first
+ * programme, so the answer is the one an ORDER BY start_time gives). With `bounded`,
+ * each channel's walk starts at the earliest start a programme of the window can have
+ * (the last value), not at the channel's first programme. The rows come back as one
+ * JSON text: reading thousands of rows value by value out of SQLite, or stepping them
+ * from JavaScript, costs several times what SQLite takes to write that text.
+ */
+function guideRead(ids: number, bounded: boolean): string {
+  const marks = Array.from({ length: ids }, () => "?").join(",");
+  const select =
+    "SELECT * FROM epg_programs INDEXED BY idx_epg_channel_time " +
+    `WHERE channel_epg_id IN (${marks}) AND end_time > ? AND start_time < ?` +
+    (bounded ? " AND start_time > ?" : "") +
+    " ORDER BY channel_epg_id, start_time";
+  return `SELECT ${PACKED_ROWS} AS packed FROM (${select})`;
+}
+
 function isLocked(error: unknown): boolean {
   return error instanceof SqliteError && error.kind === "locked";
 }
@@ -135,6 +156,8 @@ export class EpgCacheService {
   }
 
   private _db: SqlDatabase | null = null;
+  /** How long a stored programme can be: where each channel's walk through the index starts. */
+  private readonly _lengthBound = new EpgLengthBound();
   private _opening: Promise<void> | null = null;
   private _retryTimer: ReturnType<typeof setTimeout> | null = null;
   private _disposed = false;
@@ -207,6 +230,8 @@ export class EpgCacheService {
     const db = this._db;
     const count = batch.length;
     if (!db || count === 0) return null;
+    // Before the batch leaves (its buffers move with it), in the task that sends it.
+    this._lengthBound.cover(batch);
     const { rows } = await db.runPacked(EPG_UPSERT, batch, { handBack: true });
     debugLog(`[EpgCache] Upserted ${count} programs`);
     return rows ?? null;
@@ -273,23 +298,13 @@ export class EpgCacheService {
     const programs = new Map<string, EpgProgramData[]>();
     const db = this._db;
     if (!db || epgIds.length === 0) return programs;
-    const marks = epgIds.map(() => "?").join(",");
-    // Read through the index of channel and times, in its own order: end_time is
-    // checked in the index before a row is read, and no row is sorted. Each channel's
-    // list is put in start order here, and the channels in the order of their first
-    // programme, so the answer is the one an ORDER BY start_time gives.
-    const select =
-      "SELECT * FROM epg_programs INDEXED BY idx_epg_channel_time " +
-      `WHERE channel_epg_id IN (${marks}) AND end_time > ? AND start_time < ? ` +
-      "ORDER BY channel_epg_id, start_time";
-    // The rows come back as one JSON text: reading thousands of rows value by value
-    // out of SQLite, or stepping them from JavaScript, costs several times what SQLite
-    // takes to write that text.
-    const [answer] = await db.query(`SELECT ${PACKED_ROWS} AS packed FROM (${select})`, [
-      ...epgIds,
-      epochSeconds(start),
-      epochSeconds(end),
-    ]);
+    await this._lengthBound.ready;
+    const from = epochSeconds(start);
+    // Read in the task that sends the query, so that it covers every write sent before.
+    const startsAfter = this._lengthBound.startsAfter(from);
+    const params: SqlValue[] = [...epgIds, from, epochSeconds(end)];
+    if (startsAfter !== null) params.push(startsAfter);
+    const [answer] = await db.query(guideRead(epgIds.length, startsAfter !== null), params);
     const byChannel = new Map<string, EpgProgramData[]>();
     let list: EpgProgramData[] | undefined;
     for (const values of packedRows(answer?.packed)) {
@@ -326,6 +341,8 @@ export class EpgCacheService {
       for (const setting of EPG_CONNECTION_SETTINGS) await db.execute(setting);
       // A new file reads as version 0: that is the only time the schema is made.
       if ((await db.getVersion()) === 0) await this._create(db);
+      // Not awaited: the first guide read waits for it, the start-up does not.
+      this._lengthBound.read(db);
     } catch (error) {
       await db.close().catch(() => undefined);
       throw error;
