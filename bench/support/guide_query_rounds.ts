@@ -103,13 +103,12 @@ function sameAnswer(a: Map<string, EpgProgramData[]>, b: Map<string, EpgProgramD
 const count = (found: Map<string, EpgProgramData[]>) =>
   [...found.values()].reduce((sum, list) => sum + list.length, 0);
 
-/** The select of rows inside a packing statement: from "SELECT * FROM epg_programs" to the end of its ORDER BY. */
-function innerSelect(sql: string): string {
-  const from = sql.indexOf("SELECT * FROM epg_programs");
-  const order = sql.indexOf(" ORDER BY ", from);
-  const to = sql.indexOf(")", order);
-  if (from < 0 || order < 0 || to < 0) throw new Error(`no select of rows in: ${sql}`);
-  return sql.slice(from, to);
+/** The rows a packing statement reads, counted: its FROM and WHERE, up to its GROUP BY or ORDER BY. */
+function countOfRows(sql: string): string {
+  const from = sql.indexOf("FROM epg_programs");
+  const ends = [" GROUP BY ", " ORDER BY "].map((clause) => sql.indexOf(clause, from)).filter((at) => at > 0);
+  if (from < 0 || ends.length === 0) throw new Error(`no rows read in: ${sql}`);
+  return `SELECT count(*) AS n ${sql.slice(from, Math.min(...ends))}`;
 }
 
 async function timed(body: () => Promise<unknown>): Promise<number> {
@@ -159,7 +158,7 @@ export async function measureGuideQuery(
   const ms: number[] = [];
   const oldMs: number[] = [];
   const stageRuns = (text: string, values: readonly SqlValue[]) => ({
-    rows: () => db.query(`SELECT count(*) AS n FROM (${innerSelect(text)})`, values),
+    rows: () => db.query(countOfRows(text), values),
     packed: () => db.query(`SELECT length(packed) AS n FROM (${text})`, values),
     trip: () => db.query(text, values),
   });

@@ -250,15 +250,21 @@ describe("EpgCacheService", () => {
     expect([...found]).toStrictEqual([...(await plainAnswer(raw(), ["a", "b"], T10, T10 + 3600))]);
   });
 
-  test("getProgramsForChannels refuses a stored row of the wrong type", async () => {
+  test.each([
+    ["an end that is text", ["a_x", "a", "T", T10, "later"], "epg_programs.end_time is not an integer"],
+    [
+      "a start that is not whole seconds",
+      ["a_x", "a", "T", T10 + 0.5, T10 + 60],
+      "epg_programs.start_time is not an integer",
+    ],
+    ["no id", [null, "a", "T", T10, T10 + 60], "epg_programs.id is not text"],
+  ])("getProgramsForChannels refuses a stored row of the wrong type: %s", async (_, values, message) => {
     const { cache, raw } = await setup();
     await raw().execute(
       "INSERT INTO epg_programs (id, channel_epg_id, title, start_time, end_time) VALUES (?, ?, ?, ?, ?)",
-      ["a_x", "a", "T", T10, "later"],
+      values,
     );
-    await expect(cache.getProgramsForChannels(["a"], at(0), at(T10 * 2))).rejects.toThrow(
-      "epg_programs.end_time is not an integer",
-    );
+    await expect(cache.getProgramsForChannels(["a"], at(0), at(T10 * 2))).rejects.toThrow(message);
   });
 
   test("clearOldPrograms deletes what ended before the time and says how many", async () => {

@@ -9,9 +9,10 @@ import {
   SqliteError,
   type SqlValue,
 } from "../../platform/sqlite/sqlite_api.ts";
+import { guideReadStatement, programsOfAnswer } from "./epg_guide_read.ts";
 import { EpgLengthBound } from "./epg_length_bound.ts";
 import { type EpgProgramBatch, packPrograms } from "./epg_program_batch.ts";
-import { EpgProgramData, type EpgProgramFields } from "./epg_program_data.ts";
+import type { EpgProgramData, EpgProgramFields } from "./epg_program_data.ts";
 
 const DATABASE_NAME = "epg_cache.db";
 const SCHEMA_VERSION = 1;
@@ -77,63 +78,9 @@ export const EPG_COLUMNS = [
   "end_time",
   "category",
 ] as const;
-/** The rows as one JSON array of arrays of the seven columns, in their order. */
-const PACKED_ROWS = `json_group_array(json_array(${EPG_COLUMNS.join(", ")}))`;
-const NO_ROWS: readonly SqlValue[][] = [];
-
-function packedRows(packed: SqlValue | undefined): readonly (readonly SqlValue[])[] {
-  if (typeof packed !== "string") return NO_ROWS;
-  const rows: unknown = JSON.parse(packed);
-  // An entry that is no array reads as a row without columns, which the checks refuse.
-  return Array.isArray(rows) ? (rows as SqlValue[][]) : NO_ROWS;
-}
-
-/**
- * The guide's read through the index of channel and times, in its own order: end_time
- * is checked in the index before a row is read, and no row is sorted (the caller puts
- * each channel's list in start order, and the channels in the order of their first
- * programme, so the answer is the one an ORDER BY start_time gives). With `bounded`,
- * each channel's walk starts at the earliest start a programme of the window can have
- * (the last value), not at the channel's first programme. The rows come back as one
- * JSON text: reading thousands of rows value by value out of SQLite, or stepping them
- * from JavaScript, costs several times what SQLite takes to write that text.
- */
-function guideRead(ids: number, bounded: boolean): string {
-  const marks = Array.from({ length: ids }, () => "?").join(",");
-  const select =
-    "SELECT * FROM epg_programs INDEXED BY idx_epg_channel_time " +
-    `WHERE channel_epg_id IN (${marks}) AND end_time > ? AND start_time < ?` +
-    (bounded ? " AND start_time > ?" : "") +
-    " ORDER BY channel_epg_id, start_time";
-  return `SELECT ${PACKED_ROWS} AS packed FROM (${select})`;
-}
 
 function isLocked(error: unknown): boolean {
   return error instanceof SqliteError && error.kind === "locked";
-}
-
-/**
- * Lists sorted by start (a no-op on lists that came in index order), channels by
- * their first start, ties in the order the ids were asked for.
- */
-function inStartOrder(
-  byChannel: Map<string, EpgProgramData[]>,
-  epgIds: readonly string[],
-): Map<string, EpgProgramData[]> {
-  const asked = new Map(epgIds.map((id, index) => [id, index]));
-  for (const list of byChannel.values()) {
-    for (let i = 1; i < list.length; i++) {
-      if ((list[i - 1] as EpgProgramData).startTime > (list[i] as EpgProgramData).startTime) {
-        list.sort((x, y) => x.startTime - y.startTime);
-        break;
-      }
-    }
-  }
-  const channels = [...byChannel.entries()].sort(
-    ([a, x], [b, y]) =>
-      (x[0]?.startTime ?? 0) - (y[0]?.startTime ?? 0) || (asked.get(a) ?? 0) - (asked.get(b) ?? 0),
-  );
-  return new Map(channels);
 }
 
 function epochSeconds(time: Date): number {
@@ -295,39 +242,16 @@ export class EpgCacheService {
     start: Date,
     end: Date,
   ): Promise<Map<string, EpgProgramData[]>> {
-    const programs = new Map<string, EpgProgramData[]>();
     const db = this._db;
-    if (!db || epgIds.length === 0) return programs;
+    if (!db || epgIds.length === 0) return new Map();
     await this._lengthBound.ready;
     const from = epochSeconds(start);
     // Read in the task that sends the query, so that it covers every write sent before.
     const startsAfter = this._lengthBound.startsAfter(from);
     const params: SqlValue[] = [...epgIds, from, epochSeconds(end)];
     if (startsAfter !== null) params.push(startsAfter);
-    const [answer] = await db.query(guideRead(epgIds.length, startsAfter !== null), params);
-    const byChannel = new Map<string, EpgProgramData[]>();
-    let list: EpgProgramData[] | undefined;
-    for (const values of packedRows(answer?.packed)) {
-      const program = EpgProgramData.fromValues(
-        values[0],
-        values[1],
-        values[2],
-        values[3],
-        values[4],
-        values[5],
-        values[6],
-      );
-      // Rows come channel by channel: the last list is most often the one.
-      if (list === undefined || list[0]?.channelEpgId !== program.channelEpgId) {
-        list = byChannel.get(program.channelEpgId);
-        if (!list) {
-          list = [];
-          byChannel.set(program.channelEpgId, list);
-        }
-      }
-      list.push(program);
-    }
-    return inStartOrder(byChannel, epgIds);
+    const [answer] = await db.query(guideReadStatement(epgIds.length, startsAfter !== null), params);
+    return programsOfAnswer(answer?.packed, epgIds);
   }
 
   private async _open(): Promise<void> {
