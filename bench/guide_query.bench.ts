@@ -16,7 +16,7 @@ import {
   type Stages,
 } from "./support/guide_query_rounds.ts";
 
-const ROUNDS = 15;
+const ROUNDS = 25;
 
 function programmesWanted(): number {
   const text = process.env.GUIDE_QUERY_PROGRAMMES;

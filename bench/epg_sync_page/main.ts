@@ -11,6 +11,7 @@ import {
   EPG_UPSERT,
   EpgCacheService,
 } from "../../src/core/services/epg_cache_service.ts";
+import { guideReadStatement } from "../../src/core/services/epg_guide_read.ts";
 import { EpgProgramData } from "../../src/core/services/epg_program_data.ts";
 import { runXmltvImport } from "../../src/core/services/epg_sync_runner.ts";
 import type { EpgSyncStatus } from "../../src/core/services/epg_sync_status.ts";
@@ -201,12 +202,6 @@ function oldSelect(count: number): string {
   const marks = Array.from({ length: count }, () => "?").join(",");
   return `SELECT ${OLD_PACKED} AS packed FROM (SELECT * FROM epg_programs WHERE channel_epg_id IN (${marks}) AND end_time > ? AND start_time < ? ORDER BY start_time ASC)`;
 }
-// The statement the cache runs today, for its plan.
-function newSelect(count: number): string {
-  const marks = Array.from({ length: count }, () => "?").join(",");
-  return `SELECT json_group_array(json_array(${COLUMNS.join(", ")})) AS packed FROM (SELECT * FROM epg_programs INDEXED BY idx_epg_channel_time WHERE channel_epg_id IN (${marks}) AND end_time > ? AND start_time < ? ORDER BY channel_epg_id, start_time)`;
-}
-
 async function oldRead(
   db: SqlDatabase,
   ids: string[],
@@ -244,7 +239,10 @@ async function readChannels() {
   const params = [...ids, Math.floor(start.getTime() / 1000), Math.floor(end.getTime() / 1000)];
   const plan = async (sql: string) =>
     (await db.query(`EXPLAIN QUERY PLAN ${sql}`, params)).map((r) => String(r.detail));
-  const readPlan = await plan(newSelect(ids.length));
+  // The cache's statement with its lower bound on start_time (the value does not change the plan).
+  const readPlan = (
+    await db.query(`EXPLAIN QUERY PLAN ${guideReadStatement(ids.length, true)}`, [...params, 0])
+  ).map((r) => String(r.detail));
   const oldReadPlan = await plan(oldSelect(ids.length));
   const ms: number[] = [];
   const oldMs: number[] = [];
