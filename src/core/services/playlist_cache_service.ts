@@ -68,7 +68,7 @@ export class PlaylistCacheService {
     await this._migrateFromSharedPreferences();
     // All reads start together, so each file is parsed as soon as it is in, while the
     // others are still being read; each list comes straight from its file's parse. In
-    // the list worker where there is one: a large list, decoded and parsed here, would
+    // the list workers where there are some: a large list, decoded and parsed here, would
     // hold the UI thread for the better part of a second at every start.
     const maxBytes = hostLimits().maxBodyBytes;
     const inWorker = listWorkerAvailable() && filesStoreSharedWithWorkers();

@@ -198,7 +198,7 @@ class ListWorkerHost {
  */
 export const LIST_WORKER_LANES = 2;
 
-const hosts: (ListWorkerHost | null)[] = [];
+const hosts: ListWorkerHost[] = [];
 
 function sharedHost(lane: number): ListWorkerHost {
   const index = Math.abs(Math.trunc(lane)) % LIST_WORKER_LANES;
@@ -209,7 +209,7 @@ function sharedHost(lane: number): ListWorkerHost {
 
 /** Ends the shared list workers (tests, and a page that is going away). */
 export function closeListWorker(): void {
-  for (const host of hosts) host?.close();
+  for (const host of hosts) host.close();
   hosts.length = 0;
 }
 
