@@ -123,6 +123,20 @@ describe("cached lists read back in the list worker", () => {
     }
   });
 
+  test("the workers close whichever lanes were used, and start again on the next read", async () => {
+    await getFilesStore().writeText(path, "[1,2]");
+    closeListWorker();
+    expect(await readCachedListInWorker({ path, maxBytes: 1024 }, { lane: 1 })).toEqual({
+      list: [1, 2],
+      skipped: 0,
+    });
+    closeListWorker();
+    expect(await readCachedListInWorker({ path, maxBytes: 1024 }, { lane: 1 })).toEqual({
+      list: [1, 2],
+      skipped: 0,
+    });
+  });
+
   test.each<[string, string, number, Record<string, string>]>([
     [
       "a file that is no list",

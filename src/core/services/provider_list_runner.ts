@@ -198,7 +198,7 @@ class ListWorkerHost {
  */
 export const LIST_WORKER_LANES = 2;
 
-const hosts: ListWorkerHost[] = [];
+const hosts: (ListWorkerHost | null)[] = new Array(LIST_WORKER_LANES).fill(null);
 
 function sharedHost(lane: number): ListWorkerHost {
   const index = Math.abs(Math.trunc(lane)) % LIST_WORKER_LANES;
@@ -209,8 +209,8 @@ function sharedHost(lane: number): ListWorkerHost {
 
 /** Ends the shared list workers (tests, and a page that is going away). */
 export function closeListWorker(): void {
-  for (const host of hosts) host.close();
-  hosts.length = 0;
+  for (const host of hosts) host?.close();
+  hosts.fill(null);
 }
 
 /**
