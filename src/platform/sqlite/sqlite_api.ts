@@ -204,19 +204,21 @@ export async function openDatabase(name: string): Promise<SqlDatabase> {
 }
 
 /**
- * Starts the database worker, its wasm and its storage pool now, so that a later
- * `openDatabase` finds them ready. Does nothing where `openDatabase` would not use a
- * worker; whatever fails here fails again, and is reported, at the open.
+ * Starts the database worker, its wasm and its storage pool now, and opens the file
+ * `name` when one is given, so that a later `openDatabase` finds them ready. Does
+ * nothing where `openDatabase` would not use a worker; whatever fails here fails
+ * again, and is reported, at the open.
  */
-export function prepareDatabase(): void {
+export function prepareDatabase(name?: string): void {
   if (openerForTests || typeof Worker === "undefined") return;
   try {
     assertSecureStorage("database");
   } catch {
     return;
   }
+  if (name !== undefined && !VALID_NAME.test(name)) return;
   sharedChannel ??= new WorkerChannel();
-  sharedChannel.call({ op: "prepare" }).catch(() => undefined);
+  sharedChannel.call(name === undefined ? { op: "prepare" } : { op: "prepare", name }).catch(() => undefined);
 }
 
 /** An in-memory database on this thread (tests, Node). */

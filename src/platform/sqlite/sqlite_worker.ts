@@ -138,17 +138,34 @@ function close(id: number): null {
   return null;
 }
 
-/** Loads the wasm and takes the pool ahead of the first open; a failure is left for that open to report. */
-async function prepare(): Promise<null> {
-  if (hasOpfs()) await ensurePool().catch(() => undefined);
-  else await loadSqlite().catch(() => undefined);
+/**
+ * Loads the wasm and takes the pool ahead of the first open, and opens `name` ahead
+ * too: the file is kept open without a holder until the first open of the name takes
+ * it. A failure is left for that open to report.
+ */
+async function prepare(name: string | undefined): Promise<null> {
+  if (!hasOpfs()) {
+    await loadSqlite().catch(() => undefined);
+    return null;
+  }
+  if (name === undefined) {
+    await ensurePool().catch(() => undefined);
+    return null;
+  }
+  try {
+    const { db } = await open(name);
+    const entry = entries.get(db);
+    if (entry) entry.refs -= 1;
+  } catch {
+    // The open in its turn tries again.
+  }
   return null;
 }
 
 function run(request: WorkerRequest): WorkerResults[WorkerOp] | Promise<WorkerResults[WorkerOp]> {
   switch (request.op) {
     case "prepare":
-      return prepare();
+      return prepare(request.name);
     case "open":
       return open(request.name);
     case "execute":
