@@ -12,7 +12,8 @@ export default defineConfig({
     react(),
     buildInfoPlugin(),
     preloadHints({
-      chunksOf: ["/node_modules/firebase/"],
+      // The application's React part, which the entry imports once the start-up's work has begun.
+      chunksOf: ["/node_modules/firebase/", "/src/app_main.tsx"],
       fetched: [
         /^assets\/sqlite_worker-[\w-]+\.js$/,
         /^assets\/sqlite3-[\w-]+\.wasm$/,

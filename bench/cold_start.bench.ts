@@ -29,7 +29,8 @@ interface StartFigures {
 
 // Written as text: the page must not see the helpers the TypeScript runner adds to
 // functions. Polls every frame for a shown control, sends an arrow key to what has
-// focus and records when the key was taken (handled, or focus moved).
+// focus and records when the key was taken: handled, focus moved, or received by a
+// focused control (a page whose one control already has focus has nowhere to move).
 const PROBE = `(() => {
   const marks = { init: [], answeredMs: -1 };
   window.__coldStart = marks;
@@ -44,13 +45,15 @@ const PROBE = `(() => {
       (el) => el.tabIndex >= 0 && el.getBoundingClientRect().width > 0,
     );
   const probe = () => {
-    if (control()) {
+    const shown = control();
+    if (shown) {
       // Where nothing has focus yet the key goes to the page, as a remote's would.
       const el = document.activeElement ?? document.body;
+      const focused = el !== document.body && el.tabIndex >= 0 && el.getBoundingClientRect().width > 0;
       const taken = !el.dispatchEvent(
         new KeyboardEvent("keydown", { key: "ArrowDown", code: "ArrowDown", bubbles: true, cancelable: true }),
       );
-      if (taken || document.activeElement !== el) {
+      if (taken || focused || document.activeElement !== el) {
         marks.answeredMs = performance.now();
         return;
       }

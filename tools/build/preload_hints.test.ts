@@ -19,6 +19,14 @@ const bundle = {
     facadeModuleId: "/r/node_modules/firebase/auth/index.js",
     imports: ["assets/shared-C.js", "assets/index-A.js"],
   },
+  "assets/app-J.js": {
+    type: "chunk",
+    fileName: "assets/app-J.js",
+    isDynamicEntry: true,
+    facadeModuleId: "/r/src/app_main.tsx",
+    imports: ["assets/shared-C.js"],
+    viteMetadata: { importedCss: new Set(["assets/app-K.css"]) },
+  },
   "assets/shared-C.js": {
     type: "chunk",
     fileName: "assets/shared-C.js",
@@ -43,9 +51,9 @@ const bundle = {
   "assets/text-400-H.woff": { type: "asset", fileName: "assets/text-400-H.woff", names: ["text-400.woff"] },
 };
 
-test("hints the sign-in chunks with their imports, the worker and the fonts, and nothing else", () => {
+test("hints the named chunks with their imports and style sheets, the worker and the fonts, and nothing else", () => {
   const plugin = preloadHints({
-    chunksOf: ["/node_modules/firebase/"],
+    chunksOf: ["/node_modules/firebase/", "/src/app_main.tsx"],
     fetched: [/^assets\/sqlite_worker-/],
     fonts: ["text-400.woff2"],
   }) as Plugin & {
@@ -60,9 +68,11 @@ test("hints the sign-in chunks with their imports, the worker and the fonts, and
     chunk: entry,
   } as unknown as IndexHtmlTransformContext);
   expect(tags.map((tag) => [tag.attrs.rel, tag.attrs.as ?? null, tag.attrs.href])).toEqual([
+    ["stylesheet", null, "/app/assets/app-K.css"],
     ["preload", "font", "/app/assets/text-400-G.woff2"],
     ["modulepreload", null, "/app/assets/auth-B.js"],
     ["modulepreload", null, "/app/assets/shared-C.js"],
+    ["modulepreload", null, "/app/assets/app-J.js"],
     ["preload", "fetch", "/app/assets/sqlite_worker-E.js"],
   ]);
 });

@@ -1,7 +1,8 @@
 // Preload hints in the built index.html for what the start-up steps load later: the
-// sign-in SDK's chunks, the database worker and its wasm, the fonts the splash waits
-// for. The downloads then begin with the page, side by side, while the steps still
-// run one after the other.
+// application's React chunk, the sign-in SDK's chunks, the database worker and its
+// wasm, the fonts the splash waits for. The downloads then begin with the page, side
+// by side, while the steps still run one after the other. The style sheets of those
+// chunks are linked as the entry's would be, so the first paint is styled as before.
 import type { HtmlTagDescriptor, Plugin } from "vite";
 
 export interface PreloadHintOptions {
@@ -19,6 +20,7 @@ interface ChunkLike {
   facadeModuleId: string | null;
   isDynamicEntry: boolean;
   imports: string[];
+  viteMetadata?: { importedCss: Set<string> };
 }
 interface AssetLike {
   type: "asset";
@@ -56,10 +58,16 @@ export function preloadHints(options: PreloadHintOptions): Plugin {
           const id = chunk.facadeModuleId ?? "";
           if (chunk.isDynamicEntry && options.chunksOf.some((part) => id.includes(part))) add(chunk.fileName);
         }
+        const styles = [...modules].flatMap((fileName) => [
+          ...(chunks.get(fileName)?.viteMetadata?.importedCss ?? []),
+        ]);
         const assets = outputs.filter((o): o is AssetLike => o.type === "asset");
         const fetched = assets.filter((a) => options.fetched.some((pattern) => pattern.test(a.fileName)));
         const fonts = assets.filter((a) => (a.names ?? []).some((name) => options.fonts.includes(name)));
         return [
+          ...[...new Set(styles)].map((fileName) =>
+            link({ rel: "stylesheet", crossorigin: true, href: base + fileName }),
+          ),
           ...fonts.map((a) =>
             link({
               rel: "preload",

@@ -77,12 +77,12 @@ function poolError(error: unknown): SqliteError {
 }
 
 async function installPool(): Promise<SAHPoolUtil> {
-  const sqlite3 = await loadSqlite();
+  // The lock is asked for while the wasm loads: neither waits for the other.
   lockHeld ??= acquirePoolLock().catch((error: unknown) => {
     lockHeld = null;
     throw error;
   });
-  await lockHeld;
+  const [sqlite3] = await Promise.all([loadSqlite(), lockHeld]);
   // A failed start must leave the pool's files alone: by default the library removes
   // the pool's directory, the data of whichever tab holds it.
   return sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
