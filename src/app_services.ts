@@ -45,16 +45,18 @@ export function startUpPlan(): StartUpPlan {
 }
 
 /**
- * Begun with the page, before the sequence: the slow work of the steps that depend on
- * no earlier step. The account service starts (the first step awaits that start, so
- * its outcome is reported in its turn), and the database worker loads its wasm, takes
- * its storage and opens the guide's file, so the last step finds it open. The steps
- * still run one after the other, each reporting in its turn.
+ * Begun with the page, before the sequence: the slow work of the steps, where no earlier
+ * step can change its outcome. The account service starts (the first step awaits that
+ * start, so its outcome is reported in its turn), the stored lists are read (the
+ * playlist cache's step reads again if an earlier step cleared them), and the database
+ * worker loads its wasm, takes its storage and opens the guide's file, so the last step
+ * finds it open. The steps still run one after the other, each reporting in its turn.
  */
 export function prepareStartUp(): void {
   getAuthBackend()
     .initialize()
     .catch(() => undefined);
+  void PlaylistCacheService.instance.prepare();
   EpgCacheService.instance.prepare();
 }
 

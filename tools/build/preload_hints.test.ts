@@ -51,8 +51,9 @@ const bundle = {
   "assets/text-400-H.woff": { type: "asset", fileName: "assets/text-400-H.woff", names: ["text-400.woff"] },
 };
 
-test("hints the named chunks with their imports and style sheets, the worker and the fonts, and nothing else", () => {
+test("hints, in the application's page only, the named chunks with their imports and style sheets, the worker and the fonts", () => {
   const plugin = preloadHints({
+    page: "/index.html",
     chunksOf: ["/node_modules/firebase/", "/src/app_main.tsx"],
     fetched: [/^assets\/sqlite_worker-/],
     fonts: ["text-400.woff2"],
@@ -63,10 +64,14 @@ test("hints the named chunks with their imports and style sheets, the worker and
     };
   };
   plugin.configResolved({ base: "/app/" });
-  const tags = plugin.transformIndexHtml.handler("", {
-    bundle,
-    chunk: entry,
-  } as unknown as IndexHtmlTransformContext);
+  const tagsOf = (path: string) =>
+    plugin.transformIndexHtml.handler("", {
+      path,
+      bundle,
+      chunk: entry,
+    } as unknown as IndexHtmlTransformContext);
+  expect(tagsOf("/bench/bare/index.html")).toEqual([]);
+  const tags = tagsOf("/index.html");
   expect(tags.map((tag) => [tag.attrs.rel, tag.attrs.as ?? null, tag.attrs.href])).toEqual([
     ["stylesheet", null, "/app/assets/app-K.css"],
     ["preload", "font", "/app/assets/text-400-G.woff2"],
@@ -74,5 +79,47 @@ test("hints the named chunks with their imports and style sheets, the worker and
     ["modulepreload", null, "/app/assets/shared-C.js"],
     ["modulepreload", null, "/app/assets/app-J.js"],
     ["preload", "fetch", "/app/assets/sqlite_worker-E.js"],
+  ]);
+});
+
+test("a started worker gets a script, first in the head, that starts it from its output file", () => {
+  const plugin = preloadHints({
+    page: "/index.html",
+    chunksOf: [],
+    fetched: [],
+    fonts: [],
+    startedWorkers: { database: /^assets\/sqlite_worker-/ },
+  }) as Plugin & {
+    configResolved(config: { base: string }): void;
+    generateBundle(this: unknown, options: unknown, bundle: unknown): void;
+    transformIndexHtml: {
+      handler(
+        html: string,
+        ctx: Partial<IndexHtmlTransformContext>,
+      ): { attrs: Record<string, unknown>; injectTo?: string }[];
+    };
+  };
+  plugin.configResolved({ base: "/app/" });
+  const emitted: { name: string; source: string }[] = [];
+  plugin.generateBundle.call(
+    {
+      emitFile: (file: { name: string; source: string }) => emitted.push(file),
+      getFileName: () => "assets/started_workers-S.js",
+      error: (message: string) => {
+        throw new Error(message);
+      },
+    },
+    {},
+    bundle,
+  );
+  expect(emitted.map((file) => file.name)).toEqual(["started_workers.js"]);
+  expect(emitted[0]?.source).toContain('start("/app/assets/sqlite_worker-E.js")');
+  const tags = plugin.transformIndexHtml.handler("", {
+    path: "/index.html",
+    bundle,
+    chunk: entry,
+  } as unknown as IndexHtmlTransformContext);
+  expect(tags.map((tag) => [tag.attrs.src, tag.injectTo])).toEqual([
+    ["/app/assets/started_workers-S.js", "head-prepend"],
   ]);
 });

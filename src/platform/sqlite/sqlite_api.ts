@@ -3,6 +3,7 @@
 // an in-memory database on this thread, and say so in the log.
 import { debugLog } from "../logger.ts";
 import { assertSecureStorage } from "../secure_context.ts";
+import { DATABASE_WORKER_KEY, takeStartedWorker } from "../started_workers.ts";
 import { type PackedRows, packedTransfer } from "./packed_rows.ts";
 import {
   type PackedRunOptions,
@@ -71,7 +72,9 @@ class WorkerChannel {
   };
 
   constructor() {
-    this._worker = new Worker(new URL("./sqlite_worker.ts", import.meta.url), { type: "module" });
+    this._worker =
+      takeStartedWorker(DATABASE_WORKER_KEY) ??
+      new Worker(new URL("./sqlite_worker.ts", import.meta.url), { type: "module" });
     this._worker.addEventListener("message", this._onMessage);
     this._worker.addEventListener("error", this._onError);
   }
