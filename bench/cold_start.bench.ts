@@ -135,9 +135,13 @@ async function signedInContext(
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
   const page = await context.newPage();
   await signInAndConnect(page, { host: pages.host, standin }, provider);
-  await page.waitForFunction(() => localStorage.getItem("molen.pref.playlist_cache_ts_liveStreams") !== null, null, {
-    timeout: TIMEOUT_MS,
-  });
+  await page.waitForFunction(
+    () => localStorage.getItem("molen.pref.playlist_cache_ts_liveStreams") !== null,
+    null,
+    {
+      timeout: TIMEOUT_MS,
+    },
+  );
   await page.waitForLoadState("networkidle");
   await page.close();
   return context;
