@@ -101,17 +101,14 @@ test("a started worker gets a script, first in the head, that starts it from its
   };
   plugin.configResolved({ base: "/app/" });
   const emitted: { name: string; source: string }[] = [];
-  plugin.generateBundle.call(
-    {
-      emitFile: (file: { name: string; source: string }) => emitted.push(file),
-      getFileName: () => "assets/started_workers-S.js",
-      error: (message: string) => {
-        throw new Error(message);
-      },
-    },
-    {},
-    bundle,
-  );
+  const context = {
+    emitFile: (file: { name: string; source: string }) => emitted.push(file),
+    getFileName: () => "assets/started_workers-S.js",
+  };
+  // A build without the worker starts none.
+  plugin.generateBundle.call(context, {}, { [entry.fileName]: entry });
+  expect(emitted).toEqual([]);
+  plugin.generateBundle.call(context, {}, bundle);
   expect(emitted.map((file) => file.name)).toEqual(["started_workers.js"]);
   expect(emitted[0]?.source).toContain('start("/app/assets/sqlite_worker-E.js")');
   const tags = plugin.transformIndexHtml.handler("", {

@@ -52,16 +52,14 @@ export function preloadHints(options: PreloadHintOptions): Plugin {
     },
     // Before the page's HTML is written, which names the script.
     generateBundle(_options, bundle) {
-      const patterns = Object.entries(options.startedWorkers ?? {});
-      if (patterns.length === 0) return;
+      // A build without the worker (a benchmark page alone) starts none.
       const files = Object.keys(bundle);
-      const workers = Object.fromEntries(
-        patterns.map(([key, pattern]) => {
-          const file = files.find((name) => pattern.test(name));
-          if (!file) this.error(`no output file matches the started worker ${key} (${pattern})`);
-          return [key, base + file];
-        }),
-      );
+      const workers: Record<string, string> = {};
+      for (const [key, pattern] of Object.entries(options.startedWorkers ?? {})) {
+        const file = files.find((name) => pattern.test(name));
+        if (file) workers[key] = base + file;
+      }
+      if (Object.keys(workers).length === 0) return;
       const ref = this.emitFile({
         type: "asset",
         name: "started_workers.js",
