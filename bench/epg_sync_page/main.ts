@@ -8,6 +8,7 @@ import {
   EPG_COLUMNS,
   EPG_CONNECTION_SETTINGS,
   EPG_SCHEMA,
+  EPG_SYNC_WRITE_SETTINGS,
   EPG_UPSERT,
   EpgCacheService,
 } from "../../src/core/services/epg_cache_service.ts";
@@ -131,10 +132,14 @@ async function* storedBatches(): AsyncGenerator<PackedRows> {
   }
 }
 
-/** Copies every stored row into a fresh database of the same schema and settings; only the inserts are timed. */
+/**
+ * Copies every stored row into a fresh database of the same schema and of the settings
+ * a sync writes its batches under; only the inserts are timed.
+ */
 async function bareInsert(): Promise<number> {
   const target = await openDatabase("epg_bench_bare.db");
-  for (const setting of EPG_CONNECTION_SETTINGS) await target.execute(setting);
+  for (const setting of [...EPG_CONNECTION_SETTINGS, ...EPG_SYNC_WRITE_SETTINGS])
+    await target.execute(setting);
   await target.execute("DROP TABLE IF EXISTS epg_programs");
   for (const statement of EPG_SCHEMA) await target.execute(statement);
   let insertMs = 0;

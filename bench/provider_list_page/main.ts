@@ -23,6 +23,8 @@ declare global {
       password: string,
       rounds: number,
     ) => Promise<ListLoadRound[]>;
+    /** One full collection with the last list held by the cache; NaN without an exposed `gc`. */
+    timeFullCollection?: () => number;
   }
 }
 
@@ -85,5 +87,13 @@ window.runProviderListBench = async (provider, username, password, rounds) => {
     }
     return sizeRounds;
   }
+};
+window.timeFullCollection = () => {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  if (!gc) return Number.NaN;
+  gc();
+  const started = performance.now();
+  gc();
+  return performance.now() - started;
 };
 document.body.dataset.ready = "1";

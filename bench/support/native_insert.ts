@@ -1,7 +1,8 @@
 // Native SQLite in Node (better-sqlite3) storing the same guide the page syncs: the
 // sample provider's XMLTV read by our own import, then each batch of 1000 inserted
-// with the same schema, statement and settings in one transaction. Only the inserts
-// are timed; decoding the packed batches into values happens outside the timing.
+// with the same schema, statement and settings (those a sync's batches run under)
+// in one transaction. Only the inserts are timed; decoding the packed batches into
+// values happens outside the timing.
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -9,6 +10,7 @@ import Database from "better-sqlite3";
 import {
   EPG_CONNECTION_SETTINGS,
   EPG_SCHEMA,
+  EPG_SYNC_WRITE_SETTINGS,
   EPG_UPSERT,
 } from "../../src/core/services/epg_cache_service.ts";
 import { importXmltv } from "../../src/core/services/epg_sync_import.ts";
@@ -44,7 +46,7 @@ export async function nativeInsert(xmltvUrl: string): Promise<NativeInsertFigure
   const dir = await mkdtemp(join(tmpdir(), "molen-native-sqlite-"));
   const db = new Database(join(dir, "epg_cache.db"));
   try {
-    for (const setting of EPG_CONNECTION_SETTINGS) db.exec(setting);
+    for (const setting of [...EPG_CONNECTION_SETTINGS, ...EPG_SYNC_WRITE_SETTINGS]) db.exec(setting);
     for (const statement of EPG_SCHEMA) db.exec(statement);
     const insert = db.prepare(EPG_UPSERT);
     const insertAll = db.transaction((batch: Value[][]) => {

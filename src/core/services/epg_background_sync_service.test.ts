@@ -20,6 +20,7 @@ import {
   startGuideServer,
 } from "../../test_support/epg_sync_test_server.ts";
 import { installMemoryStores } from "../../test_support/memory_stores.ts";
+import { type PersistedDatabase, persistedDatabase } from "../../test_support/persisted_database.ts";
 import { resetAppForTests } from "../../test_support/reset_app.ts";
 import { EpgBackgroundSyncService } from "./epg_background_sync_service.ts";
 import { EpgCacheService } from "./epg_cache_service.ts";
@@ -51,6 +52,8 @@ interface SetupOptions {
   locked?: boolean;
   /** The host's limits, in place of its defaults. */
   limits?: Partial<HostLimits>;
+  /** A database file that outlives the service, for a test that starts the app again. */
+  database?: PersistedDatabase;
 }
 
 async function setup({
@@ -59,6 +62,7 @@ async function setup({
   stored = {},
   locked = false,
   limits,
+  database,
 }: SetupOptions = {}) {
   resetAppForTests();
   if (limits) setHostConfigForTests({ limits });
@@ -67,9 +71,10 @@ async function setup({
   const secure = createMemorySecureStore();
   for (const [key, value] of Object.entries(stored)) await secure.write(key, value);
   installMemoryStores({ preferences: createMemoryPreferences({ settings_epgInterval: label }), secure });
-  setDatabaseOpenerForTests(() =>
-    locked ? Promise.reject(new SqliteError("locked", "held by another tab")) : openMemoryDatabase(),
-  );
+  setDatabaseOpenerForTests((name) => {
+    if (locked) return Promise.reject(new SqliteError("locked", "held by another tab"));
+    return database ? database.open(name) : openMemoryDatabase();
+  });
   await SettingsService.instance.init();
   await PlaylistCacheService.instance.init();
   await IptvService.instance.init();
@@ -350,6 +355,75 @@ describe("EpgBackgroundSyncService.syncAll", () => {
     expect(syncLines()).toContain("[EPG Sync] Error: Provider session ended");
     expect(await cache.getProgramCount()).toBe(1000);
     expect(await cache.getLastSyncTime()).toBeNull();
+  });
+});
+
+describe("EpgBackgroundSyncService across a restart", () => {
+  /** The app starting again on the same database file. */
+  async function restart() {
+    EpgCacheService.resetForTests();
+    const lines: string[] = [];
+    addLogSink((line) => lines.push(line));
+    await EpgCacheService.instance.init();
+    return { cache: EpgCacheService.instance, lines };
+  }
+
+  test("a tab that ends during a sync: the next start makes the file anew, and the next check syncs", async () => {
+    const { head, programmes, tail } = guideParts(2500);
+    const server = await guideServer([
+      head,
+      ...programmes.slice(0, 1500),
+      null,
+      ...programmes.slice(1500),
+      tail,
+    ]);
+    const { sync, cache, statuses, syncLines } = await setup({
+      guide: server,
+      database: persistedDatabase(),
+    });
+    await cache.upsertPrograms(seeded(12_000));
+    await cache.setLastSyncTime(new Date(Date.now() - HOUR));
+    const running = sync.syncAll();
+    await vi.waitFor(() => expect(statuses).toContainEqual(EpgSyncStatus.syncing(1000, 1000)), {
+      timeout: 5000,
+    });
+    // The tab's database goes with it; nothing the sync does afterwards reaches the file.
+    EpgCacheService.resetForTests();
+    server.release();
+    await running;
+
+    const next = await restart();
+    expect(next.lines).toContain("[EpgCache] A guide sync was cut short: the database is made anew");
+    expect([await next.cache.getProgramCount(), await next.cache.getLastSyncTime()]).toEqual([0, null]);
+    const again = vi.spyOn(sync, "syncAll").mockResolvedValue();
+    await sync._checkAndSync();
+    expect(syncLines().at(-1)).toBe("[EPG Sync] Check: lastSync=null, programs=0, needsSync=true");
+    expect(again).toHaveBeenCalledOnce();
+  });
+
+  test("a sync stopped by an error keeps its batches, and so does the next start", async () => {
+    const { head, programmes } = guideParts(1500);
+    const server = await guideServer([head, ...programmes], true);
+    const { sync, statuses } = await setup({ guide: server, database: persistedDatabase() });
+    await sync.syncAll();
+    expect(statuses.at(-1)?.state).toBe("error");
+
+    const next = await restart();
+    expect(next.lines).toEqual(["[EpgCache] Database opened at epg_cache.db"]);
+    expect([await next.cache.getProgramCount(), await next.cache.getLastSyncTime()]).toEqual([1000, null]);
+  });
+
+  test("a completed sync leaves no mark: the next start keeps the guide", async () => {
+    const { sync } = await setup({
+      guide: await guideServer([guideOf(1500)]),
+      database: persistedDatabase(),
+    });
+    await sync.syncAll();
+
+    const next = await restart();
+    expect(next.lines).toEqual(["[EpgCache] Database opened at epg_cache.db"]);
+    expect(await next.cache.getProgramCount()).toBe(1500);
+    expect(await next.cache.getLastSyncTime()).not.toBeNull();
   });
 });
 

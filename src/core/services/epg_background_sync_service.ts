@@ -9,7 +9,7 @@ import { type Listener, ReplaySubject, type Unsubscribe } from "../streams.ts";
 import { EpgCacheService } from "./epg_cache_service.ts";
 import type { EpgProgramBatch } from "./epg_program_batch.ts";
 import { bindEpgSyncControl } from "./epg_sync_control.ts";
-import type { XmltvIdSummary } from "./epg_sync_import.ts";
+import type { XmltvIdSummary, XmltvImportSummary } from "./epg_sync_import.ts";
 import { runXmltvImport, xmltvImportFailureOf } from "./epg_sync_runner.ts";
 import {
   DEFAULT_INTERVAL_MS,
@@ -221,33 +221,46 @@ export class EpgBackgroundSyncService {
     const download = iptv.getXmltvEpgRequest();
     debugLog("[EPG Sync] Streaming XMLTV parse...");
     let total = 0;
+    let writing = false;
     const store = async (programs: EpgProgramBatch) => {
       run.check();
+      if (!writing) {
+        writing = true;
+        await cache.beginSyncWrites();
+      }
       const count = programs.length;
       const spent = await cache.upsertProgramBatch(programs);
       total += count;
       return spent;
     };
     const limits = hostLimits();
-    const summary = await runXmltvImport(
-      {
-        ...download,
-        url: toRelayUrl(download.url),
-        maxBytes: limits.maxGuideBytes,
-        maxProgrammes: limits.maxGuideProgrammes,
-      },
-      {
-        downloaded: (bytes, elapsedMs) =>
-          debugLog(`[EPG Sync] XMLTV downloaded: ${bytes} bytes in ${elapsedMs}ms`),
-        batch: async (programs) => {
-          const spent = await store(programs);
-          this._status.add(EpgSyncStatus.syncing(total, total));
-          return spent;
+    let summary: XmltvImportSummary;
+    try {
+      summary = await runXmltvImport(
+        {
+          ...download,
+          url: toRelayUrl(download.url),
+          maxBytes: limits.maxGuideBytes,
+          maxProgrammes: limits.maxGuideProgrammes,
         },
-      },
-      run.controller.signal,
-    );
-    if (summary.rest.length > 0) await store(summary.rest);
+        {
+          downloaded: (bytes, elapsedMs) =>
+            debugLog(`[EPG Sync] XMLTV downloaded: ${bytes} bytes in ${elapsedMs}ms`),
+          batch: async (programs) => {
+            const spent = await store(programs);
+            this._status.add(EpgSyncStatus.syncing(total, total));
+            return spent;
+          },
+        },
+        run.controller.signal,
+      );
+      if (summary.rest.length > 0) await store(summary.rest);
+    } catch (error) {
+      // The batches stored so far stay; the failure reported is the sync's own.
+      if (writing) await cache.endSyncWrites().catch(() => undefined);
+      throw error;
+    }
+    if (writing) await cache.endSyncWrites();
     run.check();
     await cache.clearOldPrograms(new Date(Date.now() - KEEP_ENDED_MS));
     run.check();

@@ -16,6 +16,8 @@ import { EpgProgramData, type EpgProgramFields } from "./epg_program_data.ts";
 const DATABASE_NAME = "epg_cache.db";
 const SCHEMA_VERSION = 1;
 const LAST_SYNC_KEY = "last_sync_time";
+/** Present from before a sync's first batch until after its last: a file holding it may be torn. */
+const SYNC_MARK_KEY = "sync_in_progress";
 
 /** The five creation statements, in order; the benchmark builds its bare database from them too. */
 export const EPG_SCHEMA: readonly string[] = [
@@ -34,14 +36,14 @@ export const EPG_SCHEMA: readonly string[] = [
 ];
 
 /**
- * Connection settings for a cache that the next sync rebuilds from the provider. A
- * crashed tab leaves a hot journal, which the next open rolls back to the last
- * committed batch; without syncs to disk, a power cut may lose more, and only then.
- * A sync is complete only once its time is written after its last batch, so a sync
- * cut short is never taken as complete and the next check runs it again.
+ * Connection settings for a cache that the next sync rebuilds from the provider.
+ * Outside a sync's batches a crashed tab leaves a hot journal, which the next open
+ * rolls back to the last commit; without syncs to disk, a power cut may lose more, and
+ * only then. A sync is complete only once its time is written after its last batch,
+ * so a sync cut short is never taken as complete and the next check runs it again.
  */
 export const EPG_CONNECTION_SETTINGS: readonly string[] = [
-  // Kept and emptied rather than made and removed for every batch.
+  // Kept and emptied rather than made and removed for every transaction.
   "PRAGMA journal_mode = TRUNCATE",
   "PRAGMA synchronous = OFF",
   // The three indexes of a large guide stay in memory while a sync writes them.
@@ -52,6 +54,16 @@ export const EPG_CONNECTION_SETTINGS: readonly string[] = [
   // a few milliseconds per guide read.
   "PRAGMA locking_mode = EXCLUSIVE",
 ];
+
+/**
+ * While a sync writes its batches. A batch spreads its rows over the whole time index,
+ * so a journal on file doubles what every commit writes; kept in memory, a failed
+ * batch still rolls back, but a tab that dies during a commit may leave a torn file.
+ * The sync's mark, committed before its first batch, covers that: a start that finds
+ * it makes the file anew.
+ */
+export const EPG_SYNC_WRITE_SETTINGS: readonly string[] = ["PRAGMA journal_mode = MEMORY"];
+const EPG_SAFE_JOURNAL = "PRAGMA journal_mode = TRUNCATE";
 
 export const EPG_UPSERT =
   "INSERT OR REPLACE INTO epg_programs " +
@@ -90,6 +102,10 @@ function packedRows(packed: SqlValue | undefined): readonly (readonly SqlValue[]
 
 function isLocked(error: unknown): boolean {
   return error instanceof SqliteError && error.kind === "locked";
+}
+
+function isCorrupt(error: unknown): error is SqliteError {
+  return error instanceof SqliteError && error.kind === "corrupt";
 }
 
 /**
@@ -139,6 +155,8 @@ export class EpgCacheService {
   private _opening: Promise<void> | null = null;
   private _retryTimer: ReturnType<typeof setTimeout> | null = null;
   private _disposed = false;
+  /** A sync's write met a damaged file: its mark stays, so the next start makes the file anew. */
+  private _damaged = false;
 
   private constructor() {}
 
@@ -216,9 +234,41 @@ export class EpgCacheService {
     const db = this._db;
     const count = batch.length;
     if (!db || count === 0) return null;
-    const { rows } = await db.runPacked(EPG_UPSERT, batch, { handBack: true });
+    let rows: EpgProgramBatch | undefined;
+    try {
+      ({ rows } = await db.runPacked(EPG_UPSERT, batch, { handBack: true }));
+    } catch (error) {
+      if (isCorrupt(error)) this._damaged = true;
+      throw error;
+    }
     debugLog(`[EpgCache] Upserted ${count} programs`);
     return rows ?? null;
+  }
+
+  /**
+   * Before a sync's first batch: its mark is committed under the journal on file, then
+   * the batches run under the faster one.
+   */
+  async beginSyncWrites(): Promise<void> {
+    const db = this._db;
+    if (!db) return;
+    await db.execute("INSERT OR REPLACE INTO epg_sync_meta (key, value) VALUES (?, ?)", [
+      SYNC_MARK_KEY,
+      String(Date.now()),
+    ]);
+    for (const setting of EPG_SYNC_WRITE_SETTINGS) await db.execute(setting);
+  }
+
+  /**
+   * After a sync's last batch, or once it has stopped: back to the journal on file,
+   * then the mark goes. Where either fails (a connection that could not roll back) or
+   * a batch found the file damaged, the mark stays for the next start.
+   */
+  async endSyncWrites(): Promise<void> {
+    const db = this._db;
+    if (!db || this._damaged) return;
+    await db.execute(EPG_SAFE_JOURNAL);
+    await db.execute("DELETE FROM epg_sync_meta WHERE key = ?", [SYNC_MARK_KEY]);
   }
 
   /** Deletes the programmes that ended before `before`; returns how many. */
@@ -332,7 +382,12 @@ export class EpgCacheService {
       return;
     }
     try {
-      for (const setting of EPG_CONNECTION_SETTINGS) await db.execute(setting);
+      const distrust = await this._distrust(db);
+      if (distrust !== null) {
+        debugLog(`[EpgCache] ${distrust}: the database is made anew`);
+        await db.recreate();
+        for (const setting of EPG_CONNECTION_SETTINGS) await db.execute(setting);
+      }
       // A new file reads as version 0: that is the only time the schema is made.
       if ((await db.getVersion()) === 0) await this._create(db);
     } catch (error) {
@@ -341,6 +396,22 @@ export class EpgCacheService {
     }
     this._db = db;
     debugLog(`[EpgCache] Database opened at ${db.name}`);
+  }
+
+  /**
+   * Applies the connection settings; then why the file cannot be trusted (a sync's
+   * mark left by a tab that ended during it, or a damaged file), or null.
+   */
+  private async _distrust(db: SqlDatabase): Promise<string | null> {
+    try {
+      for (const setting of EPG_CONNECTION_SETTINGS) await db.execute(setting);
+      if ((await db.getVersion()) === 0) return null;
+      const mark = await db.query("SELECT value FROM epg_sync_meta WHERE key = ?", [SYNC_MARK_KEY]);
+      return mark.length > 0 ? "A guide sync was cut short" : null;
+    } catch (error) {
+      if (isCorrupt(error)) return `The database is damaged (${error.message})`;
+      throw error;
+    }
   }
 
   private async _create(db: SqlDatabase): Promise<void> {

@@ -6,10 +6,10 @@ import { hostLimits } from "../../platform/host_config.ts";
 import { debugLog } from "../../platform/logger.ts";
 import { openPreferences, type Preferences } from "../../platform/preferences.ts";
 import { Broadcast, type Listener, type Unsubscribe } from "../streams.ts";
-import { CACHE_DATA_TYPES, type CacheDataType, timeToLiveMs } from "./cache_data_type.ts";
+import { CACHE_DATA_TYPES, CacheDataType, timeToLiveMs } from "./cache_data_type.ts";
 import type { ProviderList } from "./json_value.ts";
 import { type BoundedList, boundProviderList } from "./provider_list_bounds.ts";
-import { listWorkerAvailable, readCachedListInWorker } from "./provider_list_runner.ts";
+import { LIST_WORKER_LANES, listWorkerAvailable, readCachedListInWorker } from "./provider_list_runner.ts";
 
 /** The change stream of one kind, as listeners see it. */
 export interface ListStream {
@@ -27,6 +27,14 @@ export interface UpdateOptions {
 }
 
 const LOG = "PlaylistCacheService: ";
+
+function isCategoryKind(type: CacheDataType): boolean {
+  return (
+    type === CacheDataType.liveCategories ||
+    type === CacheDataType.vodCategories ||
+    type === CacheDataType.seriesCategories
+  );
+}
 
 export class PlaylistCacheService {
   private static _instance: PlaylistCacheService | null = null;
@@ -154,20 +162,25 @@ export class PlaylistCacheService {
   /**
    * All reads start together, so each file is parsed as soon as it is in, while the
    * others are still being read; each list comes straight from its file's parse. In the
-   * list worker where there is one: a large list, decoded and parsed here, would hold the
-   * UI thread for the better part of a second at every start. A kind with no file is
-   * not asked for, so with nothing stored no worker is started.
+   * list workers where there are some: a large list, decoded and parsed here, would hold
+   * the UI thread for the better part of a second at every start. A kind with no file
+   * is not asked for, so with nothing stored no worker is started.
    */
   private _startReads(): (readonly [CacheDataType, Promise<BoundedList | null>])[] {
     const maxBytes = hostLimits().maxBodyBytes;
     const inWorker = listWorkerAvailable() && filesStoreSharedWithWorkers();
+    // The large lists alternate between the workers; the small category lists share the last.
+    let large = 0;
     return CACHE_DATA_TYPES.map((type) => {
       const path = this._cacheFile(type);
+      const lane = isCategoryKind(type) ? LIST_WORKER_LANES - 1 : large++;
       const read = getFilesStore()
         .exists(path)
         .then((stored) => {
           if (!stored) return null;
-          return inWorker ? readCachedListInWorker({ path, maxBytes }) : this._readHere(path, maxBytes);
+          return inWorker
+            ? readCachedListInWorker({ path, maxBytes }, { lane })
+            : this._readHere(path, maxBytes);
         });
       // Awaited in order by `init`; until then a failure must not count as unhandled.
       read.catch(() => undefined);

@@ -2,7 +2,12 @@ import { afterAll, afterEach, describe, expect, test } from "vitest";
 import { getFilesStore } from "../../platform/files.ts";
 import { HttpError } from "../../platform/http.ts";
 import type { ListLoadRequest } from "./provider_list_load.ts";
-import { closeListWorker, loadListInWorker, readCachedListInWorker } from "./provider_list_runner.ts";
+import {
+  closeListWorker,
+  LIST_WORKER_LANES,
+  loadListInWorker,
+  readCachedListInWorker,
+} from "./provider_list_runner.ts";
 
 const urls: string[] = [];
 
@@ -89,6 +94,47 @@ describe("cached lists read back in the list worker", () => {
     });
     await getFilesStore().delete(path);
     expect(await readCachedListInWorker({ path, maxBytes: 1024 * 1024 })).toBeNull();
+  });
+
+  test("reads in different lanes run at once and a broken one fails alone", async () => {
+    const other = "playlist_cache_runner_test/other.json";
+    const broken = "playlist_cache_runner_test/broken.json";
+    const entries = Array.from({ length: 3000 }, (_, i) => ({
+      stream_id: i,
+      name: `M${i} ${"y".repeat(80)}`,
+    }));
+    await getFilesStore().writeText(path, JSON.stringify(entries));
+    await getFilesStore().writeText(other, JSON.stringify(entries.slice(0, 10)));
+    await getFilesStore().writeText(broken, `[${JSON.stringify(entries).slice(1, -1)},{"a":}]`);
+    try {
+      const reads = await Promise.allSettled([
+        readCachedListInWorker({ path, maxBytes: 1024 * 1024 }, { lane: 0 }),
+        readCachedListInWorker({ path: broken, maxBytes: 1024 * 1024 }, { lane: 1 }),
+        readCachedListInWorker({ path: other, maxBytes: 1024 * 1024 }, { lane: LIST_WORKER_LANES + 1 }),
+      ]);
+      expect(reads).toMatchObject([
+        { status: "fulfilled", value: { list: entries, skipped: 0 } },
+        { status: "rejected", reason: { name: "SyntaxError" } },
+        { status: "fulfilled", value: { list: entries.slice(0, 10), skipped: 0 } },
+      ]);
+    } finally {
+      await getFilesStore().delete(other);
+      await getFilesStore().delete(broken);
+    }
+  });
+
+  test("the workers close whichever lanes were used, and start again on the next read", async () => {
+    await getFilesStore().writeText(path, "[1,2]");
+    closeListWorker();
+    expect(await readCachedListInWorker({ path, maxBytes: 1024 }, { lane: 1 })).toEqual({
+      list: [1, 2],
+      skipped: 0,
+    });
+    closeListWorker();
+    expect(await readCachedListInWorker({ path, maxBytes: 1024 }, { lane: 1 })).toEqual({
+      list: [1, 2],
+      skipped: 0,
+    });
   });
 
   test.each<[string, string, number, Record<string, string>]>([

@@ -1,6 +1,6 @@
-// Runs provider-list loads in the list worker and gathers their slices; the caller
-// falls back to its own thread where there are no workers (Node, old engines). One
-// worker serves every load; it is started on the first and ended once idle.
+// Runs provider-list loads in the list workers and gathers their slices; the caller
+// falls back to its own thread where there are no workers (Node, old engines). A load
+// runs in the worker of its lane; each is started on its first load and ended once idle.
 import { HttpError, type HttpErrorKind } from "../../platform/http.ts";
 import type { JsonValue } from "./json_value.ts";
 import { boundProviderList } from "./provider_list_bounds.ts";
@@ -191,17 +191,26 @@ class ListWorkerHost {
   }
 }
 
-let host: ListWorkerHost | null = null;
+/**
+ * Workers that loads can be spread over. Reading a cached file is bound by its worker's
+ * thread (decoding the text, cutting it into slices): the start-up reads the large
+ * lists in two, so one file's work does not wait for the other's.
+ */
+export const LIST_WORKER_LANES = 2;
 
-function sharedHost(): ListWorkerHost {
-  host ??= new ListWorkerHost();
+const hosts: (ListWorkerHost | null)[] = new Array(LIST_WORKER_LANES).fill(null);
+
+function sharedHost(lane: number): ListWorkerHost {
+  const index = Math.abs(Math.trunc(lane)) % LIST_WORKER_LANES;
+  const host = hosts[index] ?? new ListWorkerHost();
+  hosts[index] = host;
   return host;
 }
 
-/** Ends the shared list worker (tests, and a page that is going away). */
+/** Ends the shared list workers (tests, and a page that is going away). */
 export function closeListWorker(): void {
-  host?.close();
-  host = null;
+  for (const host of hosts) host?.close();
+  hosts.fill(null);
 }
 
 /**
@@ -213,7 +222,7 @@ export async function loadListInWorker(
   clearUrl: string,
   { encode = false }: { encode?: boolean } = {},
 ): Promise<LoadedList> {
-  const job = sharedHost().run(
+  const job = sharedHost(0).run(
     (id) => ({ type: "start", id, request, encode }),
     (failure) => failureError(failure, clearUrl),
     encode,
@@ -223,11 +232,15 @@ export async function loadListInWorker(
   return { ...outcome, encoded: job.encoded?.promise ?? null };
 }
 
-/** A cached list read, decoded and bounded in the list worker; null when there is no file. */
+/**
+ * A cached list read, decoded and bounded in a list worker; null when there is no file.
+ * `lane`: which of the `LIST_WORKER_LANES` workers reads it.
+ */
 export function readCachedListInWorker(
   request: CachedListRequest,
+  { lane = 0 }: { lane?: number } = {},
 ): Promise<{ list: JsonValue[]; skipped: number } | null> {
-  const job = sharedHost().run(
+  const job = sharedHost(lane).run(
     (id) => ({ type: "read", id, request }),
     (failure) => failureError(failure, request.path),
     false,

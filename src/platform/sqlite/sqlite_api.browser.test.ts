@@ -89,3 +89,39 @@ test("a packed batch moves to the worker and, when asked, comes back whole to be
   expect(await db.query("SELECT label FROM t ORDER BY id")).toEqual([{ label: "one" }, { label: "two" }]);
   await db.close();
 });
+
+test("with the journal in memory a failed batch still rolls back alone, and the file keeps what was stored", async () => {
+  const { db } = await setup("browser_journal.db");
+  await db.execute("PRAGMA locking_mode = EXCLUSIVE");
+  await db.execute("PRAGMA journal_mode = TRUNCATE");
+  await db.execute("INSERT INTO t VALUES (?, ?)", [1, "on file"]);
+  expect(await db.query("PRAGMA journal_mode = MEMORY")).toEqual([{ journal_mode: "memory" }]);
+  const insert = "INSERT INTO t VALUES (?, ?)";
+  await db.runPacked(insert, new PackedRowsBuilder(2).number(2).text("kept").build());
+  const failing = new PackedRowsBuilder(2).number(3).text("undone").number(4).null().build();
+  await expect(db.runPacked(insert, failing)).rejects.toMatchObject({ kind: "constraint" });
+  await db.runPacked(insert, new PackedRowsBuilder(2).number(5).text("after").build());
+  expect(await db.query("PRAGMA journal_mode = TRUNCATE")).toEqual([{ journal_mode: "truncate" }]);
+  await db.close();
+
+  const reopened = await openDatabase("browser_journal.db");
+  expect(await reopened.query("SELECT id FROM t ORDER BY id")).toEqual([{ id: 1 }, { id: 2 }, { id: 5 }]);
+  await reopened.close();
+});
+
+test("a database made anew is empty on the same handle; while another handle holds it, it stays", async () => {
+  const { db } = await setup("browser_recreate.db");
+  await db.execute("INSERT INTO t VALUES (?, ?)", [1, "gone"]);
+  const other = await openDatabase("browser_recreate.db");
+  await expect(db.recreate()).rejects.toMatchObject({ kind: "busy" });
+  expect(await other.query("SELECT label FROM t")).toEqual([{ label: "gone" }]);
+  await other.close();
+  await db.recreate();
+  expect([await db.query("SELECT name FROM sqlite_master"), await db.getVersion()]).toEqual([[], 0]);
+  await db.execute("CREATE TABLE fresh (v TEXT)");
+  await db.close();
+
+  const reopened = await openDatabase("browser_recreate.db");
+  expect(await reopened.query("SELECT name FROM sqlite_master")).toEqual([{ name: "fresh" }]);
+  await reopened.close();
+});

@@ -162,6 +162,10 @@ class WorkerDatabase implements SqlDatabase {
     }
   }
 
+  async recreate(): Promise<void> {
+    await this._call({ op: "recreate", db: this._db });
+  }
+
   private _call<B extends WorkerRequestBody>(
     body: B,
     transfer?: Transferable[],

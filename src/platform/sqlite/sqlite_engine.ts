@@ -28,6 +28,12 @@ export interface SqlDatabase {
   getVersion(): Promise<number>;
   setVersion(version: number): Promise<void>;
   close(): Promise<void>;
+  /**
+   * For a file that can no longer be trusted: deletes the database's files and goes on
+   * with a new, empty database of the same name on this handle (connection settings
+   * are gone with the old connection). Refused while another handle to it is open.
+   */
+  recreate(): Promise<void>;
 }
 
 export interface PackedRunOptions {
@@ -40,7 +46,15 @@ export interface PackedRunResult {
   rows?: PackedRows;
 }
 
-export type SqliteErrorKind = "busy" | "locked" | "constraint" | "notOpen" | "unavailable" | "sql";
+export type SqliteErrorKind =
+  | "busy"
+  | "locked"
+  | "constraint"
+  | "notOpen"
+  | "unavailable"
+  /** The file is damaged, or not a database. */
+  | "corrupt"
+  | "sql";
 
 export class SqliteError extends Error {
   readonly kind: SqliteErrorKind;
@@ -56,7 +70,9 @@ export class SqliteError extends Error {
 const SQLITE_OK = 0;
 const SQLITE_BUSY = 5;
 const SQLITE_LOCKED = 6;
+const SQLITE_CORRUPT = 11;
 const SQLITE_CONSTRAINT = 19;
+const SQLITE_NOTADB = 26;
 const SQLITE_ROW = 100;
 const SQLITE_DONE = 101;
 /** Bound text stays where it is until the bindings are cleared. */
@@ -88,6 +104,9 @@ function kindOfResultCode(code: number): SqliteErrorKind {
       return "locked";
     case SQLITE_CONSTRAINT:
       return "constraint";
+    case SQLITE_CORRUPT:
+    case SQLITE_NOTADB:
+      return "corrupt";
     default:
       return "sql";
   }
@@ -366,6 +385,7 @@ export interface WorkerResults {
   getVersion: number;
   setVersion: null;
   close: null;
+  recreate: null;
 }
 
 export type WorkerRequestBody =
@@ -378,7 +398,8 @@ export type WorkerRequestBody =
   | { op: "runPacked"; db: number; sql: string; rows: PackedRows; handBack?: boolean }
   | { op: "getVersion"; db: number }
   | { op: "setVersion"; db: number; version: number }
-  | { op: "close"; db: number };
+  | { op: "close"; db: number }
+  | { op: "recreate"; db: number };
 
 export type WorkerOp = WorkerRequestBody["op"];
 export type WorkerRequest = WorkerRequestBody & { id: number };

@@ -40,7 +40,7 @@ export function loadSqlite(): Promise<Sqlite3Static> {
 
 class InThreadDatabase implements SqlDatabase {
   readonly name: string;
-  private readonly _engine: SqliteEngine;
+  private _engine: SqliteEngine;
 
   constructor(name: string, engine: SqliteEngine) {
     this.name = name;
@@ -80,9 +80,18 @@ class InThreadDatabase implements SqlDatabase {
   async close(): Promise<void> {
     this._engine.close();
   }
+
+  async recreate(): Promise<void> {
+    this._engine.close();
+    this._engine = await inMemoryEngine();
+  }
+}
+
+async function inMemoryEngine(): Promise<SqliteEngine> {
+  const sqlite3 = await loadSqlite();
+  return new SqliteEngine(sqlite3, new sqlite3.oo1.DB(":memory:", "c"));
 }
 
 export async function openInThreadDatabase(name: string): Promise<SqlDatabase> {
-  const sqlite3 = await loadSqlite();
-  return new InThreadDatabase(name, new SqliteEngine(sqlite3, new sqlite3.oo1.DB(":memory:", "c")));
+  return new InThreadDatabase(name, await inMemoryEngine());
 }

@@ -21,6 +21,7 @@ interface WorkerScope {
 
 interface OpenEntry {
   name: string;
+  /** Replaced when the file is made anew. */
   engine: SqliteEngine;
   refs: number;
 }
@@ -138,6 +139,24 @@ function close(id: number): null {
   return null;
 }
 
+/** A database's own file and the journal SQLite keeps beside it. */
+function filesOf(name: string): string[] {
+  return [`/${name}`, `/${name}-journal`];
+}
+
+async function recreate(id: number): Promise<null> {
+  const entry = entries.get(id);
+  if (!entry) throw new SqliteError("notOpen", "Database is closed");
+  // One connection serves every handle of a file: it cannot go while others use it.
+  if (entry.refs > 1) throw new SqliteError("busy", `Database ${entry.name} is in use elsewhere`);
+  const sahPool = await ensurePool();
+  const sqlite3 = await loadSqlite();
+  entry.engine.close();
+  for (const file of filesOf(entry.name)) sahPool.unlink(file);
+  entry.engine = new SqliteEngine(sqlite3, new sahPool.OpfsSAHPoolDb(`/${entry.name}`));
+  return null;
+}
+
 /**
  * Loads the wasm and takes the pool ahead of the first open, and opens `name` ahead
  * too: the file is kept open without a holder until the first open of the name takes
@@ -188,6 +207,8 @@ function run(request: WorkerRequest): WorkerResults[WorkerOp] | Promise<WorkerRe
       return null;
     case "close":
       return close(request.db);
+    case "recreate":
+      return recreate(request.db);
   }
 }
 

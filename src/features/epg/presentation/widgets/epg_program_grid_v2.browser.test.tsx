@@ -14,6 +14,9 @@ import { EpgProgramGridV2 } from "./epg_program_grid_v2.tsx";
 
 const WIDTH = 900;
 const window_ = calcTimeWindow(new Date());
+// A fixed "now" 47 minutes past the window's first half hour: read from the wall clock, the
+// first minute after :00 or :30 would put "now" at offset 0.
+const NOW_MS = window_.start.getTime() + 77 * 60_000;
 const HOUR_S = 3600;
 
 const channels: EpgGridChannel[] = Array.from({ length: 60 }, (_, i) => ({
@@ -71,7 +74,7 @@ function setup() {
         channels={channels}
         programsOf={(c) => programs.get(c.streamId) ?? []}
         window={window_}
-        nowMs={() => Date.now()}
+        nowMs={() => NOW_MS}
         gridKey={gridKey}
         onProgramFocused={() => {}}
         onProgramSelected={() => {}}
