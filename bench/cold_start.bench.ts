@@ -1,5 +1,6 @@
 // The first page: from navigation to the first focused control that answers an arrow
-// key, for "/auth" (signed out) and "/home" (signed in), in the production build served
+// key, for "/auth" (signed out) and "/home" (signed in, the sample provider connected and
+// its default catalogue stored), in the production build served
 // by the host. Each start is measured three ways in alternating rounds: cold (the
 // browser's cache emptied, the stored state kept), warm (every file already in the
 // cache) and, beside them, a bare page of the same host that shows one button, cold.
@@ -10,9 +11,10 @@
 import { readFile, stat } from "node:fs/promises";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { STANDIN_OPTIONS, storedUserKey } from "../src/platform/auth_settings.ts";
+import { signInAndConnect } from "../e2e/support/provider_session.ts";
 import { type AuthStandin, startAuthStandin } from "../tools/auth_standin/server.ts";
-import { launchChromium, serveBuiltPages } from "./support/built_pages.ts";
+import { type SampleProvider, startSampleProvider } from "../tools/sample_provider/server.ts";
+import { type BuiltPages, launchChromium, serveBuiltPages } from "./support/built_pages.ts";
 import { median } from "./support/figures.ts";
 
 const ROUNDS = 7;
@@ -29,7 +31,8 @@ interface StartFigures {
 
 // Written as text: the page must not see the helpers the TypeScript runner adds to
 // functions. Polls every frame for a shown control, sends an arrow key to what has
-// focus and records when the key was taken (handled, or focus moved).
+// focus and records when the key was taken: handled, focus moved, or received by a
+// focused control (a page whose one control already has focus has nowhere to move).
 const PROBE = `(() => {
   const marks = { init: [], answeredMs: -1 };
   window.__coldStart = marks;
@@ -44,13 +47,15 @@ const PROBE = `(() => {
       (el) => el.tabIndex >= 0 && el.getBoundingClientRect().width > 0,
     );
   const probe = () => {
-    if (control()) {
+    const shown = control();
+    if (shown) {
       // Where nothing has focus yet the key goes to the page, as a remote's would.
       const el = document.activeElement ?? document.body;
+      const focused = el !== document.body && el.tabIndex >= 0 && el.getBoundingClientRect().width > 0;
       const taken = !el.dispatchEvent(
         new KeyboardEvent("keydown", { key: "ArrowDown", code: "ArrowDown", bubbles: true, cancelable: true }),
       );
-      if (taken || document.activeElement !== el) {
+      if (taken || focused || document.activeElement !== el) {
         marks.answeredMs = performance.now();
         return;
       }
@@ -120,27 +125,24 @@ interface Scenario {
   context: BrowserContext;
 }
 
+/** Signed in, with the sample provider connected from "/login" and its lists stored by "/home". */
 async function signedInContext(
   browser: Browser,
-  base: string,
+  pages: BuiltPages,
   standin: AuthStandin,
+  provider: SampleProvider,
 ): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
   const page = await context.newPage();
-  await page.goto(new URL("/auth", base).href);
-  await page.waitForSelector('[data-widget="RouterView"]', { timeout: TIMEOUT_MS });
-  const url = `${standin.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=${STANDIN_OPTIONS.apiKey}`;
-  const answer = await fetch(url, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ ...standin.demo, returnSecureToken: true }),
-  });
-  const { idToken } = (await answer.json()) as { idToken?: string };
-  if (!idToken) throw new Error("the stand-in gave no ID token");
-  await page.evaluate(
-    ([key, value]) => localStorage.setItem(key ?? "", value ?? ""),
-    [storedUserKey(STANDIN_OPTIONS.apiKey), JSON.stringify(idToken)],
+  await signInAndConnect(page, { host: pages.host, standin }, provider);
+  await page.waitForFunction(
+    () => localStorage.getItem("molen.pref.playlist_cache_ts_liveStreams") !== null,
+    null,
+    {
+      timeout: TIMEOUT_MS,
+    },
   );
+  await page.waitForLoadState("networkidle");
   await page.close();
   return context;
 }
@@ -152,13 +154,18 @@ export async function run(): Promise<void> {
     { index: "index.html", bare: BARE_PAGE },
     { authEmulatorUrl: standin.url, protectedPorts: [standin.port] },
   );
+  const provider = await startSampleProvider();
   const browser = await launchChromium();
   try {
     const base = pages.base;
     const signedOut = await browser.newContext({ viewport: { width: 1280, height: 720 } });
     const scenarios: Scenario[] = [
       { label: '"/auth", signed out', path: "/auth", context: signedOut },
-      { label: '"/home", signed in', path: "/home", context: await signedInContext(browser, base, standin) },
+      {
+        label: '"/home", signed in, the default catalogue stored',
+        path: "/home",
+        context: await signedInContext(browser, pages, standin, provider),
+      },
     ];
     for (const scenario of scenarios) await scenario.context.addInitScript(PROBE);
     const bareContext = await browser.newContext();
@@ -210,6 +217,7 @@ export async function run(): Promise<void> {
     }
   } finally {
     await browser.close();
+    await provider.close();
     await pages.close();
     await standin.close();
   }

@@ -131,6 +131,8 @@ function RoutedApp() {
 
 export function IptvApp() {
   const [_ready, setReady] = useState(false);
+  // Begun as the state is made, with the first build: the steps run while the splash is drawn.
+  const [startUp] = useState(startServicesOnce);
 
   // From the splash on: a wide TV window shows the logical 1280-wide screen.
   useEffect(() => {
@@ -143,7 +145,7 @@ export function IptvApp() {
     let shown = true;
     // The fonts load meanwhile (at most 1.5 s), so the first page never draws in a
     // fallback; the splash stays until the first page's module is in too.
-    void Promise.all([startServicesOnce(), loadAppFonts()])
+    void Promise.all([startUp, loadAppFonts()])
       .then(loadLandingPage)
       .then(() => {
         if (shown) setReady(true);
@@ -151,7 +153,7 @@ export function IptvApp() {
     return () => {
       shown = false;
     };
-  }, []);
+  }, [startUp]);
 
   return _ready ? <RoutedApp /> : <MolenSplash />;
 }

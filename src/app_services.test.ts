@@ -1,5 +1,5 @@
 import { afterEach, expect, test } from "vitest";
-import { startUpPlan, wireGuideSync } from "./app_services.ts";
+import { prepareStartUp, startUpPlan, wireGuideSync } from "./app_services.ts";
 import { _initServices } from "./app_startup.ts";
 import { EpgBackgroundSyncService } from "./core/services/epg_background_sync_service.ts";
 import { epgSync } from "./core/services/epg_sync_control.ts";
@@ -24,29 +24,37 @@ function setup(stored: Record<string, string | number | boolean>) {
 
 afterEach(() => resetAppForTests());
 
-test("the real services start in order after a failed account service, and the stored look is applied", async () => {
-  const { lines } = setup({
-    settings_colorScheme: "no_such_scheme",
-    settings_uiScale: 1.4,
-    settings_fontSize: "Large",
-  });
-  ActiveScheme.setById("warm_light");
-  await _initServices(startUpPlan());
-  const init = lines.filter((line) => line.startsWith("[INIT] "));
-  expect(init[0]).toBe("[INIT] Starting Firebase...");
-  expect(init[1]).toMatch(/^\[INIT\] Firebase FAILED: Error: no account service here\n/);
-  expect(init.slice(2)).toEqual(
-    [
-      "IptvService",
-      "PlaylistCacheService",
-      "FavoritesService",
-      "ProviderStorageService",
-      "SettingsService",
-      "EpgCacheService",
-    ].flatMap((name) => [`[INIT] Starting ${name}...`, `[INIT] ${name} OK`]),
-  );
-  expect([ActiveScheme.current.id, UIScale.factor, FontScale.factor]).toEqual(["indigo_night", 1.0, 1.15]);
-});
+test.each([
+  ["each in its turn", false],
+  ["with the slow work begun at page load", true],
+])(
+  "the real services start in order after a failed account service, %s, and the stored look is applied",
+  async (_, early) => {
+    const { lines } = setup({
+      settings_colorScheme: "no_such_scheme",
+      settings_uiScale: 1.4,
+      settings_fontSize: "Large",
+    });
+    ActiveScheme.setById("warm_light");
+    if (early) prepareStartUp();
+    expect(lines).toEqual([]);
+    await _initServices(startUpPlan());
+    const init = lines.filter((line) => line.startsWith("[INIT] "));
+    expect(init[0]).toBe("[INIT] Starting Firebase...");
+    expect(init[1]).toMatch(/^\[INIT\] Firebase FAILED: Error: no account service here\n/);
+    expect(init.slice(2)).toEqual(
+      [
+        "IptvService",
+        "PlaylistCacheService",
+        "FavoritesService",
+        "ProviderStorageService",
+        "SettingsService",
+        "EpgCacheService",
+      ].flatMap((name) => [`[INIT] Starting ${name}...`, `[INIT] ${name} OK`]),
+    );
+    expect([ActiveScheme.current.id, UIScale.factor, FontScale.factor]).toEqual(["indigo_night", 1.0, 1.15]);
+  },
+);
 
 test("once wired, the shell's sync hooks reach the guide sync", () => {
   const { lines } = setup({});

@@ -21,7 +21,6 @@ import { PlaylistCacheService } from "./core/services/playlist_cache_service.ts"
 import { ProviderStorageService } from "./core/services/provider_storage_service.ts";
 import { SettingsService } from "./core/services/settings_service.ts";
 import { getAuthBackend } from "./platform/auth_backend.ts";
-import { prepareDatabase } from "./platform/sqlite/sqlite_api.ts";
 
 export function startUpTable(): StartUpRow[] {
   return [
@@ -46,12 +45,19 @@ export function startUpPlan(): StartUpPlan {
 }
 
 /**
- * Begun with the page, before the sequence: the database worker loads its wasm and
- * takes its storage while the earlier steps run, so the last step only opens the file.
- * The steps still run one after the other and the database opens in its turn.
+ * Begun with the page, before the sequence: the slow work of the steps, where no earlier
+ * step can change its outcome. The account service starts (the first step awaits that
+ * start, so its outcome is reported in its turn), the stored lists are read (the
+ * playlist cache's step reads again if an earlier step cleared them), and the database
+ * worker loads its wasm, takes its storage and opens the guide's file, so the last step
+ * finds it open. The steps still run one after the other, each reporting in its turn.
  */
 export function prepareStartUp(): void {
-  prepareDatabase();
+  getAuthBackend()
+    .initialize()
+    .catch(() => undefined);
+  void PlaylistCacheService.instance.prepare();
+  EpgCacheService.instance.prepare();
 }
 
 /** Before the router's first read: its redirect asks the account session on every navigation. */

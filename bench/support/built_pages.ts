@@ -9,13 +9,14 @@ import { fileURLToPath } from "node:url";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { build } from "vite";
 import { CHROMIUM_ARGS, findChromium } from "../../tools/chromium_path.ts";
-import { startHost } from "../../tools/host/server.ts";
+import { type Host, startHost } from "../../tools/host/server.ts";
 
 const ROOT = fileURLToPath(new URL("../..", import.meta.url));
 
 export interface BuiltPages {
   /** The host's address; page paths are relative to the repository root. */
   base: string;
+  host: Host;
   /** The build folder. */
   outDir: string;
   /** Stops the server and removes the build. */
@@ -51,7 +52,7 @@ export async function serveBuiltPages(
       await host.close();
       await removeBuild();
     };
-    return { base: host.url, outDir, close };
+    return { base: host.url, host, outDir, close };
   } catch (error) {
     await removeBuild();
     throw error;

@@ -5,6 +5,7 @@
 import { debugLog } from "../../platform/logger.ts";
 import {
   openDatabase,
+  prepareDatabase,
   type SqlDatabase,
   SqliteError,
   type SqlValue,
@@ -128,6 +129,14 @@ export class EpgCacheService {
   private _damaged = false;
 
   private constructor() {}
+
+  /**
+   * Begun with the page: the database worker opens the file ahead, so that `init`, in
+   * its turn, finds it open. Nothing is logged or read here.
+   */
+  prepare(): void {
+    if (!this._db) prepareDatabase(DATABASE_NAME);
+  }
 
   get isOpen(): boolean {
     return this._db !== null;

@@ -11,7 +11,12 @@ import { PlaylistCacheService } from "./playlist_cache_service.ts";
 const NOW = 1_800_000_000_000;
 
 async function setup(
-  options: { prefs?: Record<string, string | number>; files?: Record<string, string> } = {},
+  options: {
+    prefs?: Record<string, string | number>;
+    files?: Record<string, string>;
+    /** Reads ahead as the page does, then runs this (an earlier step) before `init`. */
+    early?: (cache: PlaylistCacheService, lines: readonly string[]) => Promise<void>;
+  } = {},
 ) {
   resetLoggerForTests();
   const lines: string[] = [];
@@ -22,6 +27,10 @@ async function setup(
   installMemoryStores({ preferences: prefs, files });
   PlaylistCacheService.resetForTests();
   const cache = PlaylistCacheService.instance;
+  if (options.early) {
+    await cache.prepare();
+    await options.early(cache, lines);
+  }
   await cache.init();
   return { cache, prefs, files, lines };
 }
@@ -83,6 +92,40 @@ describe("PlaylistCacheService", () => {
     expect(await files.readText(fileOf("seriesList"))).toBe(text);
     expect(prefs.containsKey("playlist_cache_seriesList")).toBe(false);
     expect(cache.getCached("seriesList")?.length).toBe(1);
+  });
+
+  test("lists read ahead are taken in the step's turn: a broken file is reported and deleted only then", async () => {
+    const { cache, files, lines } = await setup({
+      files: { [fileOf("liveStreams")]: "[1]", [fileOf("vodStreams")]: "[1," },
+      early: async (_cache, before) => {
+        await flush();
+        expect(before).toEqual([]);
+      },
+    });
+    expect(cache.getCached("liveStreams")).toEqual([1]);
+    expect(cache.getCached("vodStreams")).toBeNull();
+    expect(lines.filter((l) => l.includes("failed to load vodStreams")).length).toBe(1);
+    expect(await files.exists(fileOf("vodStreams"))).toBe(false);
+  });
+
+  test("lists read ahead and then cleared by an earlier step stay gone", async () => {
+    const { cache } = await setup({
+      files: { [fileOf("liveStreams")]: "[1]" },
+      early: async (early) => {
+        await flush();
+        await early.clearAll();
+      },
+    });
+    expect(cache.getCached("liveStreams")).toBeNull();
+  });
+
+  test("with an older preference text, nothing is read ahead: the text moves to its file first", async () => {
+    const { cache, prefs } = await setup({
+      prefs: { playlist_cache_liveStreams: "[7]" },
+      early: async () => {},
+    });
+    expect(cache.getCached("liveStreams")).toEqual([7]);
+    expect(prefs.getString("playlist_cache_liveStreams")).toBeNull();
   });
 
   test("a store keeps the list object, tells every listener, and writes file and time", async () => {

@@ -55,6 +55,11 @@ export class PlaylistCacheService {
   /** Per kind, the tail of its file and time writes: one at a time, in call order. */
   private readonly _writes = new Map<CacheDataType, Promise<void>>();
   private _epoch = 0;
+  /** The reads `prepare` began, with the epoch they began in. */
+  private _early: {
+    epoch: number;
+    loads: readonly (readonly [CacheDataType, Promise<BoundedList | null>])[];
+  } | null = null;
 
   private constructor() {}
 
@@ -63,27 +68,28 @@ export class PlaylistCacheService {
     return this._epoch;
   }
 
+  /**
+   * Begun with the page: the stored lists are read ahead, and `init`, in its turn, takes
+   * them, failures included. Not where an older layout's lists must move to files first.
+   */
+  async prepare(): Promise<void> {
+    if (this._early || this._prefs) return;
+    const epoch = this._epoch;
+    try {
+      if (this._hasLegacyLists(await openPreferences())) return;
+    } catch {
+      return;
+    }
+    this._early ??= { epoch, loads: this._startReads() };
+  }
+
   async init(): Promise<void> {
+    const early = this._early;
+    this._early = null;
     this._prefs = await openPreferences();
     await this._migrateFromSharedPreferences();
-    // All reads start together, so each file is parsed as soon as it is in, while the
-    // others are still being read; each list comes straight from its file's parse. In
-    // the list workers where there are some: a large list, decoded and parsed here, would
-    // hold the UI thread for the better part of a second at every start.
-    const maxBytes = hostLimits().maxBodyBytes;
-    const inWorker = listWorkerAvailable() && filesStoreSharedWithWorkers();
-    // The large lists alternate between the workers; the small category lists share the last.
-    let large = 0;
-    const loads = CACHE_DATA_TYPES.map((type) => {
-      const path = this._cacheFile(type);
-      const lane = isCategoryKind(type) ? LIST_WORKER_LANES - 1 : large++;
-      const read = inWorker
-        ? readCachedListInWorker({ path, maxBytes }, { lane })
-        : this._readHere(path, maxBytes);
-      // Awaited below, in order; until then a failure must not count as unhandled.
-      read.catch(() => undefined);
-      return [type, read] as const;
-    });
+    // Reads begun before a clear (an earlier step's) may hold lists that are gone.
+    const loads = early && early.epoch === this._epoch ? early.loads : this._startReads();
     for (const [type, read] of loads) await this._loadFromFile(type, read);
   }
 
@@ -151,6 +157,39 @@ export class PlaylistCacheService {
         await this._prefs?.remove(this._timestampKey(type));
       });
     }
+  }
+
+  /**
+   * All reads start together, so each file is parsed as soon as it is in, while the
+   * others are still being read; each list comes straight from its file's parse. In the
+   * list workers where there are some: a large list, decoded and parsed here, would hold
+   * the UI thread for the better part of a second at every start. A kind with no file
+   * is not asked for, so with nothing stored no worker is started.
+   */
+  private _startReads(): (readonly [CacheDataType, Promise<BoundedList | null>])[] {
+    const maxBytes = hostLimits().maxBodyBytes;
+    const inWorker = listWorkerAvailable() && filesStoreSharedWithWorkers();
+    // The large lists alternate between the workers; the small category lists share the last.
+    let large = 0;
+    return CACHE_DATA_TYPES.map((type) => {
+      const path = this._cacheFile(type);
+      const lane = isCategoryKind(type) ? LIST_WORKER_LANES - 1 : large++;
+      const read = getFilesStore()
+        .exists(path)
+        .then((stored) => {
+          if (!stored) return null;
+          return inWorker
+            ? readCachedListInWorker({ path, maxBytes }, { lane })
+            : this._readHere(path, maxBytes);
+        });
+      // Awaited in order by `init`; until then a failure must not count as unhandled.
+      read.catch(() => undefined);
+      return [type, read] as const;
+    });
+  }
+
+  private _hasLegacyLists(prefs: Preferences): boolean {
+    return CACHE_DATA_TYPES.some((type) => prefs.getString(this._legacyDataKey(type)) !== null);
   }
 
   private _cacheFile(type: CacheDataType): string {

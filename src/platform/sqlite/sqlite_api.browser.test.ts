@@ -58,9 +58,11 @@ test("two handles on one name share the file, and closing one leaves the other o
   await second.close();
 });
 
-test("a database prepared ahead opens in the same worker and keeps its rows", async () => {
+test("a database prepared ahead, by name or not, is taken by its first open and keeps its rows", async () => {
   prepareDatabase();
-  prepareDatabase();
+  prepareDatabase("browser_prepared.db");
+  prepareDatabase("browser_prepared.db");
+  prepareDatabase("../not a name");
   const { db, lines } = await setup("browser_prepared.db");
   await db.execute("INSERT INTO t VALUES (?, ?)", [1, "kept"]);
   await db.close();

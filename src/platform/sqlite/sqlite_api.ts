@@ -3,6 +3,7 @@
 // an in-memory database on this thread, and say so in the log.
 import { debugLog } from "../logger.ts";
 import { assertSecureStorage } from "../secure_context.ts";
+import { DATABASE_WORKER_KEY, takeStartedWorker } from "../started_workers.ts";
 import { type PackedRows, packedTransfer } from "./packed_rows.ts";
 import {
   type PackedRunOptions,
@@ -71,7 +72,9 @@ class WorkerChannel {
   };
 
   constructor() {
-    this._worker = new Worker(new URL("./sqlite_worker.ts", import.meta.url), { type: "module" });
+    this._worker =
+      takeStartedWorker(DATABASE_WORKER_KEY) ??
+      new Worker(new URL("./sqlite_worker.ts", import.meta.url), { type: "module" });
     this._worker.addEventListener("message", this._onMessage);
     this._worker.addEventListener("error", this._onError);
   }
@@ -208,19 +211,21 @@ export async function openDatabase(name: string): Promise<SqlDatabase> {
 }
 
 /**
- * Starts the database worker, its wasm and its storage pool now, so that a later
- * `openDatabase` finds them ready. Does nothing where `openDatabase` would not use a
- * worker; whatever fails here fails again, and is reported, at the open.
+ * Starts the database worker, its wasm and its storage pool now, and opens the file
+ * `name` when one is given, so that a later `openDatabase` finds them ready. Does
+ * nothing where `openDatabase` would not use a worker; whatever fails here fails
+ * again, and is reported, at the open.
  */
-export function prepareDatabase(): void {
+export function prepareDatabase(name?: string): void {
   if (openerForTests || typeof Worker === "undefined") return;
   try {
     assertSecureStorage("database");
   } catch {
     return;
   }
+  if (name !== undefined && !VALID_NAME.test(name)) return;
   sharedChannel ??= new WorkerChannel();
-  sharedChannel.call({ op: "prepare" }).catch(() => undefined);
+  sharedChannel.call(name === undefined ? { op: "prepare" } : { op: "prepare", name }).catch(() => undefined);
 }
 
 /** An in-memory database on this thread (tests, Node). */

@@ -78,12 +78,12 @@ function poolError(error: unknown): SqliteError {
 }
 
 async function installPool(): Promise<SAHPoolUtil> {
-  const sqlite3 = await loadSqlite();
+  // The lock is asked for while the wasm loads: neither waits for the other.
   lockHeld ??= acquirePoolLock().catch((error: unknown) => {
     lockHeld = null;
     throw error;
   });
-  await lockHeld;
+  const [sqlite3] = await Promise.all([loadSqlite(), lockHeld]);
   // A failed start must leave the pool's files alone: by default the library removes
   // the pool's directory, the data of whichever tab holds it.
   return sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
@@ -157,17 +157,34 @@ async function recreate(id: number): Promise<null> {
   return null;
 }
 
-/** Loads the wasm and takes the pool ahead of the first open; a failure is left for that open to report. */
-async function prepare(): Promise<null> {
-  if (hasOpfs()) await ensurePool().catch(() => undefined);
-  else await loadSqlite().catch(() => undefined);
+/**
+ * Loads the wasm and takes the pool ahead of the first open, and opens `name` ahead
+ * too: the file is kept open without a holder until the first open of the name takes
+ * it. A failure is left for that open to report.
+ */
+async function prepare(name: string | undefined): Promise<null> {
+  if (!hasOpfs()) {
+    await loadSqlite().catch(() => undefined);
+    return null;
+  }
+  if (name === undefined) {
+    await ensurePool().catch(() => undefined);
+    return null;
+  }
+  try {
+    const { db } = await open(name);
+    const entry = entries.get(db);
+    if (entry) entry.refs -= 1;
+  } catch {
+    // The open in its turn tries again.
+  }
   return null;
 }
 
 function run(request: WorkerRequest): WorkerResults[WorkerOp] | Promise<WorkerResults[WorkerOp]> {
   switch (request.op) {
     case "prepare":
-      return prepare();
+      return prepare(request.name);
     case "open":
       return open(request.name);
     case "execute":
