@@ -76,7 +76,6 @@ function report(where: string, f: GuideQueryFigures): void {
       `guide query, ${where}: getProgramsForChannels, 100 channels over 25 h, ${f.programmes} programmes stored (filled in ${(f.fillMs / 1000).toFixed(1)} s); ${f.found} programmes found (old statement ${f.oldFound}, ${f.same ? "the same programmes in the same order" : "ANSWERS DIFFER"})`,
       `  median ${read.toFixed(1)} ms (best ${Math.min(...f.ms).toFixed(1)}, worst ${Math.max(...f.ms).toFixed(1)}), old statement ${old.toFixed(1)} ms (best ${Math.min(...f.oldMs).toFixed(1)}, worst ${Math.max(...f.oldMs).toFixed(1)}), ${ROUNDS} alternating rounds; ratio ${(read / old).toFixed(2)} (target <= 0.5)`,
       `  stages now: ${stagesLine(f.stages)}`,
-      `  the longest stored programme, read once after the cache opens (in the database's thread): ${f.lengthBoundMs.toFixed(0)} ms`,
       `  stages before: ${stagesLine(f.oldStages)}`,
       `  plan now: ${f.plan.join(" | ")}`,
       `  plan before: ${f.oldPlan.join(" | ")}`,

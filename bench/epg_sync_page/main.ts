@@ -244,10 +244,7 @@ async function readChannels() {
   const params = [...ids, Math.floor(start.getTime() / 1000), Math.floor(end.getTime() / 1000)];
   const plan = async (sql: string) =>
     (await db.query(`EXPLAIN QUERY PLAN ${sql}`, params)).map((r) => String(r.detail));
-  // The cache's statement with its lower bound on start_time (the value does not change the plan).
-  const readPlan = (
-    await db.query(`EXPLAIN QUERY PLAN ${guideReadStatement(ids.length, true)}`, [...params, 0])
-  ).map((r) => String(r.detail));
+  const readPlan = await plan(guideReadStatement(ids.length));
   const oldReadPlan = await plan(oldSelect(ids.length));
   const ms: number[] = [];
   const oldMs: number[] = [];

@@ -5,7 +5,6 @@
 // stage: rows found (walk and row reads), rows packed by SQLite, the answer's way
 // back from the database, and the programmes built from it.
 import { EPG_COLUMNS, EpgCacheService } from "../../src/core/services/epg_cache_service.ts";
-import { LONGEST_PROGRAMME } from "../../src/core/services/epg_length_bound.ts";
 import { EpgProgramData } from "../../src/core/services/epg_program_data.ts";
 import type { SqlDatabase, SqlRow, SqlValue } from "../../src/platform/sqlite/sqlite_api.ts";
 import { guideRowBatches } from "./guide_rows.ts";
@@ -21,7 +20,6 @@ export interface GuideQueryFigures {
   same: boolean;
   fillMs: number;
   /** The read of the longest stored programme, as the cache does once after it opens. */
-  lengthBoundMs: number;
   ms: number[];
   oldMs: number[];
   /** Medians of each stage of the read, and of the old statement. */
@@ -139,7 +137,6 @@ export async function measureGuideQuery(
   for (const batch of guideRowBatches(programmes, now, 100_000)) await cache.upsertProgramBatch(batch);
   const fillMs = performance.now() - filled;
   progress(`filled ${programmes} programmes in ${(fillMs / 1000).toFixed(1)} s`);
-  const lengthBoundMs = await timed(() => db.query(LONGEST_PROGRAMME));
   const ids = (await db.query("SELECT DISTINCT channel_epg_id AS id FROM epg_programs LIMIT 100")).map((r) =>
     String(r.id),
   );
@@ -191,7 +188,6 @@ export async function measureGuideQuery(
     oldFound: count(oldFirst),
     same: sameAnswer(first, oldFirst),
     fillMs,
-    lengthBoundMs,
     ms,
     oldMs,
     stages: stagesOf(raw, ms),

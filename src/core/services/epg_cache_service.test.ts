@@ -6,8 +6,7 @@ import {
   SqliteError,
   setDatabaseOpenerForTests,
 } from "../../platform/sqlite/sqlite_api.ts";
-import { EPG_SCHEMA, EPG_UPSERT, EpgCacheService } from "./epg_cache_service.ts";
-import { packPrograms } from "./epg_program_batch.ts";
+import { EpgCacheService } from "./epg_cache_service.ts";
 import { EpgProgramData, type EpgProgramFields } from "./epg_program_data.ts";
 
 const T10 = Date.UTC(2024, 0, 1, 10) / 1000;
@@ -223,31 +222,6 @@ describe("EpgCacheService", () => {
     const expected = await plainAnswer(raw(), ids, T10, T10 + 7200);
     expect([...found]).toStrictEqual([...expected]);
     expect([...found.keys()].slice(0, 4)).toEqual(["b", "a", "c", "n0"]);
-  });
-
-  test.each([
-    ["stored before the cache opened", "stored"],
-    ["upserted after shorter ones were read", "upserted"],
-  ] as const)("getProgramsForChannels finds a programme longer than all before it: %s", async (_, how) => {
-    const long = prog("a", T10 - 3 * 86_400, T10 + 60, { title: "long" });
-    const short = [
-      prog("a", T10 - 600, T10 - 300),
-      prog("a", T10 + 600, T10 + 900),
-      prog("b", T10, T10 + 60),
-    ];
-    // Short ones are stored before the cache opens, so that it has a bound to keep.
-    const stored = await openMemoryDatabase();
-    for (const statement of EPG_SCHEMA) await stored.execute(statement);
-    await stored.setVersion(1);
-    await stored.runPacked(EPG_UPSERT, packPrograms(how === "stored" ? [...short, long] : short));
-    const { cache, raw } = await setup(stored);
-    if (how === "upserted") {
-      await cache.getProgramsForChannels(["a"], at(T10), at(T10 + 3600));
-      await cache.upsertPrograms([long]);
-    }
-    const found = await cache.getProgramsForChannels(["a", "b"], at(T10), at(T10 + 3600));
-    expect(found.get("a")?.map((p) => p.title)).toEqual(["long", `a@${T10 + 600}`]);
-    expect([...found]).toStrictEqual([...(await plainAnswer(raw(), ["a", "b"], T10, T10 + 3600))]);
   });
 
   test.each([

@@ -11,7 +11,6 @@ import {
   type SqlValue,
 } from "../../platform/sqlite/sqlite_api.ts";
 import { guideReadStatement, programsOfAnswer } from "./epg_guide_read.ts";
-import { EpgLengthBound } from "./epg_length_bound.ts";
 import { type EpgProgramBatch, packPrograms } from "./epg_program_batch.ts";
 import type { EpgProgramData, EpgProgramFields } from "./epg_program_data.ts";
 
@@ -120,8 +119,6 @@ export class EpgCacheService {
   }
 
   private _db: SqlDatabase | null = null;
-  /** How long a stored programme can be: where each channel's walk through the index starts. */
-  private readonly _lengthBound = new EpgLengthBound();
   private _opening: Promise<void> | null = null;
   private _retryTimer: ReturnType<typeof setTimeout> | null = null;
   private _disposed = false;
@@ -205,8 +202,6 @@ export class EpgCacheService {
     const count = batch.length;
     if (!db || count === 0) return null;
     let rows: EpgProgramBatch | undefined;
-    // Before the batch leaves (its buffers move with it), in the task that sends it.
-    this._lengthBound.cover(batch);
     try {
       ({ rows } = await db.runPacked(EPG_UPSERT, batch, { handBack: true }));
     } catch (error) {
@@ -303,13 +298,8 @@ export class EpgCacheService {
   ): Promise<Map<string, EpgProgramData[]>> {
     const db = this._db;
     if (!db || epgIds.length === 0) return new Map();
-    await this._lengthBound.ready;
-    const from = epochSeconds(start);
-    // Read in the task that sends the query, so that it covers every write sent before.
-    const startsAfter = this._lengthBound.startsAfter(from);
-    const params: SqlValue[] = [...epgIds, from, epochSeconds(end)];
-    if (startsAfter !== null) params.push(startsAfter);
-    const [answer] = await db.query(guideReadStatement(epgIds.length, startsAfter !== null), params);
+    const params: SqlValue[] = [...epgIds, epochSeconds(start), epochSeconds(end)];
+    const [answer] = await db.query(guideReadStatement(epgIds.length), params);
     return programsOfAnswer(answer?.packed, epgIds);
   }
 
@@ -329,8 +319,6 @@ export class EpgCacheService {
       }
       // A new file reads as version 0: that is the only time the schema is made.
       if ((await db.getVersion()) === 0) await this._create(db);
-      // Not awaited: the first guide read waits for it, the start-up does not.
-      this._lengthBound.read(db);
     } catch (error) {
       await db.close().catch(() => undefined);
       throw error;

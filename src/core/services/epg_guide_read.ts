@@ -19,21 +19,18 @@ const ROW =
  * row is read, and no row is sorted. Rows are grouped by channel in the index's own
  * order, with no subquery and no ORDER BY that would copy every row on its way; the
  * lists and channels are put in start order afterwards, so the answer is the one an
- * ORDER BY start_time gives. With `bounded`, each channel's walk starts after the
- * earliest start a programme of the window can have (the last value) instead of at
- * its first programme. The answer is one JSON text, each channel's id once before its
+ * ORDER BY start_time gives. The answer is one JSON text, each channel's id once before its
  * rows: reading thousands of rows value by value out of SQLite, or stepping them from
  * JavaScript, costs more than SQLite takes to write that text. group_concat joins
  * texts that are JSON already; json_group_array would read each of them again.
  */
-export function guideReadStatement(ids: number, bounded: boolean): string {
+export function guideReadStatement(ids: number): string {
   const marks = Array.from({ length: ids }, () => "?").join(",");
   const channels =
     `SELECT json_quote(channel_epg_id) || ',[' || group_concat(${ROW}, ',') || ']' AS channel ` +
     "FROM epg_programs INDEXED BY idx_epg_channel_time " +
-    `WHERE channel_epg_id IN (${marks}) AND end_time > ? AND start_time < ?` +
-    (bounded ? " AND start_time > ?" : "") +
-    " GROUP BY channel_epg_id";
+    `WHERE channel_epg_id IN (${marks}) AND end_time > ? AND start_time < ? ` +
+    "GROUP BY channel_epg_id";
   return `SELECT '[' || group_concat(channel, ',') || ']' AS packed FROM (${channels})`;
 }
 
