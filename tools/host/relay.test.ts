@@ -197,6 +197,18 @@ describe("provider relay", () => {
     expect(sent?.headers["x-custom"]).toBeUndefined();
   });
 
+  test.each<[string, Record<string, string>, string | null]>([
+    ["asked for no-store", { "cache-control": "no-store" }, "no-store"],
+    ["asked for nothing", {}, null],
+  ])(
+    "marks its answer no-store only when %s, and never passes the request's directive on",
+    async (_case, headers, cache) => {
+      const answer = await relayFetch(f.relay("/data"), { headers });
+      expect(answer.headers.get("cache-control")).toBe(cache);
+      expect(f.seen.at(-1)?.headers["cache-control"]).toBeUndefined();
+    },
+  );
+
   test("passes a range request and answers 206 as the upstream does", async () => {
     const answer = await relayFetch(f.relay("/range"), { headers: { range: "bytes=2-5" } });
     expect(answer.status).toBe(206);

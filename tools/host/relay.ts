@@ -258,6 +258,7 @@ export function createRelay(options: RelayOptions): (req: IncomingMessage, res: 
       const value = req.headers[name];
       if (typeof value === "string") headers[name] = value;
     }
+    const noStore = /(?:^|,)\s*no-store\s*(?:,|$)/i.test(req.headers["cache-control"] ?? "");
     const failed = () => answerText(res, 502, "relay: upstream failed", "connect");
     const start = async (): Promise<void> => {
       const declared = Number(req.headers["content-length"] ?? 0);
@@ -356,6 +357,9 @@ export function createRelay(options: RelayOptions): (req: IncomingMessage, res: 
           const value = answer.headers[name];
           if (typeof value === "string") outgoing[name] = value;
         }
+        // A page that asks for no-store gets an answer the browser streams as the page
+        // reads it, rather than drawing it in ahead of a slow reader.
+        if (noStore) outgoing["cache-control"] = "no-store";
         options.log(`${label} ${status}${redirects ? ` after ${redirects} redirect(s)` : ""}`);
         watchIdle(answer, idleTimeoutMs);
         if (status === 200 && mayBePlaylist(answer.headers["content-type"], hop.url)) {

@@ -78,6 +78,23 @@ export function importFailureOf(error: unknown): XmltvImportFailure {
   return error instanceof HttpError || error instanceof XmltvTooLargeError ? "download" : "parse";
 }
 
+/**
+ * Asked of the host's relay, which then marks its answer no-store: the browser draws
+ * any other body into the reading thread's engine heap ahead of the reader, tens of
+ * megabytes whenever the store falls behind the download. Only for the page's own
+ * origin: to a provider the header would cost a preflight that providers do not answer.
+ */
+const NO_STORE = { "Cache-Control": "no-store" };
+
+function sameOrigin(url: string): boolean {
+  if (typeof location === "undefined") return false;
+  try {
+    return new URL(url, location.href).origin === location.origin;
+  } catch {
+    return false;
+  }
+}
+
 function summary(ids: ReadonlySet<string>): XmltvIdSummary {
   const sample: string[] = [];
   for (const id of ids) {
@@ -118,7 +135,11 @@ export async function importXmltv(
     receiveTimeoutMs: request.receiveTimeoutMs,
     relay: false,
   });
-  const response = await client.getStream(request.url, { signal, readBytes: READ_BYTES });
+  const response = await client.getStream(request.url, {
+    signal,
+    readBytes: READ_BYTES,
+    headers: sameOrigin(request.url) ? NO_STORE : undefined,
+  });
   if (isJsonContentType(response.headers.get("content-type"))) {
     await response.cancel();
     throw new TypeError("The provider's XMLTV answer is not text");
