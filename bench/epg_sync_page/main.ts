@@ -13,7 +13,7 @@ import {
   EpgCacheService,
 } from "../../src/core/services/epg_cache_service.ts";
 import { guideReadStatement } from "../../src/core/services/epg_guide_read.ts";
-import { EpgProgramData } from "../../src/core/services/epg_program_data.ts";
+import type { EpgProgramData } from "../../src/core/services/epg_program_data.ts";
 import { runXmltvImport } from "../../src/core/services/epg_sync_runner.ts";
 import type { EpgSyncStatus } from "../../src/core/services/epg_sync_status.ts";
 import { IptvService } from "../../src/core/services/iptv_service.ts";
@@ -24,9 +24,8 @@ import { type PackedRows, packedTransfer } from "../../src/platform/sqlite/packe
 import {
   openDatabase,
   PackedRowsBuilder,
-  type SqlDatabase,
-  type SqlRow,
 } from "../../src/platform/sqlite/sqlite_api.ts";
+import { oldGuideRead, oldGuideStatement } from "../support/old_guide_read.ts";
 import type { UntunedAnswer, UntunedCommand } from "./untuned_insert_worker.ts";
 
 export interface EpgSyncFigures {
@@ -200,39 +199,6 @@ async function parseAlone(): Promise<{ ms: number; programmes: number }> {
   return { ms: performance.now() - started, programmes: programmes + summary.rest.length };
 }
 
-// The read as it was: the statement of the programme cache's description, sorted
-// twice (rows, then the packed array), and the map built row by row.
-const OLD_PACKED = `json_group_array(json_array(${COLUMNS.join(", ")}) ORDER BY start_time ASC)`;
-function oldSelect(count: number): string {
-  const marks = Array.from({ length: count }, () => "?").join(",");
-  return `SELECT ${OLD_PACKED} AS packed FROM (SELECT * FROM epg_programs WHERE channel_epg_id IN (${marks}) AND end_time > ? AND start_time < ? ORDER BY start_time ASC)`;
-}
-async function oldRead(
-  db: SqlDatabase,
-  ids: string[],
-  params: (string | number)[],
-): Promise<Map<string, EpgProgramData[]>> {
-  {
-    const [answer] = await db.query(oldSelect(ids.length), params);
-    const programs = new Map<string, EpgProgramData[]>();
-    const rows: unknown = JSON.parse(String(answer?.packed ?? "[]"));
-    for (const values of rows as unknown[][]) {
-      const row: SqlRow = {};
-      COLUMNS.forEach((column, i) => {
-        row[column] = values[i] as SqlRow[string];
-      });
-      const program = EpgProgramData.fromMap(row);
-      let list = programs.get(program.channelEpgId);
-      if (!list) {
-        list = [];
-        programs.set(program.channelEpgId, list);
-      }
-      list.push(program);
-    }
-    return programs;
-  }
-}
-
 async function readChannels() {
   const db = await openDatabase("epg_cache.db");
   const ids = (await db.query("SELECT DISTINCT channel_epg_id AS id FROM epg_programs LIMIT 100")).map((r) =>
@@ -245,7 +211,7 @@ async function readChannels() {
   const plan = async (sql: string) =>
     (await db.query(`EXPLAIN QUERY PLAN ${sql}`, params)).map((r) => String(r.detail));
   const readPlan = await plan(guideReadStatement(ids.length));
-  const oldReadPlan = await plan(oldSelect(ids.length));
+  const oldReadPlan = await plan(oldGuideStatement(ids.length));
   const ms: number[] = [];
   const oldMs: number[] = [];
   const count = (found: Map<string, EpgProgramData[]>) =>
@@ -258,7 +224,7 @@ async function readChannels() {
     programmes = count(await EpgCacheService.instance.getProgramsForChannels(ids, start, end));
     ms.push(performance.now() - started);
     started = performance.now();
-    oldProgrammes = count(await oldRead(db, ids, params));
+    oldProgrammes = count(await oldGuideRead(db, oldGuideStatement(ids.length), params));
     oldMs.push(performance.now() - started);
   }
   await db.close();

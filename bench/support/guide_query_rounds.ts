@@ -4,10 +4,11 @@
 // that the statement the cache runs is seen, for its plan and for the time of each
 // stage: rows found (walk and row reads), rows packed by SQLite, the answer's way
 // back from the database, and the programmes built from it.
-import { EPG_COLUMNS, EpgCacheService } from "../../src/core/services/epg_cache_service.ts";
-import { EpgProgramData } from "../../src/core/services/epg_program_data.ts";
-import type { SqlDatabase, SqlRow, SqlValue } from "../../src/platform/sqlite/sqlite_api.ts";
+import { EpgCacheService } from "../../src/core/services/epg_cache_service.ts";
+import type { EpgProgramData } from "../../src/core/services/epg_program_data.ts";
+import type { SqlDatabase, SqlValue } from "../../src/platform/sqlite/sqlite_api.ts";
 import { guideRowBatches } from "./guide_rows.ts";
+import { oldGuideRead, oldGuideStatement } from "./old_guide_read.ts";
 
 const HOUR_MS = 3_600_000;
 
@@ -63,38 +64,6 @@ export class SeenDatabase {
   }
 }
 
-const COLUMNS = EPG_COLUMNS.join(", ");
-
-/** The statement the read replaced: rows by the unique index, sorted, then sorted again while packed. */
-function oldStatement(count: number): string {
-  const marks = Array.from({ length: count }, () => "?").join(",");
-  return (
-    `SELECT json_group_array(json_array(${COLUMNS}) ORDER BY start_time ASC) AS packed FROM ` +
-    `(SELECT * FROM epg_programs WHERE channel_epg_id IN (${marks}) AND end_time > ? AND start_time < ? ORDER BY start_time ASC)`
-  );
-}
-
-/** The old read: the map built row by row from row objects. */
-async function oldRead(db: SqlDatabase, sql: string, params: readonly SqlValue[]) {
-  const [answer] = await db.query(sql, params);
-  const programs = new Map<string, EpgProgramData[]>();
-  const rows: unknown = JSON.parse(String(answer?.packed ?? "[]"));
-  for (const values of rows as SqlValue[][]) {
-    const row: SqlRow = {};
-    EPG_COLUMNS.forEach((column, i) => {
-      row[column] = values[i] as SqlValue;
-    });
-    const program = EpgProgramData.fromMap(row);
-    let list = programs.get(program.channelEpgId);
-    if (!list) {
-      list = [];
-      programs.set(program.channelEpgId, list);
-    }
-    list.push(program);
-  }
-  return programs;
-}
-
 function sameAnswer(a: Map<string, EpgProgramData[]>, b: Map<string, EpgProgramData[]>): boolean {
   const flat = (m: Map<string, EpgProgramData[]>) =>
     JSON.stringify([...m].map(([id, list]) => [id, list.map((p) => ({ ...p }))]));
@@ -143,7 +112,7 @@ export async function measureGuideQuery(
   const halfHour = Math.floor(now / (HOUR_MS / 2)) * (HOUR_MS / 2);
   const start = new Date(halfHour - HOUR_MS / 2);
   const end = new Date(start.getTime() + 25 * HOUR_MS);
-  const oldSql = oldStatement(ids.length);
+  const oldSql = oldGuideStatement(ids.length);
   const oldParams = [...ids, Math.floor(start.getTime() / 1000), Math.floor(end.getTime() / 1000)];
 
   // One read first, to see its statement.
@@ -153,7 +122,7 @@ export async function measureGuideQuery(
   const { sql, params } = seenRead;
   const plan = async (text: string, values: readonly SqlValue[]) =>
     (await db.query(`EXPLAIN QUERY PLAN ${text}`, values)).map((r) => String(r.detail));
-  const oldFirst = await oldRead(db, oldSql, oldParams);
+  const oldFirst = await oldGuideRead(db, oldSql, oldParams);
   progress("first reads done");
 
   const ms: number[] = [];
@@ -170,7 +139,7 @@ export async function measureGuideQuery(
   // Alternating, so both meet the same load on the machine.
   for (let round = 0; round < rounds; round++) {
     ms.push(await timed(() => cache.getProgramsForChannels(ids, start, end)));
-    oldMs.push(await timed(() => oldRead(db, oldSql, oldParams)));
+    oldMs.push(await timed(() => oldGuideRead(db, oldSql, oldParams)));
     for (const key of ["rows", "packed", "trip"] as const) {
       raw[key].push(await timed(runs[key]));
       oldRaw[key].push(await timed(oldRuns[key]));
