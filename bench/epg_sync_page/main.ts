@@ -21,10 +21,7 @@ import { toRelayUrl } from "../../src/platform/host_config.ts";
 import { addLogSink, resetLoggerForTests } from "../../src/platform/logger.ts";
 import { createMemorySecureStore, setSecureStoreForTests } from "../../src/platform/secure_store.ts";
 import { type PackedRows, packedTransfer } from "../../src/platform/sqlite/packed_rows.ts";
-import {
-  openDatabase,
-  PackedRowsBuilder,
-} from "../../src/platform/sqlite/sqlite_api.ts";
+import { openDatabase, PackedRowsBuilder } from "../../src/platform/sqlite/sqlite_api.ts";
 import { oldGuideRead, oldGuideStatement } from "../support/old_guide_read.ts";
 import type { UntunedAnswer, UntunedCommand } from "./untuned_insert_worker.ts";
 
