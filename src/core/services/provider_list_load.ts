@@ -9,10 +9,9 @@ import type { JsonValue } from "./json_value.ts";
 import { boundProviderList } from "./provider_list_bounds.ts";
 
 /**
- * Characters of JSON per slice, parsed on the UI thread in a millisecond or two. From
- * 100 KiB on, the engine's JSON parser allocates the entries straight into the old
- * generation: handed over as objects, each would first survive the young one, whose
- * collections then copy all of it, again and again, while a large list arrives.
+ * Characters of JSON per slice, parsed on the UI thread in a millisecond or two. The
+ * entries the slices build live on the UI thread, so its collections still grow with
+ * the list, whatever the slice size.
  */
 export const SLICE_CHARS = 100 * 1024;
 /** What the slices of an encoded list aim at: entries vary, and a slice under the bound loses that. */
