@@ -100,6 +100,12 @@ async function guideServer(pieces: (string | null)[], breakOff = false): Promise
   return server;
 }
 
+/** 2,500 programmes, held after the first 1,500 until `release()`: a sync caught mid-way. */
+async function heldGuideServer(): Promise<GuideServer> {
+  const { head, programmes, tail } = guideParts(2500);
+  return guideServer([head, ...programmes.slice(0, 1500), null, ...programmes.slice(1500), tail]);
+}
+
 async function sampleProvider(options: Parameters<typeof startSampleProvider>[0]): Promise<SampleProvider> {
   const provider = await startSampleProvider(options);
   cleanups.push(() => provider.close());
@@ -331,14 +337,7 @@ describe("EpgBackgroundSyncService.syncAll", () => {
     ["log-out", (iptv) => iptv.logout()],
     ["provider switch", (iptv, url) => iptv.switchProvider(url, GUIDE_USER, GUIDE_PASSWORD)],
   ])("a %s during a sync stores nothing more and forgets the last sync", async (_label, end) => {
-    const { head, programmes, tail } = guideParts(2500);
-    const server = await guideServer([
-      head,
-      ...programmes.slice(0, 1500),
-      null,
-      ...programmes.slice(1500),
-      tail,
-    ]);
+    const server = await heldGuideServer();
     const { sync, cache, iptv, statuses, syncLines } = await setup({ guide: server });
     await cache.setLastSyncTime(new Date(Date.now() - HOUR));
     const running = sync.syncAll();
@@ -369,14 +368,7 @@ describe("EpgBackgroundSyncService across a restart", () => {
   }
 
   test("a tab that ends during a sync: the next start makes the file anew, and the next check syncs", async () => {
-    const { head, programmes, tail } = guideParts(2500);
-    const server = await guideServer([
-      head,
-      ...programmes.slice(0, 1500),
-      null,
-      ...programmes.slice(1500),
-      tail,
-    ]);
+    const server = await heldGuideServer();
     const { sync, cache, statuses, syncLines } = await setup({
       guide: server,
       database: persistedDatabase(),
