@@ -311,14 +311,14 @@ export class EpgCacheService {
       return;
     }
     try {
-      const distrust = await this._distrust(db);
+      const { version, distrust } = await this._distrust(db);
       if (distrust !== null) {
         debugLog(`[EpgCache] ${distrust}: the database is made anew`);
         await db.recreate();
         for (const setting of EPG_CONNECTION_SETTINGS) await db.execute(setting);
       }
-      // A new file reads as version 0: that is the only time the schema is made.
-      if ((await db.getVersion()) === 0) await this._create(db);
+      // A new file reads as version 0 (as a file made anew is): the only time the schema is made.
+      if (version === 0 || distrust !== null) await this._create(db);
     } catch (error) {
       await db.close().catch(() => undefined);
       throw error;
@@ -328,17 +328,19 @@ export class EpgCacheService {
   }
 
   /**
-   * Applies the connection settings; then why the file cannot be trusted (a sync's
-   * mark left by a tab that ended during it, or a damaged file), or null.
+   * Applies the connection settings; then the file's schema version and why the file
+   * cannot be trusted (a sync's mark left by a tab that ended during it, or a damaged
+   * file), or null.
    */
-  private async _distrust(db: SqlDatabase): Promise<string | null> {
+  private async _distrust(db: SqlDatabase): Promise<{ version: number; distrust: string | null }> {
     try {
       for (const setting of EPG_CONNECTION_SETTINGS) await db.execute(setting);
-      if ((await db.getVersion()) === 0) return null;
+      const version = await db.getVersion();
+      if (version === 0) return { version, distrust: null };
       const mark = await db.query("SELECT value FROM epg_sync_meta WHERE key = ?", [SYNC_MARK_KEY]);
-      return mark.length > 0 ? "A guide sync was cut short" : null;
+      return { version, distrust: mark.length > 0 ? "A guide sync was cut short" : null };
     } catch (error) {
-      if (isCorrupt(error)) return `The database is damaged (${error.message})`;
+      if (isCorrupt(error)) return { version: 0, distrust: `The database is damaged (${error.message})` };
       throw error;
     }
   }
