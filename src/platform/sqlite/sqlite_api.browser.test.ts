@@ -58,8 +58,7 @@ test("two handles on one name share the file, and closing one leaves the other o
   await second.close();
 });
 
-test("a database prepared ahead, by name or not, is taken by its first open and keeps its rows", async () => {
-  prepareDatabase();
+test("a database prepared ahead is taken by its first open and keeps its rows", async () => {
   prepareDatabase("browser_prepared.db");
   prepareDatabase("browser_prepared.db");
   prepareDatabase("../not a name");

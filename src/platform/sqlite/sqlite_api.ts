@@ -212,20 +212,20 @@ export async function openDatabase(name: string): Promise<SqlDatabase> {
 
 /**
  * Starts the database worker, its wasm and its storage pool now, and opens the file
- * `name` when one is given, so that a later `openDatabase` finds them ready. Does
- * nothing where `openDatabase` would not use a worker; whatever fails here fails
- * again, and is reported, at the open.
+ * `name`, so that a later `openDatabase` of it finds them ready. Does nothing where
+ * `openDatabase` would not use a worker; whatever fails here fails again, and is
+ * reported, at the open.
  */
-export function prepareDatabase(name?: string): void {
+export function prepareDatabase(name: string): void {
   if (openerForTests || typeof Worker === "undefined") return;
   try {
     assertSecureStorage("database");
   } catch {
     return;
   }
-  if (name !== undefined && !VALID_NAME.test(name)) return;
+  if (!VALID_NAME.test(name)) return;
   sharedChannel ??= new WorkerChannel();
-  sharedChannel.call(name === undefined ? { op: "prepare" } : { op: "prepare", name }).catch(() => undefined);
+  sharedChannel.call({ op: "prepare", name }).catch(() => undefined);
 }
 
 /** An in-memory database on this thread (tests, Node). */

@@ -389,7 +389,7 @@ export interface WorkerResults {
 }
 
 export type WorkerRequestBody =
-  | { op: "prepare"; name?: string }
+  | { op: "prepare"; name: string }
   | { op: "open"; name: string }
   | { op: "execute"; db: number; sql: string; params?: readonly SqlValue[] }
   | { op: "query"; db: number; sql: string; params?: readonly SqlValue[] }

@@ -162,13 +162,9 @@ async function recreate(id: number): Promise<null> {
  * too: the file is kept open without a holder until the first open of the name takes
  * it. A failure is left for that open to report.
  */
-async function prepare(name: string | undefined): Promise<null> {
+async function prepare(name: string): Promise<null> {
   if (!hasOpfs()) {
     await loadSqlite().catch(() => undefined);
-    return null;
-  }
-  if (name === undefined) {
-    await ensurePool().catch(() => undefined);
     return null;
   }
   try {
