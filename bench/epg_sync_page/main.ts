@@ -22,7 +22,7 @@ import { addLogSink, resetLoggerForTests } from "../../src/platform/logger.ts";
 import { createMemorySecureStore, setSecureStoreForTests } from "../../src/platform/secure_store.ts";
 import { type PackedRows, packedTransfer } from "../../src/platform/sqlite/packed_rows.ts";
 import { openDatabase, PackedRowsBuilder } from "../../src/platform/sqlite/sqlite_api.ts";
-import { oldGuideRead, oldGuideStatement } from "../support/old_guide_read.ts";
+import { guideReadWindow, oldGuideRead, oldGuideStatement } from "../support/old_guide_read.ts";
 import type { UntunedAnswer, UntunedCommand } from "./untuned_insert_worker.ts";
 
 export interface EpgSyncFigures {
@@ -66,7 +66,6 @@ declare global {
 }
 
 const READ_ROUNDS = 9;
-const HOUR_MS = 3_600_000;
 
 const heapMb = () => (performance.memory?.usedJSHeapSize ?? 0) / 1024 / 1024;
 
@@ -198,13 +197,7 @@ async function parseAlone(): Promise<{ ms: number; programmes: number }> {
 
 async function readChannels() {
   const db = await openDatabase("epg_cache.db");
-  const ids = (await db.query("SELECT DISTINCT channel_epg_id AS id FROM epg_programs LIMIT 100")).map((r) =>
-    String(r.id),
-  );
-  const halfHour = Math.floor(Date.now() / (HOUR_MS / 2)) * (HOUR_MS / 2);
-  const start = new Date(halfHour - HOUR_MS / 2);
-  const end = new Date(start.getTime() + 25 * HOUR_MS);
-  const params = [...ids, Math.floor(start.getTime() / 1000), Math.floor(end.getTime() / 1000)];
+  const { ids, start, end, params } = await guideReadWindow(db, Date.now());
   const plan = async (sql: string) =>
     (await db.query(`EXPLAIN QUERY PLAN ${sql}`, params)).map((r) => String(r.detail));
   const readPlan = await plan(guideReadStatement(ids.length));

@@ -8,9 +8,7 @@ import { EpgCacheService } from "../../src/core/services/epg_cache_service.ts";
 import type { EpgProgramData } from "../../src/core/services/epg_program_data.ts";
 import type { SqlDatabase, SqlValue } from "../../src/platform/sqlite/sqlite_api.ts";
 import { guideRowBatches } from "./guide_rows.ts";
-import { oldGuideRead, oldGuideStatement } from "./old_guide_read.ts";
-
-const HOUR_MS = 3_600_000;
+import { guideReadWindow, oldGuideRead, oldGuideStatement } from "./old_guide_read.ts";
 
 export interface GuideQueryFigures {
   programmes: number;
@@ -106,14 +104,8 @@ export async function measureGuideQuery(
   for (const batch of guideRowBatches(programmes, now, 100_000)) await cache.upsertProgramBatch(batch);
   const fillMs = performance.now() - filled;
   progress(`filled ${programmes} programmes in ${(fillMs / 1000).toFixed(1)} s`);
-  const ids = (await db.query("SELECT DISTINCT channel_epg_id AS id FROM epg_programs LIMIT 100")).map((r) =>
-    String(r.id),
-  );
-  const halfHour = Math.floor(now / (HOUR_MS / 2)) * (HOUR_MS / 2);
-  const start = new Date(halfHour - HOUR_MS / 2);
-  const end = new Date(start.getTime() + 25 * HOUR_MS);
+  const { ids, start, end, params: oldParams } = await guideReadWindow(db, now);
   const oldSql = oldGuideStatement(ids.length);
-  const oldParams = [...ids, Math.floor(start.getTime() / 1000), Math.floor(end.getTime() / 1000)];
 
   // One read first, to see its statement.
   const first = await cache.getProgramsForChannels(ids, start, end);

@@ -1,10 +1,32 @@
 // The guide read as it was, kept as the benchmarks' comparison: rows by the unique
-// index, sorted, sorted again while packed, and the map built row by row from row objects.
+// index, sorted, sorted again while packed, and the map built row by row from row objects;
+// and the window both benchmarks read.
 import { EPG_COLUMNS } from "../../src/core/services/epg_cache_service.ts";
 import { EpgProgramData } from "../../src/core/services/epg_program_data.ts";
 import type { SqlDatabase, SqlRow, SqlValue } from "../../src/platform/sqlite/sqlite_api.ts";
 
 const COLUMNS = EPG_COLUMNS.join(", ");
+const HOUR_MS = 3_600_000;
+
+/** What both benchmarks read: the first 100 stored channels over 25 hours from the half hour before now. */
+export interface GuideReadWindow {
+  ids: string[];
+  start: Date;
+  end: Date;
+  /** The old statement's parameters. */
+  params: SqlValue[];
+}
+
+export async function guideReadWindow(db: SqlDatabase, nowMs: number): Promise<GuideReadWindow> {
+  const ids = (await db.query("SELECT DISTINCT channel_epg_id AS id FROM epg_programs LIMIT 100")).map((r) =>
+    String(r.id),
+  );
+  const halfHour = Math.floor(nowMs / (HOUR_MS / 2)) * (HOUR_MS / 2);
+  const start = new Date(halfHour - HOUR_MS / 2);
+  const end = new Date(start.getTime() + 25 * HOUR_MS);
+  const params = [...ids, Math.floor(start.getTime() / 1000), Math.floor(end.getTime() / 1000)];
+  return { ids, start, end, params };
+}
 
 export function oldGuideStatement(count: number): string {
   const marks = Array.from({ length: count }, () => "?").join(",");
