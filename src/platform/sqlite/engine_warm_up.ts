@@ -1,8 +1,8 @@
 // SQLite's wasm is compiled lazily, function by function, on its first call, so the
 // first statements of a start spend tens of milliseconds compiling the parser, the
 // planner and the b-tree. A few statements on a throwaway database in memory compile
-// them while the storage pool's files are still being opened: one statement per task,
-// so the pool's answers are taken in between.
+// them while the worker waits for the start's own statements: one statement per task,
+// so a request that comes meanwhile waits for one statement at most.
 import type { Database, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 
 const WARM_UP: readonly string[] = [

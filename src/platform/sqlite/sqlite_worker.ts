@@ -1,6 +1,7 @@
 // The database worker: holds this tab's OPFS pool and runs every statement of the
 // persisted databases, so long transactions never block the UI thread.
 import type { SAHPoolUtil } from "@sqlite.org/sqlite-wasm";
+import { isStartedWasmMessage, type StartedWasmMessage, WASM_FROM_PAGE_NAME } from "../started_workers.ts";
 import { warmUpEngine } from "./engine_warm_up.ts";
 import { packedTransfer } from "./packed_rows.ts";
 import {
@@ -16,8 +17,12 @@ import {
 import { loadSqlite } from "./sqlite_memory.ts";
 
 interface WorkerScope {
+  readonly name: string;
   postMessage(message: WorkerResponse, transfer?: Transferable[]): void;
-  addEventListener(type: "message", listener: (event: MessageEvent<WorkerRequest>) => void): void;
+  addEventListener(
+    type: "message",
+    listener: (event: MessageEvent<WorkerRequest | StartedWasmMessage>) => void,
+  ): void;
 }
 
 interface OpenEntry {
@@ -94,8 +99,6 @@ function takePoolLock(): Promise<void> {
 async function installPool(): Promise<SAHPoolUtil> {
   // The lock was asked for at the worker's start: neither waits for the other.
   const [sqlite3] = await Promise.all([loadSqlite(), takePoolLock()]);
-  // While the pool's files are opened, the code of the first statements is compiled.
-  void warmUpEngine(sqlite3);
   // A failed start must leave the pool's files alone: by default the library removes
   // the pool's directory, the data of whichever tab holds it.
   return sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true, initialCapacity: NEW_POOL_SLOTS });
@@ -200,7 +203,8 @@ async function recreate(id: number): Promise<null> {
 /**
  * Loads the wasm and takes the pool ahead of the first open, and opens `name` ahead
  * too: the file is kept open without a holder until the first open of the name takes
- * it. A failure is left for that open to report.
+ * it. A failure is left for that open to report. Until that open's statements come,
+ * the worker compiles theirs.
  */
 async function prepare(name: string): Promise<null> {
   if (!hasOpfs()) {
@@ -211,6 +215,7 @@ async function prepare(name: string): Promise<null> {
     const { db } = await open(name);
     const entry = entries.get(db);
     if (entry) entry.refs -= 1;
+    void warmUpEngine(await loadSqlite());
   } catch {
     // The open in its turn tries again.
   }
@@ -270,12 +275,21 @@ async function handle(request: WorkerRequest): Promise<void> {
   }
 }
 
-scope.addEventListener("message", (event) => {
-  void handle(event.data);
+let takeWasmFromPage: (compiled: WebAssembly.Module | null) => void = () => undefined;
+/** The wasm the page compiles for this worker where its name says one follows; else null (loaded here). */
+const wasmFromPage = new Promise<WebAssembly.Module | null>((resolve) => {
+  if (scope.name !== WASM_FROM_PAGE_NAME) resolve(null);
+  else takeWasmFromPage = resolve;
 });
 
-// The wasm loads as soon as the worker runs, without waiting for the first request,
-// and meanwhile the pool's lock is taken; a failure is reported by the request that
-// needs it.
-void loadSqlite().catch(() => undefined);
+scope.addEventListener("message", (event) => {
+  const data = event.data;
+  if (isStartedWasmMessage(data)) takeWasmFromPage(data.startedWasm);
+  else void handle(data);
+});
+
+// The wasm loads as soon as the worker runs (or has come compiled from the page),
+// without waiting for the first request, and meanwhile the pool's lock is taken; a
+// failure is reported by the request that needs it.
+void loadSqlite(wasmFromPage).catch(() => undefined);
 if (hasOpfs()) takePoolLock().catch(() => undefined);
