@@ -23,7 +23,6 @@ export default defineConfig({
         /^assets\/provider_list_worker-[\w-]+\.js$/,
       ],
       startedWorkers: { [DATABASE_WORKER_KEY]: /^assets\/sqlite_worker-[\w-]+\.js$/ },
-      startedWorkerWasm: { [DATABASE_WORKER_KEY]: /^assets\/sqlite3-[\w-]+\.wasm$/ },
       fonts: [
         ...[300, 400, 500, 600, 700].map((weight) => `inter-latin-${weight}-normal.woff2`),
         "material-icons-round.woff2",

@@ -10,21 +10,6 @@ export const DATABASE_WORKER_KEY = "database";
 /** The global the started-workers script writes. */
 export const STARTED_WORKERS_GLOBAL = "__molenStartedWorkers";
 
-/**
- * The name of a started worker whose wasm the page compiles, beside the worker's own
- * start, and posts to it as a first message: the worker loads none itself meanwhile.
- */
-export const WASM_FROM_PAGE_NAME = "molen-wasm-from-page";
-
-/** The page's wasm for the worker; null where the page could not fetch or compile it. */
-export interface StartedWasmMessage {
-  startedWasm: WebAssembly.Module | null;
-}
-
-export function isStartedWasmMessage(data: unknown): data is StartedWasmMessage {
-  return typeof data === "object" && data !== null && "startedWasm" in data;
-}
-
 interface StartedWorker {
   readonly worker: Worker;
   /** Set by the script on the worker's error event, which fired before anyone else listened. */
@@ -49,30 +34,17 @@ export function takeStartedWorker(key: string): Worker | null {
   return entry.worker;
 }
 
-/**
- * The started-workers script: starts each worker from its URL in a secure page, and
- * only in time. A worker named in `wasm` also gets that wasm, compiled by the page as
- * it streams in (a message follows in every case, the module or null).
- */
-export function startedWorkersScript(
-  workers: Readonly<Record<string, string>>,
-  wasm: Readonly<Record<string, string>> = {},
-): string {
+/** The started-workers script: starts each worker from its URL in a secure page, and only in time. */
+export function startedWorkersScript(workers: Readonly<Record<string, string>>): string {
   const name = JSON.stringify(STARTED_WORKERS_GLOBAL);
   const starts = Object.entries(workers)
-    .map(([key, url]) => {
-      const args = [url, ...(wasm[key] ? [wasm[key]] : [])].map((arg) => JSON.stringify(arg));
-      return `s[${JSON.stringify(key)}]=start(${args.join(",")});`;
-    })
+    .map(([key, url]) => `s[${JSON.stringify(key)}]=start(${JSON.stringify(url)});`)
     .join("");
   return (
     `(function(){try{if(self.isSecureContext===false||typeof Worker!=="function"||self[${name}])return;` +
     `var s=self[${name}]={};` +
-    `function start(url,wasm){var w=new Worker(url,wasm?{type:"module",name:${JSON.stringify(WASM_FROM_PAGE_NAME)}}:{type:"module"});` +
-    `var e={worker:w,failed:false};w.addEventListener("error",function(){e.failed=true});` +
-    `if(wasm){var hand=function(m){try{w.postMessage({startedWasm:m})}catch(x){w.postMessage({startedWasm:null})}};` +
-    `try{WebAssembly.compileStreaming(fetch(wasm)).then(hand,function(){hand(null)})}catch(x){hand(null)}}` +
-    `return e}` +
+    `function start(url){var e={worker:new Worker(url,{type:"module"}),failed:false};` +
+    `e.worker.addEventListener("error",function(){e.failed=true});return e}` +
     `${starts}}catch(x){}})();\n`
   );
 }

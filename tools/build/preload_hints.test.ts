@@ -82,14 +82,13 @@ test("hints, in the application's page only, the named chunks with their imports
   ]);
 });
 
-test("a started worker gets a script, first in the head, that starts it from its output file and hands it its wasm", () => {
+test("a started worker gets a script, first in the head, that starts it from its output file", () => {
   const plugin = preloadHints({
     page: "/index.html",
     chunksOf: [],
     fetched: [],
     fonts: [],
     startedWorkers: { database: /^assets\/sqlite_worker-/ },
-    startedWorkerWasm: { database: /^assets\/sqlite3-/ },
   }) as Plugin & {
     configResolved(config: { base: string }): void;
     generateBundle(this: unknown, options: unknown, bundle: unknown): void;
@@ -109,12 +108,9 @@ test("a started worker gets a script, first in the head, that starts it from its
   // A build without the worker starts none.
   plugin.generateBundle.call(context, {}, { [entry.fileName]: entry });
   expect(emitted).toEqual([]);
-  const wasm = { type: "asset", fileName: "assets/sqlite3-W.wasm", names: ["sqlite3.wasm"] };
-  plugin.generateBundle.call(context, {}, { ...bundle, [wasm.fileName]: wasm });
+  plugin.generateBundle.call(context, {}, bundle);
   expect(emitted.map((file) => file.name)).toEqual(["started_workers.js"]);
-  expect(emitted[0]?.source).toContain(
-    'start("/app/assets/sqlite_worker-E.js","/app/assets/sqlite3-W.wasm")',
-  );
+  expect(emitted[0]?.source).toContain('start("/app/assets/sqlite_worker-E.js")');
   const tags = plugin.transformIndexHtml.handler("", {
     path: "/index.html",
     bundle,

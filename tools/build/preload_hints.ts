@@ -20,8 +20,6 @@ export interface PreloadHintOptions {
    * takes over by key: the worker's output file name by key.
    */
   startedWorkers?: Readonly<Record<string, RegExp>>;
-  /** A started worker's wasm, compiled by the page as it arrives and handed over: its output file name by key. */
-  startedWorkerWasm?: Readonly<Record<string, RegExp>>;
 }
 
 interface ChunkLike {
@@ -56,20 +54,16 @@ export function preloadHints(options: PreloadHintOptions): Plugin {
     generateBundle(_options, bundle) {
       // A build without the worker (a benchmark page alone) starts none.
       const files = Object.keys(bundle);
-      const urlsOf = (patterns: Readonly<Record<string, RegExp>> | undefined) => {
-        const urls: Record<string, string> = {};
-        for (const [key, pattern] of Object.entries(patterns ?? {})) {
-          const file = files.find((name) => pattern.test(name));
-          if (file) urls[key] = base + file;
-        }
-        return urls;
-      };
-      const workers = urlsOf(options.startedWorkers);
+      const workers: Record<string, string> = {};
+      for (const [key, pattern] of Object.entries(options.startedWorkers ?? {})) {
+        const file = files.find((name) => pattern.test(name));
+        if (file) workers[key] = base + file;
+      }
       if (Object.keys(workers).length === 0) return;
       const ref = this.emitFile({
         type: "asset",
         name: "started_workers.js",
-        source: startedWorkersScript(workers, urlsOf(options.startedWorkerWasm)),
+        source: startedWorkersScript(workers),
       });
       starter = this.getFileName(ref);
     },

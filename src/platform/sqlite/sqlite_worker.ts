@@ -1,7 +1,7 @@
 // The database worker: holds this tab's OPFS pool and runs every statement of the
 // persisted databases, so long transactions never block the UI thread.
 import type { SAHPoolUtil } from "@sqlite.org/sqlite-wasm";
-import { isStartedWasmMessage, type StartedWasmMessage, WASM_FROM_PAGE_NAME } from "../started_workers.ts";
+import { earlyWasm } from "./early_wasm.ts";
 import { warmUpEngine } from "./engine_warm_up.ts";
 import { packedTransfer } from "./packed_rows.ts";
 import {
@@ -17,12 +17,8 @@ import {
 import { loadSqlite } from "./sqlite_memory.ts";
 
 interface WorkerScope {
-  readonly name: string;
   postMessage(message: WorkerResponse, transfer?: Transferable[]): void;
-  addEventListener(
-    type: "message",
-    listener: (event: MessageEvent<WorkerRequest | StartedWasmMessage>) => void,
-  ): void;
+  addEventListener(type: "message", listener: (event: MessageEvent<WorkerRequest>) => void): void;
 }
 
 interface OpenEntry {
@@ -275,21 +271,12 @@ async function handle(request: WorkerRequest): Promise<void> {
   }
 }
 
-let takeWasmFromPage: (compiled: WebAssembly.Module | null) => void = () => undefined;
-/** The wasm the page compiles for this worker where its name says one follows; else null (loaded here). */
-const wasmFromPage = new Promise<WebAssembly.Module | null>((resolve) => {
-  if (scope.name !== WASM_FROM_PAGE_NAME) resolve(null);
-  else takeWasmFromPage = resolve;
-});
-
 scope.addEventListener("message", (event) => {
-  const data = event.data;
-  if (isStartedWasmMessage(data)) takeWasmFromPage(data.startedWasm);
-  else void handle(data);
+  void handle(event.data);
 });
 
-// The wasm loads as soon as the worker runs (or has come compiled from the page),
+// SQLite starts as soon as the worker runs (its wasm compiling since the first import),
 // without waiting for the first request, and meanwhile the pool's lock is taken; a
 // failure is reported by the request that needs it.
-void loadSqlite(wasmFromPage).catch(() => undefined);
+void loadSqlite(earlyWasm).catch(() => undefined);
 if (hasOpfs()) takePoolLock().catch(() => undefined);
