@@ -183,8 +183,12 @@ export async function run(): Promise<void> {
       const warm: StartFigures[] = [];
       const bare: number[] = [];
       for (let round = 0; round < ROUNDS; round++) {
-        cold.push(await startOnce(scenario.context, url, true));
+        // A start right after the other one of the round pays for that page's teardown
+        // (some 25 ms here): cold and warm take turns in coming first.
+        const coldFirst = round % 2 === 0;
+        if (coldFirst) cold.push(await startOnce(scenario.context, url, true));
         warm.push(await startOnce(scenario.context, url, false));
+        if (!coldFirst) cold.push(await startOnce(scenario.context, url, true));
         bare.push((await startOnce(bareContext, bareUrl, true)).answeredMs);
       }
       const c = median(cold.map((f) => f.answeredMs));
