@@ -100,8 +100,10 @@ export async function measureGuideQuery(
   await cache.clearOldPrograms(new Date(8.64e15));
   const now = Date.now();
   const filled = performance.now();
-  // Large transactions: the fill is not what is measured.
+  // Large transactions under the sync's own journal: the fill is not what is measured.
+  await cache.beginSyncWrites();
   for (const batch of guideRowBatches(programmes, now, 100_000)) await cache.upsertProgramBatch(batch);
+  await cache.endSyncWrites();
   const fillMs = performance.now() - filled;
   progress(`filled ${programmes} programmes in ${(fillMs / 1000).toFixed(1)} s`);
   const { ids, start, end, params: oldParams } = await guideReadWindow(db, now);
