@@ -223,15 +223,17 @@ describe("EpgCacheService", () => {
       prog("z", T10, T10 + 60),
       prog("c", T10 + 100, T10 + 700, { id: "other id", description: "x'); DROP TABLE epg_programs; --" }),
       prog("b", T10 + 5400, T10 + 7200),
+      // Stored, as bound, with U+FFFD in place of the lone half of a pair.
+      prog("lone\ud800", T10, T10 + 60),
     ];
     for (let i = 0; i < 300; i++) programs.push(prog(`n${i % 30}`, T10 + 1000 + i * 60, T10 + 1600 + i * 60));
     await cache.upsertPrograms(programs);
-    const ids = ["c", "a", "b", "none", ...Array.from({ length: 30 }, (_, i) => `n${i}`)];
+    const ids = ["c", "a", "b", "none", "lone\ud800", ...Array.from({ length: 30 }, (_, i) => `n${i}`)];
     const found = await cache.getProgramsForChannels(ids, at(T10), at(T10 + 7200));
 
     const expected = await plainAnswer(raw(), ids, T10, T10 + 7200);
     expect([...found]).toStrictEqual([...expected]);
-    expect([...found.keys()].slice(0, 4)).toEqual(["b", "a", "c", "n0"]);
+    expect([...found.keys()].slice(0, 5)).toEqual(["b", "a", "lone\ufffd", "c", "n0"]);
   });
 
   test.each([

@@ -47,8 +47,13 @@ export const GUIDE_READ =
   `AND start_time > ?2 - coalesce(${READ_BOUND_VALUE}, 9e999) ` +
   "GROUP BY channel_epg_id)";
 
+/** A half of a surrogate pair alone; a text value bound to SQLite arrives as U+FFFD there. */
+const LONE_SURROGATE = /\p{Cs}/gu;
+
 export function guideReadValues(epgIds: readonly string[], start: number, end: number): SqlValue[] {
-  return [JSON.stringify(epgIds), start, end];
+  // JSON would carry a lone surrogate through as an escape, which matches no stored id.
+  const ids = epgIds.map((id) => id.replace(LONE_SURROGATE, "\uFFFD"));
+  return [JSON.stringify(ids), start, end];
 }
 
 const NO_VALUES: readonly SqlValue[] = [];

@@ -42,20 +42,30 @@ function wholeSeconds(cells: Float64Array, at: number): number | null {
   return cells[at] === NUMBER_MARK && Number.isSafeInteger(value) ? value : null;
 }
 
-/** Whether the id's UTF-8 is the channel's, "_" and the start in decimal. */
+const MINUS = 0x2d;
+const ZERO = 0x30;
+
+/**
+ * Whether the id's UTF-8 is the channel's, "_" and the start in decimal; read from the
+ * end without a string per row, as the sync checks every batch.
+ */
 function isDerivedId(text: Uint8Array, cells: Float64Array, row: number, start: number): boolean {
   const idAt = cells[row + ID * 2] as number;
   const idBytes = cells[row + ID * 2 + 1] as number;
   const channelAt = cells[row + CHANNEL * 2] as number;
   const channelBytes = cells[row + CHANNEL * 2 + 1] as number;
   // Negative firsts mark NULL or a number: neither is text.
-  if (idAt < 0 || channelAt < 0) return false;
-  const digits = String(start);
-  if (idBytes !== channelBytes + 1 + digits.length) return false;
+  if (idAt < 0 || channelAt < 0 || idBytes <= channelBytes + 1) return false;
+  let at = idAt + idBytes - 1;
+  let rest = Math.abs(start);
+  do {
+    if (at < idAt || text[at] !== ZERO + (rest % 10)) return false;
+    rest = Math.floor(rest / 10);
+    at -= 1;
+  } while (rest > 0);
+  if (start < 0 && text[at--] !== MINUS) return false;
+  if (at !== idAt + channelBytes || text[at] !== UNDERSCORE) return false;
   for (let i = 0; i < channelBytes; i++) if (text[idAt + i] !== text[channelAt + i]) return false;
-  if (text[idAt + channelBytes] !== UNDERSCORE) return false;
-  const from = idAt + channelBytes + 1;
-  for (let i = 0; i < digits.length; i++) if (text[from + i] !== digits.charCodeAt(i)) return false;
   return true;
 }
 
