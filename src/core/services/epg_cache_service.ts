@@ -8,7 +8,6 @@ import {
   prepareDatabase,
   type SqlDatabase,
   SqliteError,
-  type SqlValue,
 } from "../../platform/sqlite/sqlite_api.ts";
 import { GUIDE_READ, guideReadValues, programsOfAnswer } from "./epg_guide_read.ts";
 import { type EpgProgramBatch, packPrograms } from "./epg_program_batch.ts";
