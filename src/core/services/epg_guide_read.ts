@@ -17,10 +17,10 @@ const BOUNDED = `${READ_BOUND_VALUE} IS NOT NULL`;
  * the window's start and the end as the length: shorter numbers to write and to read.
  */
 const ROW =
-  `json_array(CASE WHEN ${BOUNDED} THEN ${DERIVED_ID} ` +
-  `WHEN id = channel_epg_id || '_' || start_time THEN ${DERIVED_ID} ELSE id END, ` +
-  `title, description, CASE WHEN ${BOUNDED} THEN start_time - ?2 ELSE start_time END, ` +
-  `CASE WHEN ${BOUNDED} THEN end_time - start_time ELSE end_time END, category)`;
+  `CASE WHEN ${BOUNDED} ` +
+  `THEN json_array(${DERIVED_ID}, title, description, start_time - ?2, end_time - start_time, category) ` +
+  `ELSE json_array(CASE WHEN id = channel_epg_id || '_' || start_time THEN ${DERIVED_ID} ELSE id END, ` +
+  "title, description, start_time, end_time, category) END";
 
 /**
  * Through the index of channel and times: end_time is checked in the index before a
