@@ -225,10 +225,19 @@ describe("EpgCacheService", () => {
       prog("b", T10 + 5400, T10 + 7200),
       // Stored, as bound, with U+FFFD in place of the lone half of a pair.
       prog("lone\ud800", T10, T10 + 60),
+      prog('東京 "Ärzte"', T10 + 3000, T10 + 3060),
     ];
     for (let i = 0; i < 300; i++) programs.push(prog(`n${i % 30}`, T10 + 1000 + i * 60, T10 + 1600 + i * 60));
     await cache.upsertPrograms(programs);
-    const ids = ["c", "a", "b", "none", "lone\ud800", ...Array.from({ length: 30 }, (_, i) => `n${i}`)];
+    const ids = [
+      "c",
+      "a",
+      "b",
+      "none",
+      "lone\ud800",
+      '東京 "Ärzte"',
+      ...Array.from({ length: 30 }, (_, i) => `n${i}`),
+    ];
     const found = await cache.getProgramsForChannels(ids, at(T10), at(T10 + 7200));
 
     const expected = await plainAnswer(raw(), ids, T10, T10 + 7200);
