@@ -29,10 +29,15 @@ interface StartFigures {
   scripts: string[];
 }
 
+/** Logged by the probe once the page has answered. */
+const ANSWERED_LINE = "[cold-start] answered";
+
 // Written as text: the page must not see the helpers the TypeScript runner adds to
 // functions. Polls every frame for a shown control, sends an arrow key to what has
 // focus and records when the key was taken: handled, focus moved, or received by a
 // focused control (a page whose one control already has focus has nowhere to move).
+// It says so in a log line: a poll from the test runner would run its own script on
+// the page's main thread while the start is measured.
 const PROBE = `(() => {
   const marks = { init: [], answeredMs: -1 };
   window.__coldStart = marks;
@@ -57,6 +62,7 @@ const PROBE = `(() => {
       );
       if (taken || focused || document.activeElement !== el) {
         marks.answeredMs = performance.now();
+        log.call(console, ${JSON.stringify(ANSWERED_LINE)});
         return;
       }
     }
@@ -73,12 +79,12 @@ async function startOnce(context: BrowserContext, url: string, cold: boolean): P
       await cdp.send("Network.clearBrowserCache");
       await cdp.detach();
     }
+    const answered = page.waitForEvent("console", {
+      predicate: (message) => message.text() === ANSWERED_LINE,
+      timeout: TIMEOUT_MS,
+    });
     await page.goto(url);
-    await page.waitForFunction(
-      () => ((window as { __coldStart?: { answeredMs: number } }).__coldStart?.answeredMs ?? -1) >= 0,
-      null,
-      { timeout: TIMEOUT_MS },
-    );
+    await answered;
     return await page.evaluate(() => {
       const marks = (window as unknown as { __coldStart: { answeredMs: number; init: [string, number][] } })
         .__coldStart;
@@ -183,8 +189,12 @@ export async function run(): Promise<void> {
       const warm: StartFigures[] = [];
       const bare: number[] = [];
       for (let round = 0; round < ROUNDS; round++) {
-        cold.push(await startOnce(scenario.context, url, true));
+        // A start right after the other one of the round pays for that page's teardown
+        // (some 25 ms here): cold and warm take turns in coming first.
+        const coldFirst = round % 2 === 0;
+        if (coldFirst) cold.push(await startOnce(scenario.context, url, true));
         warm.push(await startOnce(scenario.context, url, false));
+        if (!coldFirst) cold.push(await startOnce(scenario.context, url, true));
         bare.push((await startOnce(bareContext, bareUrl, true)).answeredMs);
       }
       const c = median(cold.map((f) => f.answeredMs));

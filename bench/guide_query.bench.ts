@@ -77,7 +77,7 @@ function report(where: string, f: GuideQueryFigures): void {
       `  median ${read.toFixed(1)} ms (best ${Math.min(...f.ms).toFixed(1)}, worst ${Math.max(...f.ms).toFixed(1)}), old statement ${old.toFixed(1)} ms (best ${Math.min(...f.oldMs).toFixed(1)}, worst ${Math.max(...f.oldMs).toFixed(1)}), ${ROUNDS} alternating rounds; ratio ${(read / old).toFixed(2)} (target <= 0.5)`,
       `  stages now: ${stagesLine(f.stages)}`,
       `  stages before: ${stagesLine(f.oldStages)}`,
-      `  plan now: ${f.plan.join(" | ")}`,
+      `  plan now (read bound ${f.bound === null ? "absent" : `${f.bound} s`}): ${f.plan.join(" | ")}`,
       `  plan before: ${f.oldPlan.join(" | ")}`,
     ].join("\n"),
   );

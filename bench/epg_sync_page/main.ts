@@ -12,7 +12,7 @@ import {
   EPG_UPSERT,
   EpgCacheService,
 } from "../../src/core/services/epg_cache_service.ts";
-import { guideReadStatement } from "../../src/core/services/epg_guide_read.ts";
+import { GUIDE_READ, guideReadValues } from "../../src/core/services/epg_guide_read.ts";
 import type { EpgProgramData } from "../../src/core/services/epg_program_data.ts";
 import { runXmltvImport } from "../../src/core/services/epg_sync_runner.ts";
 import type { EpgSyncStatus } from "../../src/core/services/epg_sync_status.ts";
@@ -198,9 +198,10 @@ async function parseAlone(): Promise<{ ms: number; programmes: number }> {
 async function readChannels() {
   const db = await openDatabase("epg_cache.db");
   const { ids, start, end, params } = await guideReadWindow(db, Date.now());
-  const plan = async (sql: string) =>
-    (await db.query(`EXPLAIN QUERY PLAN ${sql}`, params)).map((r) => String(r.detail));
-  const readPlan = await plan(guideReadStatement(ids.length));
+  const plan = async (sql: string, values = params) =>
+    (await db.query(`EXPLAIN QUERY PLAN ${sql}`, values)).map((r) => String(r.detail));
+  const seconds = (time: Date) => Math.floor(time.getTime() / 1000);
+  const readPlan = await plan(GUIDE_READ, guideReadValues(ids, seconds(start), seconds(end)));
   const oldReadPlan = await plan(oldGuideStatement(ids.length));
   const ms: number[] = [];
   const oldMs: number[] = [];

@@ -6,6 +6,7 @@
 // back from the database, and the programmes built from it.
 import { EpgCacheService } from "../../src/core/services/epg_cache_service.ts";
 import type { EpgProgramData } from "../../src/core/services/epg_program_data.ts";
+import { READ_BOUND_KEY } from "../../src/core/services/epg_read_bound.ts";
 import type { SqlDatabase, SqlValue } from "../../src/platform/sqlite/sqlite_api.ts";
 import { guideRowBatches } from "./guide_rows.ts";
 import { guideReadWindow, oldGuideRead, oldGuideStatement } from "./old_guide_read.ts";
@@ -18,7 +19,7 @@ export interface GuideQueryFigures {
   /** Whether both answers hold the same programmes in the same order. */
   same: boolean;
   fillMs: number;
-  /** The read of the longest stored programme, as the cache does once after it opens. */
+  /** Times of the read, and of the old statement, round by round. */
   ms: number[];
   oldMs: number[];
   /** Medians of each stage of the read, and of the old statement. */
@@ -26,6 +27,8 @@ export interface GuideQueryFigures {
   oldStages: Stages;
   plan: string[];
   oldPlan: string[];
+  /** The stored read bound in seconds, null without one (the read then walks as before it). */
+  bound: string | null;
 }
 
 export interface Stages {
@@ -79,6 +82,11 @@ function countOfRows(sql: string): string {
   return `SELECT count(*) AS n ${sql.slice(from, Math.min(...ends))}`;
 }
 
+async function storedBound(db: SqlDatabase): Promise<string | null> {
+  const [row] = await db.query("SELECT value FROM epg_sync_meta WHERE key = ?", [READ_BOUND_KEY]);
+  return row ? String(row.value) : null;
+}
+
 async function timed(body: () => Promise<unknown>): Promise<number> {
   const started = performance.now();
   await body();
@@ -100,8 +108,10 @@ export async function measureGuideQuery(
   await cache.clearOldPrograms(new Date(8.64e15));
   const now = Date.now();
   const filled = performance.now();
-  // Large transactions: the fill is not what is measured.
+  // Large transactions under the sync's own journal: the fill is not what is measured.
+  await cache.beginSyncWrites();
   for (const batch of guideRowBatches(programmes, now, 100_000)) await cache.upsertProgramBatch(batch);
+  await cache.endSyncWrites();
   const fillMs = performance.now() - filled;
   progress(`filled ${programmes} programmes in ${(fillMs / 1000).toFixed(1)} s`);
   const { ids, start, end, params: oldParams } = await guideReadWindow(db, now);
@@ -155,5 +165,6 @@ export async function measureGuideQuery(
     oldStages: stagesOf(oldRaw, oldMs),
     plan: await plan(sql, params),
     oldPlan: await plan(oldSql, oldParams),
+    bound: await storedBound(db),
   };
 }

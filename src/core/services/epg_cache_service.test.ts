@@ -6,8 +6,10 @@ import {
   SqliteError,
   setDatabaseOpenerForTests,
 } from "../../platform/sqlite/sqlite_api.ts";
-import { EpgCacheService } from "./epg_cache_service.ts";
+import { persistedDatabase } from "../../test_support/persisted_database.ts";
+import { EPG_SCHEMA, EpgCacheService } from "./epg_cache_service.ts";
 import { EpgProgramData, type EpgProgramFields } from "./epg_program_data.ts";
+import { READ_BOUND_KEY } from "./epg_read_bound.ts";
 
 const T10 = Date.UTC(2024, 0, 1, 10) / 1000;
 const at = (seconds: number) => new Date(seconds * 1000);
@@ -42,6 +44,14 @@ async function plainAnswer(db: SqlDatabase, ids: readonly string[], from: number
     expected.set(program.channelEpgId, list);
   }
   return expected;
+}
+
+/** A file of the schema without the read bound, as an older version or another writer leaves it. */
+async function fileWithoutBound(): Promise<SqlDatabase> {
+  const stored = await openMemoryDatabase();
+  for (const statement of EPG_SCHEMA) await stored.execute(statement);
+  await stored.setVersion(1);
+  return stored;
 }
 
 /** The cache opened on a new memory database, or on `stored`. */
@@ -213,15 +223,26 @@ describe("EpgCacheService", () => {
       prog("z", T10, T10 + 60),
       prog("c", T10 + 100, T10 + 700, { id: "other id", description: "x'); DROP TABLE epg_programs; --" }),
       prog("b", T10 + 5400, T10 + 7200),
+      // Stored, as bound, with U+FFFD in place of the lone half of a pair.
+      prog("lone\ud800", T10, T10 + 60),
+      prog('東京 "Ärzte"', T10 + 3000, T10 + 3060),
     ];
     for (let i = 0; i < 300; i++) programs.push(prog(`n${i % 30}`, T10 + 1000 + i * 60, T10 + 1600 + i * 60));
     await cache.upsertPrograms(programs);
-    const ids = ["c", "a", "b", "none", ...Array.from({ length: 30 }, (_, i) => `n${i}`)];
+    const ids = [
+      "c",
+      "a",
+      "b",
+      "none",
+      "lone\ud800",
+      '東京 "Ärzte"',
+      ...Array.from({ length: 30 }, (_, i) => `n${i}`),
+    ];
     const found = await cache.getProgramsForChannels(ids, at(T10), at(T10 + 7200));
 
     const expected = await plainAnswer(raw(), ids, T10, T10 + 7200);
     expect([...found]).toStrictEqual([...expected]);
-    expect([...found.keys()].slice(0, 4)).toEqual(["b", "a", "c", "n0"]);
+    expect([...found.keys()].slice(0, 5)).toEqual(["b", "a", "lone\ufffd", "c", "n0"]);
   });
 
   test.each([
@@ -233,12 +254,87 @@ describe("EpgCacheService", () => {
     ],
     ["no id", [null, "a", "T", T10, T10 + 60], "epg_programs.id is not text"],
   ])("getProgramsForChannels refuses a stored row of the wrong type: %s", async (_, values, message) => {
-    const { cache, raw } = await setup();
+    const { cache, raw } = await setup(await fileWithoutBound());
     await raw().execute(
       "INSERT INTO epg_programs (id, channel_epg_id, title, start_time, end_time) VALUES (?, ?, ?, ?, ?)",
       values,
     );
     await expect(cache.getProgramsForChannels(["a"], at(0), at(T10 * 2))).rejects.toThrow(message);
+  });
+
+  // Each case stores its batches in turn ("read" reads between them), then reads the
+  // window T10 to T10 + 3600 of channel "a"; the plain statement's answer must match.
+  test.each<[string, (EpgProgramFields[] | "read" | "reopen")[], string[]]>([
+    [
+      "a programme as long as the longest ends a second into the window",
+      [[prog("a", T10 - 3599, T10 + 1, { title: "long" })], [prog("a", T10 + 60, T10 + 120)]],
+      ["long", `a@${T10 + 60}`],
+    ],
+    [
+      "a programme as long as the longest ends at the window's start",
+      [[prog("a", T10 - 3600, T10, { title: "long" })], [prog("a", T10 + 60, T10 + 120)]],
+      [`a@${T10 + 60}`],
+    ],
+    [
+      "a longer programme is stored after shorter ones were read",
+      [[prog("a", T10 + 60, T10 + 120)], "read", [prog("a", T10 - 3 * 86_400, T10 + 30, { title: "long" })]],
+      ["long", `a@${T10 + 60}`],
+    ],
+    [
+      "a longer programme is stored after the file was opened again",
+      [[prog("a", T10 + 60, T10 + 120)], "reopen", [prog("a", T10 - 86_400, T10 + 30, { title: "long" })]],
+      ["long", `a@${T10 + 60}`],
+    ],
+    [
+      "a short batch after a long one",
+      [[prog("a", T10 - 86_400, T10 + 30, { title: "long" })], "reopen", [prog("a", T10 + 60, T10 + 120)]],
+      ["long", `a@${T10 + 60}`],
+    ],
+    [
+      "an id of another form was stored before a longer programme",
+      [
+        [prog("a", T10 + 60, T10 + 120)],
+        [prog("b", T10, T10 + 60, { id: "b-1" })],
+        [prog("a", T10 - 86_400, T10 + 30, { title: "long" })],
+      ],
+      ["long", `a@${T10 + 60}`],
+    ],
+    [
+      "a start of a fraction of a second was stored before a longer programme",
+      [
+        [prog("a", T10 + 60, T10 + 120)],
+        [prog("b", T10 + 0.5, T10 + 60, { id: "b_x" })],
+        [prog("a", T10 - 86_400, T10 + 30, { title: "long" })],
+      ],
+      ["long", `a@${T10 + 60}`],
+    ],
+  ])("getProgramsForChannels under the read bound: %s", async (_, steps, titles) => {
+    const file = persistedDatabase();
+    let { cache } = await setup(await file.open("epg_cache.db"));
+    for (const step of steps) {
+      if (step === "read") await cache.getProgramsForChannels(["a"], at(T10), at(T10 + 3600));
+      else if (step === "reopen") ({ cache } = await setup(await file.open("epg_cache.db")));
+      else await cache.upsertPrograms(step);
+    }
+    const found = await cache.getProgramsForChannels(["a"], at(T10), at(T10 + 3600));
+    expect(found.get("a")?.map((p) => p.title)).toEqual(titles);
+    expect([...found]).toStrictEqual([...(await plainAnswer(await file.file(), ["a"], T10, T10 + 3600))]);
+  });
+
+  test("the read bound is made with the schema, widened by longer programmes and dropped by others", async () => {
+    const { cache, raw } = await setup();
+    const bound = async () =>
+      (await raw().query("SELECT value FROM epg_sync_meta WHERE key = ?", [READ_BOUND_KEY])).map(
+        (r) => r.value,
+      );
+    expect(await bound()).toEqual(["0"]);
+    await cache.upsertPrograms([prog("a", T10, T10 + 600), prog("a", T10 + 600, T10 + 3600)]);
+    await cache.upsertPrograms([prog("a", T10 + 3600, T10 + 3660)]);
+    expect(await bound()).toEqual(["3000"]);
+    await cache.upsertPrograms([prog("a", T10 + 7200, T10 + 7260, { id: "other" })]);
+    expect(await bound()).toEqual([]);
+    await cache.upsertPrograms([prog("a", T10 - 86_400, T10 + 60)]);
+    expect(await bound()).toEqual([]);
   });
 
   test("clearOldPrograms deletes what ended before the time and says how many", async () => {

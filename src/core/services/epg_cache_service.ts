@@ -8,11 +8,16 @@ import {
   prepareDatabase,
   type SqlDatabase,
   SqliteError,
-  type SqlValue,
 } from "../../platform/sqlite/sqlite_api.ts";
-import { guideReadStatement, programsOfAnswer } from "./epg_guide_read.ts";
+import { GUIDE_READ, guideReadValues, programsOfAnswer } from "./epg_guide_read.ts";
 import { type EpgProgramBatch, packPrograms } from "./epg_program_batch.ts";
 import type { EpgProgramData, EpgProgramFields } from "./epg_program_data.ts";
+import {
+  CREATE_READ_BOUND,
+  DROP_READ_BOUND,
+  longestUsualProgramme,
+  WIDEN_READ_BOUND,
+} from "./epg_read_bound.ts";
 
 const DATABASE_NAME = "epg_cache.db";
 const SCHEMA_VERSION = 1;
@@ -124,6 +129,10 @@ export class EpgCacheService {
   private _disposed = false;
   /** A sync's write met a damaged file: its mark stays, so the next start makes the file anew. */
   private _damaged = false;
+  /** The stored read bound is known to be at least this long (seconds). */
+  private _boundCovers = Number.NEGATIVE_INFINITY;
+  /** The read bound's row was removed: nothing writes it again on this connection. */
+  private _boundDropped = false;
 
   private constructor() {}
 
@@ -203,6 +212,7 @@ export class EpgCacheService {
     if (!db || count === 0) return null;
     let rows: EpgProgramBatch | undefined;
     try {
+      await this._coverInReadBound(db, batch);
       ({ rows } = await db.runPacked(EPG_UPSERT, batch, { handBack: true }));
     } catch (error) {
       if (isCorrupt(error)) this._damaged = true;
@@ -210,6 +220,23 @@ export class EpgCacheService {
     }
     debugLog(`[EpgCache] Upserted ${count} programs`);
     return rows ?? null;
+  }
+
+  /**
+   * Widens the read bound to the batch's longest programme, or removes it for a batch
+   * it cannot cover, committed before the batch is sent (the database runs statements
+   * in the order they come), so that no read finds a row outside it.
+   */
+  private async _coverInReadBound(db: SqlDatabase, batch: EpgProgramBatch): Promise<void> {
+    if (this._boundDropped) return;
+    const longest = longestUsualProgramme(batch);
+    if (longest === null) {
+      await db.execute(DROP_READ_BOUND);
+      this._boundDropped = true;
+    } else if (longest > this._boundCovers) {
+      await db.execute(WIDEN_READ_BOUND, [longest, longest]);
+      this._boundCovers = Math.max(this._boundCovers, longest);
+    }
   }
 
   /**
@@ -298,8 +325,8 @@ export class EpgCacheService {
   ): Promise<Map<string, EpgProgramData[]>> {
     const db = this._db;
     if (!db || epgIds.length === 0) return new Map();
-    const params: SqlValue[] = [...epgIds, epochSeconds(start), epochSeconds(end)];
-    const [answer] = await db.query(guideReadStatement(epgIds.length), params);
+    const params = guideReadValues(epgIds, epochSeconds(start), epochSeconds(end));
+    const [answer] = await db.query(GUIDE_READ, params);
     return programsOfAnswer(answer?.packed, epgIds);
   }
 
@@ -348,6 +375,7 @@ export class EpgCacheService {
   private async _create(db: SqlDatabase): Promise<void> {
     debugLog(`[EpgCache] Creating database schema (v${SCHEMA_VERSION})`);
     for (const statement of EPG_SCHEMA) await db.execute(statement);
+    await db.execute(CREATE_READ_BOUND);
     await db.setVersion(SCHEMA_VERSION);
     debugLog("[EpgCache] Schema created");
   }

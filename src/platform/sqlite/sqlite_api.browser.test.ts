@@ -124,3 +124,50 @@ test("a database made anew is empty on the same handle; while another handle hol
   expect(await reopened.query("SELECT name FROM sqlite_master")).toEqual([{ name: "fresh" }]);
   await reopened.close();
 });
+
+test("two opens of one name at once share one connection", async () => {
+  const name = "browser_race.db";
+  const [a, b] = await Promise.all([openDatabase(name), openDatabase(name)]);
+  // A connection's own setting: a second connection to the file would not see it.
+  await a.execute("PRAGMA cache_size = -1234");
+  expect(await b.query("PRAGMA cache_size")).toEqual([{ cache_size: -1234 }]);
+  await a.close();
+  await b.close();
+});
+
+/** The pool's files, as the library keeps them (one per slot, used or empty). */
+async function poolDirectory(): Promise<FileSystemDirectoryHandle> {
+  const root = await navigator.storage.getDirectory();
+  return (await root.getDirectoryHandle(".opfs-sahpool")).getDirectoryHandle(".opaque");
+}
+
+async function poolFileCount(): Promise<number> {
+  const directory = (await poolDirectory()) as unknown as { keys(): AsyncIterable<string> };
+  let count = 0;
+  for await (const _name of directory.keys()) count += 1;
+  return count;
+}
+
+test("empty pool slots beyond what the databases need are given up at the next open; the data stays", async () => {
+  const { db } = await setup("browser_slots.db");
+  await db.execute("INSERT INTO t VALUES (?, ?)", [1, "kept"]);
+  await db.close();
+  const needed = await poolFileCount();
+
+  // Empty slots as an older pool kept them: a zeroed header, no name.
+  const directory = await poolDirectory();
+  for (const name of ["spare1", "spare2", "spare3"]) {
+    const writable = await (await directory.getFileHandle(name, { create: true })).createWritable();
+    await writable.write(new Uint8Array(4096));
+    await writable.close();
+  }
+  expect(await poolFileCount()).toBe(needed + 3);
+
+  const reopened = await openDatabase("browser_slots.db");
+  expect(await reopened.query("SELECT label FROM t")).toEqual([{ label: "kept" }]);
+  expect(await poolFileCount()).toBe(needed);
+  // The journal still finds its slot.
+  await reopened.execute("INSERT INTO t VALUES (?, ?)", [2, "written"]);
+  expect(await reopened.query("SELECT count(*) AS n FROM t")).toEqual([{ n: 2 }]);
+  await reopened.close();
+});

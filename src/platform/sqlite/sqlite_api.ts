@@ -18,7 +18,7 @@ import {
   type WorkerResults,
 } from "./sqlite_engine.ts";
 
-export { type PackedRows, PackedRowsBuilder } from "./packed_rows.ts";
+export { NUMBER_MARK, type PackedRows, PackedRowsBuilder } from "./packed_rows.ts";
 export {
   type PackedRunOptions,
   type PackedRunResult,

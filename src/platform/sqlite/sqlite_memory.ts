@@ -15,6 +15,23 @@ import {
 
 let loading: Promise<Sqlite3Static> | null = null;
 
+/** The library reads `instantiateWasm` from its first argument, which its types leave out. */
+type InitModule = (options: {
+  instantiateWasm(imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance) => void): object;
+}) => Promise<Sqlite3Static>;
+
+function initModule(compiled: WebAssembly.Module | null): Promise<Sqlite3Static> {
+  if (!compiled) return sqlite3InitModule();
+  return new Promise((resolve, reject) => {
+    (sqlite3InitModule as unknown as InitModule)({
+      instantiateWasm(imports, done) {
+        WebAssembly.instantiate(compiled, imports).then(done, reject);
+        return {};
+      },
+    }).then(resolve, reject);
+  });
+}
+
 /** A failing step is reported to its caller as an error; the library's console copy is noise. */
 function quietFailedSteps(sqlite3: Sqlite3Static): void {
   const warn = sqlite3.config.warn;
@@ -23,9 +40,12 @@ function quietFailedSteps(sqlite3: Sqlite3Static): void {
   };
 }
 
-/** Loads and starts the wasm module once per thread. */
-export function loadSqlite(): Promise<Sqlite3Static> {
-  loading ??= sqlite3InitModule().then(
+/**
+ * Loads and starts the wasm module once per thread; the first call may bring the
+ * module already compiled (null: the library fetches its own).
+ */
+export function loadSqlite(compiled?: Promise<WebAssembly.Module | null>): Promise<Sqlite3Static> {
+  loading ??= (compiled ?? Promise.resolve(null)).then(initModule).then(
     (sqlite3) => {
       quietFailedSteps(sqlite3);
       return sqlite3;

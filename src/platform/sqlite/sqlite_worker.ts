@@ -1,6 +1,8 @@
 // The database worker: holds this tab's OPFS pool and runs every statement of the
 // persisted databases, so long transactions never block the UI thread.
 import type { SAHPoolUtil } from "@sqlite.org/sqlite-wasm";
+import { earlyWasm } from "./early_wasm.ts";
+import { warmUpEngine } from "./engine_warm_up.ts";
 import { packedTransfer } from "./packed_rows.ts";
 import {
   SqliteEngine,
@@ -28,8 +30,11 @@ interface OpenEntry {
 
 /** One origin-wide lock: only one tab may hold the pool's files at a time. */
 const POOL_LOCK = "molen-sqlite-pool";
-/** Free pool slots kept beyond the files in use: a new database and its journals need them. */
-const SPARE_SLOTS = 4;
+/**
+ * A new pool's files: one database and its journal. Every file of the pool is opened
+ * and read at each start, so the pool holds no more slots than its databases need.
+ */
+const NEW_POOL_SLOTS = 2;
 
 class OpfsMissingError extends SqliteError {}
 
@@ -39,6 +44,8 @@ const idsByName = new Map<string, number>();
 let nextId = 1;
 let lockHeld: Promise<void> | null = null;
 let pool: Promise<SAHPoolUtil> | null = null;
+/** Opens in flight by name: two requests for one file share one connection. */
+const opening = new Map<string, Promise<{ db: number }>>();
 
 function hasOpfs(): boolean {
   return (
@@ -77,16 +84,20 @@ function poolError(error: unknown): SqliteError {
   return new SqliteError("unavailable", `OPFS pool failed: ${String(error)}`);
 }
 
-async function installPool(): Promise<SAHPoolUtil> {
-  // The lock is asked for while the wasm loads: neither waits for the other.
+function takePoolLock(): Promise<void> {
   lockHeld ??= acquirePoolLock().catch((error: unknown) => {
     lockHeld = null;
     throw error;
   });
-  const [sqlite3] = await Promise.all([loadSqlite(), lockHeld]);
+  return lockHeld;
+}
+
+async function installPool(): Promise<SAHPoolUtil> {
+  // The lock was asked for at the worker's start: neither waits for the other.
+  const [sqlite3] = await Promise.all([loadSqlite(), takePoolLock()]);
   // A failed start must leave the pool's files alone: by default the library removes
   // the pool's directory, the data of whichever tab holds it.
-  return sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+  return sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true, initialCapacity: NEW_POOL_SLOTS });
 }
 
 function ensurePool(): Promise<SAHPoolUtil> {
@@ -109,17 +120,45 @@ function reuse(name: string): { db: number } | null {
 async function open(name: string): Promise<{ db: number }> {
   const existing = reuse(name);
   if (existing) return existing;
+  const inFlight = opening.get(name);
+  if (inFlight) {
+    // Where that open failed, this one tries again.
+    await inFlight.catch(() => undefined);
+    return open(name);
+  }
+  const opened = openAnew(name).finally(() => opening.delete(name));
+  opening.set(name, opened);
+  return opened;
+}
+
+async function openAnew(name: string): Promise<{ db: number }> {
   if (!hasOpfs()) throw new OpfsMissingError("unavailable", "OPFS access handles are not available");
   const sahPool = await ensurePool();
-  await sahPool.reserveMinimumCapacity(Number(sahPool.getFileCount()) + SPARE_SLOTS);
-  const raced = reuse(name);
-  if (raced) return raced;
+  await fitCapacity(sahPool, name);
   const sqlite3 = await loadSqlite();
   const engine = new SqliteEngine(sqlite3, new sahPool.OpfsSAHPoolDb(`/${name}`));
   const id = nextId++;
   entries.set(id, { name, engine, refs: 1 });
   idsByName.set(name, id);
   return { db: id };
+}
+
+/**
+ * Gives the pool a slot for each file that `name` and the other open databases may
+ * still make (the database, its journal), and takes away the empty slots beyond those:
+ * pools made before kept four spares, and every slot is read and checked at each start.
+ */
+async function fitCapacity(sahPool: SAHPoolUtil, name: string): Promise<void> {
+  const wanted = () => {
+    const names = new Set(sahPool.getFileNames());
+    const files = new Set([name, ...idsByName.keys(), ...opening.keys()].flatMap(filesOf));
+    return names.size + [...files].filter((file) => !names.has(file)).length;
+  };
+  await sahPool.reserveMinimumCapacity(wanted());
+  // One at a time: a removal of several works from a list of empty slots taken at its start.
+  while (sahPool.getCapacity() > wanted() && (await sahPool.reduceCapacity(1)) > 0) {
+    // removed one
+  }
 }
 
 function engineOf(id: number): SqliteEngine {
@@ -160,7 +199,8 @@ async function recreate(id: number): Promise<null> {
 /**
  * Loads the wasm and takes the pool ahead of the first open, and opens `name` ahead
  * too: the file is kept open without a holder until the first open of the name takes
- * it. A failure is left for that open to report.
+ * it. A failure is left for that open to report. Until that open's statements come,
+ * the worker compiles theirs.
  */
 async function prepare(name: string): Promise<null> {
   if (!hasOpfs()) {
@@ -171,6 +211,7 @@ async function prepare(name: string): Promise<null> {
     const { db } = await open(name);
     const entry = entries.get(db);
     if (entry) entry.refs -= 1;
+    void warmUpEngine(await loadSqlite());
   } catch {
     // The open in its turn tries again.
   }
@@ -234,6 +275,8 @@ scope.addEventListener("message", (event) => {
   void handle(event.data);
 });
 
-// The wasm loads as soon as the worker runs, without waiting for the first request;
-// a failure is reported by the request that needs it.
-void loadSqlite().catch(() => undefined);
+// SQLite starts as soon as the worker runs (its wasm compiling since the first import),
+// without waiting for the first request, and meanwhile the pool's lock is taken; a
+// failure is reported by the request that needs it.
+void loadSqlite(earlyWasm).catch(() => undefined);
+if (hasOpfs()) takePoolLock().catch(() => undefined);

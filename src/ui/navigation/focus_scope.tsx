@@ -1,6 +1,6 @@
 // Focus scopes and the root of remote-control input: the directional traversal that
 // arrows fall through to, and the gamepad buttons turned into key events.
-import { type CSSProperties, type ReactNode, type Ref, useEffect } from "react";
+import { type CSSProperties, type ReactNode, type Ref, useLayoutEffect } from "react";
 import {
   FOCUS_MODAL_ATTR,
   FOCUS_SCOPE_ATTR,
@@ -8,9 +8,12 @@ import {
 } from "../../core/navigation/focus_traversal.ts";
 import { GamepadKeySource } from "../../core/navigation/remote_keys.ts";
 
-/** Installs the traversal and the gamepad source for the whole document while mounted. */
+/**
+ * Installs the traversal and the gamepad source for the whole document while mounted:
+ * in the commit that draws the first page, so an arrow in the very next task moves focus.
+ */
 export function useRemoteInput(): void {
-  useEffect(() => {
+  useLayoutEffect(() => {
     const stopTraversal = installFocusTraversal(document);
     const gamepads = new GamepadKeySource();
     gamepads.start();
