@@ -8,7 +8,10 @@
 // times the growth of a sync of a quarter of the guide, run first in a fresh profile;
 // no main-thread task over 50 ms; the guide read at most 0.5 times the old statement.
 // Beside the renderer's memory, each thread's script heap and engine heap at their
-// peaks, which say where the growth is.
+// peaks, which say where the growth is. To see why: EPG_BENCH_FULL_COLLECTIONS=N
+// collects every thread in full every N heap samples and prints what stayed (live,
+// the rest was garbage), and EPG_BENCH_JS_FLAGS passes flags to the script engine
+// (say --trace-gc-nvp, read with DEBUG=pw:browser). Both change the run they measure.
 import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -111,7 +114,11 @@ async function syncInBrowser(base: string, programmes: number, syncOnly: boolean
   const profile = await mkdtemp(join(tmpdir(), "molen-epg-bench-"));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
-    args: [...CHROMIUM_ARGS, "--enable-precise-memory-info"],
+    args: [
+      ...CHROMIUM_ARGS,
+      "--enable-precise-memory-info",
+      ...(process.env.EPG_BENCH_JS_FLAGS ? [`--js-flags=${process.env.EPG_BENCH_JS_FLAGS}`] : []),
+    ],
     headless: true,
   });
   let sampling = true;
@@ -131,7 +138,10 @@ async function syncInBrowser(base: string, programmes: number, syncOnly: boolean
   })();
   try {
     const page = await context.newPage();
-    const heaps = await watchWorkerHeaps(context, page);
+    const every = Number(process.env.EPG_BENCH_FULL_COLLECTIONS);
+    const heaps = await watchWorkerHeaps(context, page, {
+      fullCollectionEvery: Number.isSafeInteger(every) && every > 0 ? every : undefined,
+    });
     const heapSampler = (async () => {
       while (sampling) {
         if (phase === "sync") await heaps.sample();
@@ -172,8 +182,13 @@ async function syncInBrowser(base: string, programmes: number, syncOnly: boolean
 
 /** Peaks of each thread's heaps during the sync: the script heap (committed) and the engine's own. */
 function heapsLine(programmes: number, peaks: ReadonlyMap<string, HeapPeaks>): string {
+  const live = (peak: HeapPeaks) =>
+    peak.liveScriptMb === undefined
+      ? ""
+      : ` (after a full collection at most ${peak.liveScriptMb.toFixed(0)} and ${(peak.liveEngineMb ?? 0).toFixed(0)} MB)`;
   const parts = [...peaks].map(
-    ([name, peak]) => `${name} script ${peak.scriptMb.toFixed(0)} MB, engine ${peak.engineMb.toFixed(0)} MB`,
+    ([name, peak]) =>
+      `${name} script ${peak.scriptMb.toFixed(0)} MB, engine ${peak.engineMb.toFixed(0)} MB${live(peak)}`,
   );
   return `${programmes} programmes, heaps at their peaks: ${parts.length > 0 ? parts.join("; ") : "not measurable here"}`;
 }

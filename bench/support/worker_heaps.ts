@@ -15,6 +15,18 @@ export interface HeapPeaks {
   scriptMb: number;
   /** The engine's own heap, MB. */
   engineMb: number;
+  /** With full collections asked for: the most one left of each heap, MB. */
+  liveScriptMb?: number;
+  liveEngineMb?: number;
+}
+
+export interface HeapWatchOptions {
+  /**
+   * Every this many samples, each thread is collected in full and measured again: what
+   * stays is live, the rest garbage the engine had not yet collected. It changes the
+   * run it measures, so only when asked.
+   */
+  fullCollectionEvery?: number;
 }
 
 export interface WorkerHeapSampler {
@@ -27,7 +39,11 @@ export interface WorkerHeapSampler {
 const ANSWER_TIMEOUT_MS = 2000;
 
 /** Workers are reached through the page's session: the persistent context has no browser session. */
-export async function watchWorkerHeaps(context: BrowserContext, page: Page): Promise<WorkerHeapSampler> {
+export async function watchWorkerHeaps(
+  context: BrowserContext,
+  page: Page,
+  options: HeapWatchOptions = {},
+): Promise<WorkerHeapSampler> {
   const cdp: CDPSession = await context.newCDPSession(page);
   const workers = new Map<string, string>();
   const waiting = new Map<number, (result: HeapUsage | null) => void>();
@@ -48,7 +64,7 @@ export async function watchWorkerHeaps(context: BrowserContext, page: Page): Pro
   });
   await cdp.send("Target.setAutoAttach", { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
 
-  const heapOf = (sessionId: string) =>
+  const callOf = (sessionId: string, method: string) =>
     new Promise<HeapUsage | null>((resolve) => {
       const id = nextId++;
       const timer = setTimeout(() => {
@@ -59,11 +75,19 @@ export async function watchWorkerHeaps(context: BrowserContext, page: Page): Pro
         clearTimeout(timer);
         resolve(result);
       });
-      const message = JSON.stringify({ id, method: "Runtime.getHeapUsage" });
+      const message = JSON.stringify({ id, method });
       cdp.send("Target.sendMessageToTarget", { sessionId, message }).catch(() => waiting.get(id)?.(null));
     });
+  const heapOf = (sessionId: string) => callOf(sessionId, "Runtime.getHeapUsage");
+  const mb = (bytes: number | undefined) => (bytes ?? 0) / 1024 / 1024;
+  const keepLive = (name: string, usage: HeapUsage) => {
+    const peak = peaks.get(name);
+    if (!peak) return;
+    peak.liveScriptMb = Math.max(peak.liveScriptMb ?? 0, mb(usage.usedSize));
+    peak.liveEngineMb = Math.max(peak.liveEngineMb ?? 0, mb(usage.embedderHeapUsedSize));
+  };
+  let samples = 0;
   const keep = (name: string, usage: HeapUsage) => {
-    const mb = (bytes: number | undefined) => (bytes ?? 0) / 1024 / 1024;
     const peak = peaks.get(name) ?? { scriptMb: 0, engineMb: 0 };
     peak.scriptMb = Math.max(peak.scriptMb, mb(usage.totalSize));
     peak.engineMb = Math.max(peak.engineMb, mb(usage.embedderHeapUsedSize));
@@ -73,9 +97,15 @@ export async function watchWorkerHeaps(context: BrowserContext, page: Page): Pro
     async sample() {
       const own = (await cdp.send("Runtime.getHeapUsage").catch(() => null)) as HeapUsage | null;
       if (own) keep("page", own);
+      samples += 1;
+      const probe = options.fullCollectionEvery !== undefined && samples % options.fullCollectionEvery === 0;
       for (const [sessionId, name] of [...workers]) {
         const usage = await heapOf(sessionId);
         if (usage) keep(name, usage);
+        if (!usage || !probe) continue;
+        await callOf(sessionId, "HeapProfiler.collectGarbage");
+        const live = await heapOf(sessionId);
+        if (live) keepLive(name, live);
       }
     },
     peaks: () => peaks,

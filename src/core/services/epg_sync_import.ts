@@ -5,7 +5,7 @@
 import { DEFAULT_LIMITS } from "../../platform/host_config.ts";
 import { HttpClient, HttpError, isJsonContentType } from "../../platform/http.ts";
 import { Utf8StreamDecoder } from "../../platform/xml/utf8_decoder.ts";
-import { createXmlEventParser } from "../../platform/xml/xml_events.ts";
+import { createXmlMarkParser } from "../../platform/xml/xml_events.ts";
 import { type EpgProgramBatch, EpgProgramBatchBuilder } from "./epg_program_batch.ts";
 import { XmltvProgrammeReader } from "./xmltv_programme_reader.ts";
 
@@ -17,7 +17,7 @@ export const EPG_BATCH_SIZE = 1000;
  * small: the text being parsed is what survives each young collection, and the young
  * generation grows with what survives, so a larger step grows it with the guide.
  */
-export const DECODE_BYTES = 4 * 1024;
+export const DECODE_BYTES = 1024;
 /** The one buffer the download is read into. */
 const READ_BYTES = 128 * 1024;
 const SAMPLE_SIZE = 10;
@@ -122,7 +122,7 @@ export async function importXmltv(
     batch.add(program);
     if (batch.length === EPG_BATCH_SIZE) ready.push(batch.build());
   });
-  const parser = createXmlEventParser((event) => reader.handle(event));
+  const parser = createXmlMarkParser(reader);
   const flush = async () => {
     for (let next = ready.shift(); next; next = ready.shift()) {
       const spent = await sink.batch(next);
@@ -154,8 +154,10 @@ export async function importXmltv(
       throw new XmltvTooLargeError(`The XMLTV document is larger than the limit of ${megabytes} MB`);
     }
     for (let at = 0; at < chunk.byteLength; at += DECODE_BYTES) {
-      parser.write(decoder.decode(chunk.subarray(at, at + DECODE_BYTES), { stream: true }));
-      await flush();
+      // What the parser holds back goes into the same new string as the next step's text.
+      const prefix = parser.takePending();
+      parser.write(decoder.decode(chunk.subarray(at, at + DECODE_BYTES), { stream: true, prefix }));
+      if (ready.length > 0) await flush();
     }
     if (programmes > maxProgrammes) {
       throw new XmltvTooLargeError(

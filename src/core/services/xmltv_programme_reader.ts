@@ -1,6 +1,14 @@
-// Turns the XML events of an XMLTV document into programmes, one event at a time,
-// so no part of the document is kept beyond the programme being read.
-import { MAX_TEXT_LENGTH, type XmlEvent } from "../../platform/xml/xml_events.ts";
+// Turns the markup of an XMLTV document into programmes, one tag or text at a time,
+// so no part of the document is kept beyond the programme being read. Fed marks, it
+// makes strings only of the attributes and texts a programme keeps.
+import {
+  MAX_TEXT_LENGTH,
+  type XmlEvent,
+  type XmlSink,
+  type XmlTag,
+  type XmlText,
+} from "../../platform/xml/xml_events.ts";
+import { EventTag } from "../../platform/xml/xml_marks.ts";
 import type { EpgProgramFields } from "./epg_program_data.ts";
 import { parseXmltvDate } from "./xmltv_dates.ts";
 
@@ -33,7 +41,21 @@ function bounded(gathered: string, text: string): string {
   return joined.length > MAX_TEXT_LENGTH ? joined.slice(0, MAX_TEXT_LENGTH) : joined;
 }
 
-export class XmltvProgrammeReader {
+/** The child of a programme being read: only the first three gather text. */
+const TITLE = 0;
+const DESC = 1;
+const CATEGORY = 2;
+const OTHER = 3;
+type Child = typeof TITLE | typeof DESC | typeof CATEGORY | typeof OTHER;
+
+function childOf(tag: XmlTag): Child {
+  if (tag.isNamed("title")) return TITLE;
+  if (tag.isNamed("desc")) return DESC;
+  if (tag.isNamed("category")) return CATEGORY;
+  return OTHER;
+}
+
+export class XmltvProgrammeReader implements XmlSink {
   /** Channel ids of `channel` elements, in order of first appearance. */
   readonly channelIds = new Set<string>();
   /** Channel ids of `programme` elements, in order of first appearance. */
@@ -41,7 +63,7 @@ export class XmltvProgrammeReader {
 
   private readonly _onProgramme: (program: EpgProgramFields) => void;
   private _inProgramme = false;
-  private _current: string | null = null;
+  private _current: Child | null = null;
   private _channel = "";
   private _start = "";
   private _stop = "";
@@ -65,56 +87,58 @@ export class XmltvProgrammeReader {
     return this._rootClosed;
   }
 
+  /** The same reading, fed events. */
   handle(event: XmlEvent): void {
     switch (event.type) {
       case "start":
-        this._startElement(event.name, event.attributes);
+        this.start(new EventTag(event.name, event.attributes, event.selfClosing));
         return;
       case "end":
-        this._endElement(event.name);
+        this.end(new EventTag(event.name));
         return;
       case "text":
-        this._text(event.text);
+        this.text({ value: () => event.text });
         return;
     }
   }
 
-  private _startElement(name: string, attributes: Record<string, string>): void {
-    this._root ??= name;
-    if (name === "programme") {
-      this._channel = attributes.channel ?? "";
-      this._start = attributes.start ?? "";
-      this._stop = attributes.stop ?? "";
+  start(tag: XmlTag): void {
+    this._root ??= detached(tag.name());
+    if (tag.isNamed("programme")) {
+      this._channel = tag.attribute("channel") ?? "";
+      this._start = tag.attribute("start") ?? "";
+      this._stop = tag.attribute("stop") ?? "";
       this._releaseHeld(this._channel, this._start);
       this._inProgramme = true;
       this._current = null;
       this._title = "";
       this._desc = null;
       this._category = null;
-    } else if (name === "channel") {
-      const id = attributes.id ?? "";
+    } else if (tag.isNamed("channel")) {
+      const id = tag.attribute("id") ?? "";
       if (id !== "" && !this.channelIds.has(id)) this.channelIds.add(detached(id));
     } else if (this._inProgramme) {
-      this._current = name;
+      this._current = childOf(tag);
     }
   }
 
-  private _text(text: string): void {
-    if (!this._inProgramme || this._current === null) return;
+  text(text: XmlText): void {
+    const current = this._current;
+    if (!this._inProgramme || current === null || current === OTHER) return;
     // Many small texts (split by comments) must not add up past the parser's bound either.
-    if (this._current === "title") this._title = bounded(this._title, text);
-    else if (this._current === "desc") this._desc = bounded(this._desc ?? "", text);
-    else if (this._current === "category" && this._category === null) this._category = text;
+    if (current === TITLE) this._title = bounded(this._title, text.value());
+    else if (current === DESC) this._desc = bounded(this._desc ?? "", text.value());
+    else if (this._category === null) this._category = text.value();
   }
 
-  private _endElement(name: string): void {
-    if (name === "programme") {
+  end(tag: XmlTag): void {
+    if (tag.isNamed("programme")) {
       this._endProgramme();
       return;
     }
     if (this._inProgramme) this._current = null;
     // Checked apart from the programme state: a self-closing programme never ends.
-    if (name === this._root) this._rootClosed = true;
+    if (this._root !== null && tag.isNamed(this._root)) this._rootClosed = true;
   }
 
   private _endProgramme(): void {

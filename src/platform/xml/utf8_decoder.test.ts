@@ -78,4 +78,17 @@ describe("Utf8StreamDecoder gives what TextDecoder gives", () => {
     expect(decoder.decode(bytes(0xef, 0xbb, 0xbf, 0xe2, 0x82))).toBe("\ufffd");
     expect(decoder.decode(bytes(0xef, 0xbb, 0xbf, 0x62))).toBe("b");
   });
+
+  test("a prefix of any length goes in front, whatever the sizes before and after it", () => {
+    const decoder = new Utf8StreamDecoder();
+    const next = random(7);
+    const reference = new TextDecoder();
+    for (let round = 0; round < 300; round++) {
+      const prefix = "é<t>東".repeat(Math.floor(next() * 1500));
+      const input = new TextEncoder().encode("a😀".repeat(Math.floor(next() * 700)));
+      expect(decoder.decode(input, { stream: true, prefix }), `round ${round}`).toBe(
+        prefix + reference.decode(input, { stream: true }),
+      );
+    }
+  });
 });

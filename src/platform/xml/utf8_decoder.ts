@@ -9,9 +9,24 @@ const REPLACEMENT = 0xfffd;
 const BOM = 0xfeff;
 /** Code units per String.fromCharCode call: well within the engines' argument limits. */
 const UNITS_PER_CALL = 8192;
+/** A longer text to go in front is joined to the new one, not copied unit by unit. */
+const MOST_PREFIX_UNITS = 4096;
+
+export interface Utf8DecodeOptions {
+  stream?: boolean;
+  /** Text that goes in front of the decoded one, in the same new string. */
+  prefix?: string;
+}
 
 export class Utf8StreamDecoder {
-  private _units = new Uint16Array(UNITS_PER_CALL);
+  /**
+   * A plain array, cut to the text's length before it is read: the engine passes its
+   * elements to String.fromCharCode as they are, while a typed array is first copied
+   * into a new list of eight bytes a unit, ten times the text it makes.
+   */
+  private readonly _units: number[] = [];
+  /** About the most units the array has held lately: its store is at most half as large again. */
+  private _most = 0;
   private _codePoint = 0;
   private _needed = 0;
   private _seen = 0;
@@ -20,11 +35,13 @@ export class Utf8StreamDecoder {
   private _bomChecked = false;
 
   /** The text of `bytes`; without `stream`, a sequence left open ends as U+FFFD and the decoder starts over. */
-  decode(bytes: Uint8Array = new Uint8Array(0), options: { stream?: boolean } = {}): string {
-    // One unit per byte at most, plus one for a sequence closed by a broken byte or the end.
-    if (this._units.length < bytes.length + 2) this._units = new Uint16Array(bytes.length + 2);
+  decode(bytes: Uint8Array = new Uint8Array(0), options: Utf8DecodeOptions = {}): string {
     const units = this._units;
+    const prefix = options.prefix ?? "";
+    const copied = prefix.length <= MOST_PREFIX_UNITS;
     let n = 0;
+    if (copied) for (; n < prefix.length; n++) units[n] = prefix.charCodeAt(n);
+    const first = n;
     let codePoint = this._codePoint;
     let needed = this._needed;
     let seen = this._seen;
@@ -83,21 +100,32 @@ export class Utf8StreamDecoder {
     this._lower = lower;
     this._upper = upper;
     let from = 0;
-    if (!this._bomChecked && n > 0) {
+    if (!this._bomChecked && n > first) {
       this._bomChecked = true;
-      if (units[0] === BOM) from = 1;
+      // Only the document's first text can open with its mark, and nothing goes before that.
+      if (first === 0 && units[0] === BOM) from = 1;
     }
-    const text = textOf(units, from, n);
+    let text: string;
+    if (n * 4 <= this._most * 3) {
+      // Cut this short, the array would give back its store and grow it again for the
+      // next text; only after a run of short texts is it cut down to their size.
+      text = textOf(units.slice(0, n), from, n);
+      this._most = Math.max(n, this._most - (this._most >> 3));
+    } else {
+      // Written from the start in order, so the array stays without holes.
+      units.length = n;
+      this._most = Math.max(this._most, n);
+      text = textOf(units, from, n);
+    }
     if (!stream) this._bomChecked = false;
-    return text;
+    return copied ? text : prefix + text;
   }
 }
 
-function textOf(units: Uint16Array, from: number, to: number): string {
+function textOf(units: number[], from: number, to: number): string {
+  if (from === 0 && to <= UNITS_PER_CALL) return String.fromCharCode.apply(null, units);
   let text = "";
-  for (let at = from; at < to; at += UNITS_PER_CALL) {
-    const part = units.subarray(at, Math.min(to, at + UNITS_PER_CALL));
-    text += String.fromCharCode.apply(null, part as unknown as number[]);
-  }
+  for (let at = from; at < to; at += UNITS_PER_CALL)
+    text += String.fromCharCode.apply(null, units.slice(at, Math.min(to, at + UNITS_PER_CALL)));
   return text;
 }

@@ -91,6 +91,18 @@ describe("tolerant XML events", () => {
     expect(parse([...SAMPLE])).toEqual(whole);
   });
 
+  test("held-back text taken out and written again in front of the next chunk gives the same events", () => {
+    const whole = parse([SAMPLE]);
+    for (const size of [1, 2, 5, 13, 40]) {
+      const events: XmlEvent[] = [];
+      const parser = createXmlEventParser((event) => events.push(event));
+      for (let at = 0; at < SAMPLE.length; at += size)
+        parser.write(parser.takePending() + SAMPLE.slice(at, at + size));
+      parser.end();
+      expect(events, `chunks of ${size}`).toEqual(whole);
+    }
+  });
+
   test("byte chunks split inside a multi-byte character decode as the whole", async () => {
     const doc = "<t a='é'>Ünïcode ☺ 😀</t>";
     const bytes = new TextEncoder().encode(doc);
@@ -135,6 +147,21 @@ describe("unterminated constructs are bounded", () => {
     ],
   ])("%s", (_label, head, tail, expected) => {
     expect(parse([...generated(head, "a", LONG, tail)])).toEqual(expected);
+  });
+
+  test.each<[string, string, XmlEvent[]]>([
+    ["<title>", "</title><b/>", [start("title"), text(cut), end("title"), start("b", {}, true)]],
+    ['<a><p x="', '"><b/>', [start("a"), start("b", {}, true)]],
+    ["<a><!--", "--><b/>", [start("a"), start("b", {}, true)]],
+  ])("bounded as well when held-back text is taken out and written again: %s", (head, tail, expected) => {
+    const events: XmlEvent[] = [];
+    const parser = createXmlEventParser((event) => events.push(event));
+    for (const chunk of generated(head, "a", LONG, tail)) {
+      for (let at = 0; at < chunk.length; at += 1024)
+        parser.write(parser.takePending() + chunk.slice(at, at + 1024));
+    }
+    parser.end();
+    expect(events).toEqual(expected);
   });
 
   test("a construct still open at the end of the input gives nothing more", () => {

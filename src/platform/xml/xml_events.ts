@@ -6,6 +6,10 @@
 // skipped, and so are a tag, comment, CDATA section or declaration that runs on past
 // its bound, so an unterminated construct cannot grow memory however long it runs.
 
+import { MAX_TEXT_LENGTH, MarkedTag, MarkedText, type XmlSink } from "./xml_marks.ts";
+
+export { decodeXmlEntities, MAX_TEXT_LENGTH, type XmlSink, type XmlTag, type XmlText } from "./xml_marks.ts";
+
 /**
  * Names, attribute values and texts may be slices of the chunk they came from: a
  * consumer that keeps one for the whole document (a set of ids) should keep a copy,
@@ -22,6 +26,16 @@ export interface XmlEventParser {
   end(): void;
 }
 
+/** Our own parser's form. */
+export interface XmlStreamParser extends XmlEventParser {
+  /**
+   * The text held back as incomplete, which the parser then forgets: the next `write`
+   * must begin with it. A caller that makes the next chunk's text can build both into
+   * one string, where `write` would join them into a new one.
+   */
+  takePending(): string;
+}
+
 const LT = 60;
 const GT = 62;
 const SLASH = 47;
@@ -36,11 +50,6 @@ const BOM = 0xfeff;
 const NEED_MORE = -1;
 const LITERAL = -2;
 
-/** Longest entity body looked at ("#x10FFFF" is the longest that can decode). */
-const MAX_ENTITY_BODY = 10;
-
-/** The longest text delivered at once (a description is a few kilobytes). */
-export const MAX_TEXT_LENGTH = 256 * 1024;
 /** The longest tag, comment or declaration held back while incomplete. */
 export const MAX_MARKUP_LENGTH = 64 * 1024;
 
@@ -90,55 +99,10 @@ function unquotedEnd(buf: string, from: number, limit: number): number {
   return p;
 }
 
-function codePointText(code: number): string | null {
-  if (!Number.isFinite(code) || code <= 0 || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff))
-    return null;
-  return String.fromCodePoint(code);
-}
-
-function resolveEntity(body: string): string | null {
-  switch (body) {
-    case "amp":
-      return "&";
-    case "lt":
-      return "<";
-    case "gt":
-      return ">";
-    case "quot":
-      return '"';
-    case "apos":
-      return "'";
-  }
-  if (body.charCodeAt(0) !== 35 /* # */) return null;
-  if (body[1] === "x" || body[1] === "X") {
-    return /^[0-9a-fA-F]+$/.test(body.slice(2)) ? codePointText(Number.parseInt(body.slice(2), 16)) : null;
-  }
-  return /^[0-9]+$/.test(body.slice(1)) ? codePointText(Number.parseInt(body.slice(1), 10)) : null;
-}
-
-/** Decodes the five XML entities and numeric references; anything else stays as written. */
-export function decodeXmlEntities(text: string): string {
-  let amp = text.indexOf("&");
-  if (amp === -1) return text;
-  let out = "";
-  let last = 0;
-  while (amp !== -1) {
-    const semi = text.indexOf(";", amp + 1);
-    if (semi === -1) break;
-    const resolved = semi - amp - 1 <= MAX_ENTITY_BODY ? resolveEntity(text.slice(amp + 1, semi)) : null;
-    if (resolved === null) {
-      amp = text.indexOf("&", amp + 1);
-      continue;
-    }
-    out += text.slice(last, amp) + resolved;
-    last = semi + 1;
-    amp = text.indexOf("&", last);
-  }
-  return out + text.slice(last);
-}
-
-class TolerantXmlParser implements XmlEventParser {
-  private readonly _emit: (event: XmlEvent) => void;
+class TolerantXmlParser implements XmlStreamParser {
+  private readonly _sink: XmlSink;
+  private readonly _tag = new MarkedTag();
+  private readonly _textMark = new MarkedText();
   private _buffer = "";
   /** Start of what is not yet delivered: the beginning of pending text or markup. */
   private _pos = 0;
@@ -153,8 +117,8 @@ class TolerantXmlParser implements XmlEventParser {
   /** The end of skipped input that may begin a terminator split across chunks. */
   private _skipTail = "";
 
-  constructor(emit: (event: XmlEvent) => void) {
-    this._emit = emit;
+  constructor(sink: XmlSink) {
+    this._sink = sink;
   }
 
   write(chunk: string): void {
@@ -176,6 +140,16 @@ class TolerantXmlParser implements XmlEventParser {
       this._nextLtFrom = Number.POSITIVE_INFINITY;
       text = this._run(false);
     }
+  }
+
+  takePending(): string {
+    if (this._ended || this._skip || this._pos >= this._buffer.length) return "";
+    const pending = this._buffer.slice(this._pos);
+    this._scan -= this._pos;
+    this._buffer = "";
+    this._pos = 0;
+    this._nextLtFrom = Number.POSITIVE_INFINITY;
+    return pending;
   }
 
   end(): void {
@@ -230,7 +204,7 @@ class TolerantXmlParser implements XmlEventParser {
     if (buf.startsWith("<!--", lt))
       return this._startSkip({ terminator: "-->", keep: false }, buf.slice(lt + 4));
     if (buf.startsWith("<![CDATA[", lt)) {
-      this._emit({ type: "text", text: buf.slice(lt + 9, lt + 9 + MAX_TEXT_LENGTH) });
+      this._sink.text(this._textMark.set(buf, lt + 9, Math.min(buf.length, lt + 9 + MAX_TEXT_LENGTH), false));
       return this._startSkip({ terminator: "]]>", keep: false }, buf.slice(lt + 9));
     }
     if (buf.startsWith("<?", lt))
@@ -281,7 +255,7 @@ class TolerantXmlParser implements XmlEventParser {
   private _text(start: number, end: number): void {
     if (end <= start) return;
     const cut = Math.min(end, start + MAX_TEXT_LENGTH);
-    this._emit({ type: "text", text: decodeXmlEntities(this._buffer.slice(start, cut)) });
+    this._sink.text(this._textMark.set(this._buffer, start, cut, true));
   }
 
   /** Handles the markup at `lt`: its end index, NEED_MORE, or LITERAL when "<" is plain text. */
@@ -303,24 +277,25 @@ class TolerantXmlParser implements XmlEventParser {
     const failed = nextLt === -1 ? incomplete : LITERAL;
     let p = nameEnd(buf, lt + 1, limit, false);
     if (p >= limit) return failed;
-    const name = buf.slice(lt + 1, p);
-    const attributes: Record<string, string> = {};
+    const tag = this._tag;
+    tag.begin(buf, lt + 1, p);
     for (;;) {
       p = skipSpace(buf, p, limit);
       if (p >= limit) return failed;
       const c = buf.charCodeAt(p);
-      if (c === GT) return this._emitStart(lt, name, attributes, false, p + 1);
+      if (c === GT) return this._emitStart(lt, false, p + 1);
       if (c === SLASH) {
-        if (isSlashGt(buf, p, limit)) return this._emitStart(lt, name, attributes, true, p + 2);
+        if (isSlashGt(buf, p, limit)) return this._emitStart(lt, true, p + 2);
         p++;
         continue;
       }
       const nameStart = p;
       p = nameEnd(buf, p, limit, true);
-      const attribute = buf.slice(nameStart, p);
+      const attributeEnd = p;
       p = skipSpace(buf, p, limit);
       if (p >= limit) return failed;
-      let value = "";
+      let valueStart = -1;
+      let valueEnd = -1;
       if (buf.charCodeAt(p) === EQUALS) {
         p = skipSpace(buf, p + 1, limit);
         if (p >= limit) return failed;
@@ -328,28 +303,23 @@ class TolerantXmlParser implements XmlEventParser {
         if (quote === DOUBLE_QUOTE || quote === SINGLE_QUOTE) {
           const close = buf.indexOf(quote === DOUBLE_QUOTE ? '"' : "'", p + 1);
           if (close === -1 || close >= limit) return failed;
-          value = decodeXmlEntities(buf.slice(p + 1, Math.min(close, p + 1 + MAX_TEXT_LENGTH)));
+          valueStart = p + 1;
+          valueEnd = close;
           p = close + 1;
         } else {
-          const valueStart = p;
+          valueStart = p;
           p = unquotedEnd(buf, p, limit);
-          value = decodeXmlEntities(buf.slice(valueStart, Math.min(p, valueStart + MAX_TEXT_LENGTH)));
+          valueEnd = p;
         }
       }
-      // The first of repeated attributes counts.
-      if (!Object.hasOwn(attributes, attribute)) attributes[attribute] = value;
+      tag.addAttribute(nameStart, attributeEnd, valueStart, valueEnd);
     }
   }
 
-  private _emitStart(
-    lt: number,
-    name: string,
-    attributes: Record<string, string>,
-    selfClosing: boolean,
-    end: number,
-  ): number {
+  private _emitStart(lt: number, selfClosing: boolean, end: number): number {
     this._text(this._pos, lt);
-    this._emit({ type: "start", name, attributes, selfClosing });
+    this._tag.selfClosing = selfClosing;
+    this._sink.start(this._tag);
     return end;
   }
 
@@ -366,7 +336,8 @@ class TolerantXmlParser implements XmlEventParser {
     }
     if (p >= buf.length) return incomplete;
     this._text(this._pos, lt);
-    this._emit({ type: "end", name: buf.slice(lt + 2, nameEnd === -1 ? p : nameEnd) });
+    this._tag.begin(buf, lt + 2, nameEnd === -1 ? p : nameEnd);
+    this._sink.end(this._tag);
     return p + 1;
   }
 
@@ -378,7 +349,7 @@ class TolerantXmlParser implements XmlEventParser {
       if (close === -1) return incomplete;
       this._text(this._pos, lt);
       if (close > lt + 9) {
-        this._emit({ type: "text", text: buf.slice(lt + 9, Math.min(close, lt + 9 + MAX_TEXT_LENGTH)) });
+        this._sink.text(this._textMark.set(buf, lt + 9, Math.min(close, lt + 9 + MAX_TEXT_LENGTH), false));
       }
       return close + 3;
     }
@@ -407,8 +378,23 @@ class TolerantXmlParser implements XmlEventParser {
   }
 }
 
-export function createXmlEventParser(onEvent: (event: XmlEvent) => void): XmlEventParser {
-  return new TolerantXmlParser(onEvent);
+export function createXmlEventParser(onEvent: (event: XmlEvent) => void): XmlStreamParser {
+  return new TolerantXmlParser({
+    start: (tag) =>
+      onEvent({
+        type: "start",
+        name: tag.name(),
+        attributes: tag.attributes(),
+        selfClosing: tag.selfClosing,
+      }),
+    end: (tag) => onEvent({ type: "end", name: tag.name() }),
+    text: (text) => onEvent({ type: "text", text: text.value() }),
+  });
+}
+
+/** The same parser handing its markup to `sink` as marks, which build no event objects. */
+export function createXmlMarkParser(sink: XmlSink): XmlStreamParser {
+  return new TolerantXmlParser(sink);
 }
 
 /** Events of a download's chunks, one batch per chunk; UTF-8 is decoded across chunk borders. */
