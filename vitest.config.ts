@@ -60,6 +60,7 @@ export default defineConfig({
         test: {
           name: "e2e",
           include: ["e2e/**/*.e2e.test.ts"],
+          globalSetup: ["e2e/support/global_build.ts"],
           environment: "node",
           testTimeout: 120_000,
           hookTimeout: 180_000,

@@ -219,14 +219,17 @@ test("the context-menu key opens a cell's menu; Swap Channel moves it on; gamepa
 
 test("a pointer held 500 ms on a cell opens its menu and does not select it", async () => {
   const ui = await setup();
-  const cell = ui.q('[data-cell-index="2"] [data-widget="MultiViewCell"]');
-  cell?.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, button: 0 }));
+  const cell = ui.q('[data-cell-index="2"] [data-widget="MultiViewCell"]') as HTMLElement;
+  // The browser's own pointer rests wherever an earlier file left it, and Chromium sends
+  // hover changes under it after layouts: resting on the held cell, none can end the hold.
+  await userEvent.hover(cell);
+  cell.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, button: 0 }));
   await sleep(300);
   expect(ui.menu()).toEqual([]);
   // Still held: the menu opens from the timer, whose render may come after a later task.
   await expect.poll(() => ui.q('[data-widget="CellOptionsMenu"]')?.textContent).toContain("Channel 3");
-  cell?.dispatchEvent(new PointerEvent("pointerup", { bubbles: true, button: 0 }));
-  cell?.click();
+  cell.dispatchEvent(new PointerEvent("pointerup", { bubbles: true, button: 0 }));
+  cell.click();
   expect(ui.q('[data-widget="CellOptionsMenu"]')?.textContent).toContain("Channel 3");
   expect(ui.selected()).toBe(0);
 });
