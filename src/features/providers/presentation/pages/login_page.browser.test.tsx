@@ -151,10 +151,17 @@ test("a playlist type stores the proxy and goes home without a login; the typed 
   await userEvent.click(q('[data-type="m3uPlaylist"]') as HTMLElement);
   await type("Proxy URL", "http://proxy.lan:3000/");
   await type("Playlist URL", "http://lists.example/a.m3u");
+  // The success view holds for under a second, which a loaded machine's click may outlast.
+  const successShownAt: string[] = [];
+  const observer = new MutationObserver(() => {
+    if (successShownAt.length === 0 && q('[data-widget="ConnectSuccess"]'))
+      successShownAt.push(router.location);
+  });
+  observer.observe(document.body, { subtree: true, childList: true });
   await connect();
-  await expect.poll(() => q('[data-widget="ConnectSuccess"]')).not.toBeNull();
-  expect(router.location).toBe("/login");
   await expect.poll(() => router.location).toBe("/home");
+  observer.disconnect();
+  expect(successShownAt).toEqual(["/login"]);
   expect(calls).toEqual(["base http://proxy.lan:3000/"]);
   expect(saved).toEqual([]);
 });

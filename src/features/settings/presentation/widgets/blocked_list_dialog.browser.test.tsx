@@ -33,7 +33,8 @@ test("50,000 channels draw under 100 rows, and Down walks row by row to row 200"
   (document.querySelector('[data-focus-label="blocked-search-field"]') as HTMLElement).focus();
   await userEvent.keyboard("{ArrowDown}");
   await expect.poll(focusedIndex).toBe(0);
-  for (let i = 0; i < 200; i++) await userEvent.keyboard("{ArrowDown}");
+  // In one call: a round trip to the runner for each press outlasted the timeout on a loaded machine.
+  await userEvent.keyboard("{ArrowDown}".repeat(200));
   await expect.poll(focusedIndex).toBe(200);
   expect(rowsDrawn()).toBeLessThan(100);
   await userEvent.keyboard("{ArrowUp}");
