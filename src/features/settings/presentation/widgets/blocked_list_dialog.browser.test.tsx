@@ -27,13 +27,16 @@ async function open(count: number, selected: string[] = []) {
   return { answer };
 }
 
-test("50,000 channels draw under 100 rows, and Down walks row by row to row 200", async () => {
+// 200 real presses: about 15 ms each on an idle machine, up to 150 ms on a loaded one.
+const WALK = { timeout: 90_000 };
+
+test("50,000 channels draw under 100 rows, and Down walks row by row to row 200", WALK, async () => {
   await open(50_000);
   expect(rowsDrawn()).toBeLessThan(100);
   (document.querySelector('[data-focus-label="blocked-search-field"]') as HTMLElement).focus();
   await userEvent.keyboard("{ArrowDown}");
   await expect.poll(focusedIndex).toBe(0);
-  // In one call: a round trip to the runner for each press outlasted the timeout on a loaded machine.
+  // In one call, without a round trip to the runner for each press.
   await userEvent.keyboard("{ArrowDown}".repeat(200));
   await expect.poll(focusedIndex).toBe(200);
   expect(rowsDrawn()).toBeLessThan(100);
