@@ -235,7 +235,7 @@ export class EpgCacheService {
       this._boundDropped = true;
     } else if (longest > this._boundCovers) {
       await db.execute(WIDEN_READ_BOUND, [longest, longest]);
-      this._boundCovers = Math.max(this._boundCovers, longest);
+      this._boundCovers = longest;
     }
   }
 
