@@ -30,21 +30,16 @@ export async function buildApplication(): Promise<string> {
 }
 
 let pending: Promise<string> | null = null;
-let ownBuild = false;
 
 export function buildOnce(): Promise<string> {
-  if (pending) return pending;
   const shared = inject("e2eBuildDir");
-  ownBuild = !shared;
-  pending = shared ? Promise.resolve(shared) : buildApplication();
+  pending ??= shared ? Promise.resolve(shared) : buildApplication();
   return pending;
 }
 
 /** Removes a build this file made itself; the shared build outlives every file. */
 export async function removeBuild(): Promise<void> {
   const done = pending;
-  const own = ownBuild;
   pending = null;
-  ownBuild = false;
-  if (done && own) await rm(await done.catch(() => ""), { recursive: true, force: true });
+  if (done && !inject("e2eBuildDir")) await rm(await done.catch(() => ""), { recursive: true, force: true });
 }
