@@ -197,11 +197,10 @@ async function parseAlone(): Promise<{ ms: number; programmes: number }> {
 
 async function readChannels() {
   const db = await openDatabase("epg_cache.db");
-  const { ids, start, end, params } = await guideReadWindow(db, Date.now());
+  const { ids, start, end, startSeconds, endSeconds, params } = await guideReadWindow(db, Date.now());
   const plan = async (sql: string, values = params) =>
     (await db.query(`EXPLAIN QUERY PLAN ${sql}`, values)).map((r) => String(r.detail));
-  const seconds = (time: Date) => Math.floor(time.getTime() / 1000);
-  const readPlan = await plan(GUIDE_READ, guideReadValues(ids, seconds(start), seconds(end)));
+  const readPlan = await plan(GUIDE_READ, guideReadValues(ids, startSeconds, endSeconds));
   const oldReadPlan = await plan(oldGuideStatement(ids.length));
   const ms: number[] = [];
   const oldMs: number[] = [];

@@ -13,6 +13,9 @@ export interface GuideReadWindow {
   ids: string[];
   start: Date;
   end: Date;
+  /** The window's ends in epoch seconds, as stored. */
+  startSeconds: number;
+  endSeconds: number;
   /** The old statement's parameters. */
   params: SqlValue[];
 }
@@ -24,8 +27,9 @@ export async function guideReadWindow(db: SqlDatabase, nowMs: number): Promise<G
   const halfHour = Math.floor(nowMs / (HOUR_MS / 2)) * (HOUR_MS / 2);
   const start = new Date(halfHour - HOUR_MS / 2);
   const end = new Date(start.getTime() + 25 * HOUR_MS);
-  const params = [...ids, Math.floor(start.getTime() / 1000), Math.floor(end.getTime() / 1000)];
-  return { ids, start, end, params };
+  const startSeconds = Math.floor(start.getTime() / 1000);
+  const endSeconds = Math.floor(end.getTime() / 1000);
+  return { ids, start, end, startSeconds, endSeconds, params: [...ids, startSeconds, endSeconds] };
 }
 
 export function oldGuideStatement(count: number): string {
