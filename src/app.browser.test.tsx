@@ -7,6 +7,7 @@ import { AppRouter, MemoryHistoryAdapter } from "./core/navigation/app_router.ts
 import { AuthService } from "./core/services/auth_service.ts";
 import { addLogSink } from "./platform/logger.ts";
 import { MemoryAuthBackend } from "./test_support/auth_backend_memory.ts";
+import { onFirstDrawn } from "./test_support/first_drawn.ts";
 import { resetAppForTests } from "./test_support/reset_app.ts";
 
 const cleanups: Array<() => void> = [];
@@ -76,14 +77,11 @@ test("the splash stays until start-up ends, which runs once; then a signed-out s
 test("a Back key in the same task that first draws the application is taken by the root guard", async () => {
   const { host, lines, release } = setup("/auth");
   let drawn = false;
-  // Runs right after the commit that draws the application, before any later task.
-  const observer = new MutationObserver(() => {
-    if (drawn || !host.querySelector('[data-widget="IptvApp"]')) return;
+  const stop = onFirstDrawn(host, '[data-widget="IptvApp"]', () => {
     drawn = true;
     document.body.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
   });
-  observer.observe(host, { childList: true, subtree: true });
-  cleanups.push(() => observer.disconnect());
+  cleanups.push(stop);
   release();
   await expect.poll(() => drawn).toBe(true);
   expect(lines.filter((line) => line.startsWith("[BACK] "))).toEqual([

@@ -1,6 +1,7 @@
 import { createRoot } from "react-dom/client";
 import { afterEach, expect, test } from "vitest";
 import { userEvent } from "vitest/browser";
+import { onFirstDrawn } from "../../test_support/first_drawn.ts";
 import { focusMarkState } from "../../test_support/focus_marks.ts";
 import { mountRouterView, unmountRouterViews } from "../../test_support/mounted_router_view.tsx";
 import { ErrorView } from "./error_view.tsx";
@@ -32,21 +33,18 @@ test("an OK pressed in the same task that draws the view already retries", async
   document.body.append(host);
   const root = createRoot(host);
   let pressed = false;
-  // Runs right after the commit that draws the view, before any later task.
-  const observer = new MutationObserver(() => {
-    if (pressed || !host.querySelector('[data-widget="_ErrorView"]')) return;
+  const stop = onFirstDrawn(host, '[data-widget="_ErrorView"]', () => {
     pressed = true;
     const target = document.activeElement ?? document.body;
     target.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true, cancelable: true }));
   });
-  observer.observe(host, { childList: true, subtree: true });
   try {
     // Outside act(), as the application renders: effects after the commit wait for a later task.
     root.render(<Page />);
     await expect.poll(() => pressed).toBe(true);
     expect(retries).toEqual(["retry"]);
   } finally {
-    observer.disconnect();
+    stop();
     root.unmount();
     host.remove();
   }

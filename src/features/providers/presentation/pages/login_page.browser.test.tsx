@@ -2,6 +2,7 @@ import { afterEach, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { installFocusTraversal } from "../../../../core/navigation/focus_traversal.ts";
 import { ProviderConfig } from "../../../../core/services/provider_config.ts";
+import { onFirstDrawn } from "../../../../test_support/first_drawn.ts";
 import { focusMarkState } from "../../../../test_support/focus_marks.ts";
 import { mountRouterView, unmountRouterViews } from "../../../../test_support/mounted_router_view.tsx";
 import { LoginPage } from "./login_page.tsx";
@@ -153,14 +154,12 @@ test("a playlist type stores the proxy and goes home without a login; the typed 
   await type("Playlist URL", "http://lists.example/a.m3u");
   // The success view holds for under a second, which a loaded machine's click may outlast.
   const successShownAt: string[] = [];
-  const observer = new MutationObserver(() => {
-    if (successShownAt.length === 0 && q('[data-widget="ConnectSuccess"]'))
-      successShownAt.push(router.location);
-  });
-  observer.observe(document.body, { subtree: true, childList: true });
+  const stop = onFirstDrawn(document.body, '[data-layer]:not([inert]) [data-widget="ConnectSuccess"]', () =>
+    successShownAt.push(router.location),
+  );
   await connect();
   await expect.poll(() => router.location).toBe("/home");
-  observer.disconnect();
+  stop();
   expect(successShownAt).toEqual(["/login"]);
   expect(calls).toEqual(["base http://proxy.lan:3000/"]);
   expect(saved).toEqual([]);
